@@ -1,0 +1,430 @@
+// The one way from the app to what the device provides. Code above this layer never touches
+// window, navigator, localStorage, fetch, WebSocket, OPFS or SQLite directly.
+//
+// Addresses of files and folders are `file:///private/...` (the app's private storage) and
+// `file:///shared/...` (the device's shared storage). Folder addresses end with '/'.
+
+// ---------------------------------------------------------------------------------------------
+// Errors
+
+/** Classic file-API error codes. */
+export const FileErrorCode = {
+  NOT_FOUND_ERR: 1,
+  SECURITY_ERR: 2,
+  ABORT_ERR: 3,
+  NOT_READABLE_ERR: 4,
+  ENCODING_ERR: 5,
+  NO_MODIFICATION_ALLOWED_ERR: 6,
+  INVALID_STATE_ERR: 7,
+  SYNTAX_ERR: 8,
+  INVALID_MODIFICATION_ERR: 9,
+  QUOTA_EXCEEDED_ERR: 10,
+  TYPE_MISMATCH_ERR: 11,
+  PATH_EXISTS_ERR: 12,
+} as const;
+export type FileErrorName = keyof typeof FileErrorCode;
+
+/** What every failed file operation rejects with: `message` is the code's name (`NOT_FOUND_ERR`). */
+export interface FileError {
+  code: number;
+  message: string;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Device, stores, network
+
+export interface DeviceInfo {
+  /** "android" or "ios" (from settings). */
+  readonly platform: string;
+  /** As the OS reports it, e.g. "14" or "12.1". */
+  readonly version: string;
+  /** Made once on this device and kept. */
+  readonly uuid: string;
+  readonly model: string;
+}
+
+/** Synchronous text key-value store. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  clear(): void;
+  keys(): string[];
+}
+
+export interface Network {
+  /** False when the device reports no network at all. */
+  isOnline(): boolean;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Files
+
+export interface DirEntry {
+  name: string;
+  isFile: boolean;
+  isDirectory: boolean;
+  /** Address of the entry; folders end with '/'. */
+  nativeURL: string;
+}
+
+export interface GetFlags {
+  /** Create when missing. */
+  create?: boolean;
+  /** With create: fail with PATH_EXISTS_ERR when it is already there. */
+  exclusive?: boolean;
+}
+
+export interface Files {
+  /** Roots as folder addresses: `file:///private/`, `file:///shared/`. */
+  readonly privateRoot: string;
+  readonly sharedRoot: string;
+  /** What stands at an address: a file, a folder, or nothing. Never rejects for a missing entry. */
+  stat(address: string): Promise<'file' | 'directory' | null>;
+  /** A file `name` in `folder`; resolves with its address. `name` must be a bare name. */
+  getFile(folder: string, name: string, flags?: GetFlags): Promise<string>;
+  /** A folder `name` in `folder`; resolves with its address (ending with '/'). */
+  getDirectory(folder: string, name: string, flags?: GetFlags): Promise<string>;
+  list(folder: string): Promise<DirEntry[]>;
+  readText(address: string): Promise<string>;
+  readBytes(address: string): Promise<Uint8Array>;
+  /** Creates the file when missing (its folder must exist) and replaces the whole content. */
+  writeText(address: string, text: string): Promise<void>;
+  writeBytes(address: string, bytes: Uint8Array): Promise<void>;
+  /** Moves a file or folder into `toFolder`, under `newName` or its own name. */
+  move(address: string, toFolder: string, newName?: string): Promise<string>;
+  copy(address: string, toFolder: string, newName?: string): Promise<string>;
+  /** Removes a file or an empty folder. */
+  remove(address: string): Promise<void>;
+  /** Removes a folder with everything in it. */
+  removeRecursively(address: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// SQLite
+
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  sql: string;
+  /** Positional (`?`, `?1`) or named (`:id`, `$id`, `@id` written without the sign as key). */
+  values?: SqlValue[] | Record<string, SqlValue>;
+}
+
+export interface SqliteHandle {
+  readonly name: string;
+}
+
+export interface Sqlite {
+  /** Folder in which the engine keeps its files: `file:///private/databases/`. */
+  readonly folder: string;
+  /** Opens (creating when missing) a bare-named file of the database folder. */
+  open(name: string): Promise<SqliteHandle>;
+  /**
+   * Runs the statements in ONE transaction, rolled back whole when any fails, and resolves with
+   * each statement's rows keyed by result column name. Only the first statement of each text
+   * runs. Calls on one handle run one at a time, in call order.
+   */
+  run(handle: SqliteHandle, statements: SqlStatement[]): Promise<SqlRow[][]>;
+  close(handle: SqliteHandle): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// HTTP
+
+export interface HttpRequest {
+  method: 'GET' | 'HEAD' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  /** Form fields, sent as application/x-www-form-urlencoded. */
+  form?: Record<string, string>;
+  /** Basic authorisation credential, already Base64-encoded. */
+  basicAuth?: string;
+  /** Whole-request limit. */
+  timeoutMs?: number;
+  /** Limit on the silence between two chunks of the body. */
+  stallMs?: number;
+  signal?: AbortSignal;
+  responseType?: 'text' | 'bytes';
+  /** Bytes received so far and the announced total (null when not announced). */
+  onProgress?: (received: number, total: number | null) => void;
+}
+
+export interface HttpResponse {
+  status: number;
+  statusText: string;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  text: string;
+  bytes: Uint8Array | null;
+}
+
+export type HttpFailureKind = 'status' | 'timeout' | 'stall' | 'abort' | 'network';
+
+/** Rejection of a request: status 0 for everything but an HTTP error status. */
+export interface HttpError extends Error {
+  kind: HttpFailureKind;
+  status: number;
+  /** The status's reason text for an HTTP error status, else a readable text. */
+  message: string;
+}
+
+export interface Http {
+  /** Resolves for 1xx-3xx statuses; rejects with HttpError otherwise. */
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Download-and-unzip
+
+export type DownloadEvent =
+  | { type: 'progress'; progress: number | undefined }
+  /** `path`: the unpacked content's local path without `file://` (`/private/cache/<id>`). */
+  | { type: 'complete'; path: string }
+  | { type: 'error'; error: number }
+  | { type: 'cancel' };
+
+export interface DownloadRequest {
+  src: string;
+  id: string;
+  headers?: Record<string, string>;
+  /** Drop content held earlier under the same id. */
+  replace?: boolean;
+}
+
+export interface DownloadHandle {
+  readonly id: string;
+  cancel(): void;
+}
+
+export interface Downloader {
+  /** Cache folder: `file:///private/cache/`. */
+  readonly cacheFolder: string;
+  start(req: DownloadRequest, onEvent: (event: DownloadEvent) => void): DownloadHandle;
+}
+
+/** Error values the downloader reports. */
+export const DownloadErrorCode = {
+  CONNECTION: 1,
+  HTTP_STATUS: 2,
+  STALLED: 3,
+  FILE: 4,
+  REFUSED_ENTRY: 5,
+} as const;
+
+// ---------------------------------------------------------------------------------------------
+// The app's own native plugin
+
+export type NativeOk = (text: string) => void;
+export type NativeFail = (text: string) => void;
+export type NativeOperation = (ok: NativeOk, fail: NativeFail, ...args: string[]) => void;
+
+export interface NativePlugin {
+  getDoc: NativeOperation;
+  getMURLBase: NativeOperation;
+  postToServer: NativeOperation;
+  registrazioneProfilo: NativeOperation;
+  registraPushNotificationToken: NativeOperation;
+  associaallievoautoscuola: NativeOperation;
+  lasciaautoscuola: NativeOperation;
+  getMD5: NativeOperation;
+  getNodeUrl: NativeOperation;
+  getAulaQuiz: NativeOperation;
+  getPortaleQuiz: NativeOperation;
+  getGoogleMapsKey: NativeOperation;
+  getAppName: NativeOperation;
+  getPackageName: NativeOperation;
+  getVersionNumber: NativeOperation;
+  getVersionCode: NativeOperation;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Web socket
+
+export interface SocketCloseEvent {
+  wasClean: boolean;
+  code: number;
+  reason: string;
+}
+
+export interface PlatformSocket {
+  send(text: string): void;
+  readonly bufferedAmount: number;
+  /** 0 connecting, 1 open, 2 closing, 3 closed. */
+  readonly readyState: number;
+  close(code?: number, reason?: string): void;
+  onopen: (() => void) | null;
+  onmessage: ((data: string) => void) | null;
+  onerror: ((error: unknown) => void) | null;
+  onclose: ((event: SocketCloseEvent) => void) | null;
+}
+
+export interface Sockets {
+  open(url: string): PlatformSocket;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Phone facilities
+
+export interface PushMessage {
+  title?: string;
+  body?: string;
+  subtitle?: string;
+}
+
+export interface Push {
+  hasPermission(): Promise<boolean>;
+  /** Resolves with whether the permission was granted. */
+  requestPermission(): Promise<boolean>;
+  createChannel(channel: { id: string; name: string; importance: string; sound: string }): Promise<void>;
+  /** Undefined when the push service offers no token operation. */
+  getToken?: () => Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): void;
+  onMessage(listener: (message: PushMessage) => void): void;
+  /** The message that opened the app, if any. */
+  getInitialMessage(): Promise<PushMessage | null>;
+  subscribe(topic: string): Promise<void>;
+  unsubscribe(topic: string): Promise<void>;
+}
+
+export interface Speech {
+  speak(text: string, options: { locale: string; rate: number }): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface PositionReading {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+  timestamp: number;
+}
+
+export interface PositionService {
+  /** Rejects with `{ code, message }` (1 denied, 2 unavailable, 3 time-out). */
+  current(options: { timeoutMs: number; maximumAgeMs: number; highAccuracy?: boolean }): Promise<PositionReading>;
+  /** Whether the device's location mode is switched on. */
+  isLocationEnabled(): Promise<boolean>;
+}
+
+export interface Vibration {
+  vibrate(ms: number): void;
+}
+
+export interface StatusBar {
+  setBackgroundColor(hex: string): void;
+  show(): void;
+  hide(): void;
+}
+
+export interface Keyboard {
+  onShow(listener: () => void): void;
+  onHide(listener: () => void): void;
+  hide(): void;
+}
+
+export interface ToastHandle {
+  remove(): void;
+}
+
+export interface Toast {
+  show(text: string, durationMs: number): ToastHandle;
+}
+
+export interface Links {
+  openBrowser(url: string): void;
+  openMail(mailtoUrl: string): void;
+  openPhone(telUrl: string): void;
+}
+
+export interface AppControl {
+  exit(): void;
+  /** Resolves with whether the app's page in the system settings opened. */
+  openSettings(): Promise<boolean>;
+  /** Resolves with whether the store's review prompt could be shown. */
+  requestReview(): Promise<boolean>;
+  openStorePage(): void;
+  /** The hardware back button (Escape and browser back on the web). */
+  onBackButton(listener: () => void): void;
+}
+
+export interface Scripts {
+  /** Loads a script by address; rejects when it does not load. */
+  load(url: string): Promise<void>;
+}
+
+export interface ShippedFiles {
+  /** Reads one of the app's own files by its address relative to the app (`i18n/it/strings.json`). */
+  readText(path: string): Promise<string>;
+}
+
+export type CameraPermission = 'granted' | 'denied_always' | 'not_determined';
+
+export interface QrScanner {
+  /** Rejects with `{ code: 1 }` when camera access is denied. */
+  prepare(): Promise<CameraPermission>;
+  /** One scan: resolves with the text read, rejects on error or when destroyed meanwhile. */
+  scan(): Promise<string>;
+  show(): void;
+  destroy(): Promise<void>;
+}
+
+/** The web maps service's global object once its script has loaded (boundary type). */
+export interface Maps {
+  /** The maps namespace (`google.maps`), or null while not loaded. */
+  api(): unknown;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+export interface Platform {
+  /** Settles once settings are loaded and the platform can be used. */
+  readonly ready: Promise<void>;
+  readonly device: DeviceInfo;
+  readonly storage: { persistent: KeyValueStore; perRun: KeyValueStore };
+  readonly network: Network;
+  readonly files: Files;
+  readonly sqlite: Sqlite;
+  readonly http: Http;
+  readonly downloader: Downloader;
+  readonly native: NativePlugin;
+  readonly sockets: Sockets;
+  readonly push: Push;
+  readonly speech: Speech;
+  readonly position: PositionService;
+  readonly vibration: Vibration;
+  readonly statusBar: StatusBar;
+  readonly keyboard: Keyboard;
+  readonly toast: Toast;
+  readonly links: Links;
+  readonly app: AppControl;
+  readonly scripts: Scripts;
+  readonly shippedFiles: ShippedFiles;
+  readonly qrScanner: QrScanner;
+  readonly maps: Maps;
+}
+
+/** The app's settings file (`public/settings.json`). */
+export interface AppSettings {
+  URLdocumenti: string;
+  appName: string;
+  supportMail: string;
+  privacyUrl: string;
+  platform: string;
+  osVersion: string;
+  native: {
+    serviceBaseUrl: string;
+    documentsAuthorization: string;
+    metricsUrl: string;
+    classroomHost: string;
+    classroomCredential: string;
+    portalHost: string;
+    portalCredential: string;
+    mapsKey: string;
+    mapsScriptUrl: string;
+    appName: string;
+    packageName: string;
+    versionNumber: string;
+    versionCode: string;
+  };
+}
