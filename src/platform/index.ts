@@ -91,12 +91,16 @@ export interface Files {
   /** Creates the file when missing (its folder must exist) and replaces the whole content. */
   writeText(address: string, text: string): Promise<void>;
   writeBytes(address: string, bytes: Uint8Array): Promise<void>;
-  /** Moves a file or folder into `toFolder`, under `newName` or its own name. */
+  /**
+   * Moves a file or folder into `toFolder`, under `newName` or its own name. A file replaces a
+   * file there, a folder replaces an empty folder; anything else there, or a folder moved into
+   * itself, fails with INVALID_MODIFICATION_ERR.
+   */
   move(address: string, toFolder: string, newName?: string): Promise<string>;
   copy(address: string, toFolder: string, newName?: string): Promise<string>;
-  /** Removes a file or an empty folder. */
+  /** Removes a file or an empty folder (INVALID_MODIFICATION_ERR for a folder with content). */
   remove(address: string): Promise<void>;
-  /** Removes a folder with everything in it. */
+  /** Removes a folder with everything in it (TYPE_MISMATCH_ERR for a file). */
   removeRecursively(address: string): Promise<void>;
 }
 
@@ -124,9 +128,11 @@ export interface Sqlite {
   /**
    * Runs the statements in ONE transaction, rolled back whole when any fails, and resolves with
    * each statement's rows keyed by result column name. Only the first statement of each text
-   * runs. Calls on one handle run one at a time, in call order.
+   * runs. Calls on one handle run one at a time, in call order. A failure rejects with an Error
+   * whose `message` is the engine's text.
    */
   run(handle: SqliteHandle, statements: SqlStatement[]): Promise<SqlRow[][]>;
+  /** Rejects for a handle that is not open (never opened, or closed already). */
   close(handle: SqliteHandle): Promise<void>;
 }
 
@@ -143,7 +149,7 @@ export interface HttpRequest {
   basicAuth?: string;
   /** Whole-request limit. */
   timeoutMs?: number;
-  /** Limit on the silence between two chunks of the body. */
+  /** Limit on the silence before the answer and between two chunks of the body. */
   stallMs?: number;
   signal?: AbortSignal;
   responseType?: 'text' | 'bytes';

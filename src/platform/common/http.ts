@@ -1,0 +1,137 @@
+import type { Http, HttpError, HttpFailureKind, HttpRequest, HttpResponse } from '../index';
+import { reasonPhrase } from './reasonPhrases';
+
+class HttpFailure extends Error implements HttpError {
+  readonly kind: HttpFailureKind;
+  readonly status: number;
+
+  constructor(kind: HttpFailureKind, message: string, status = 0) {
+    super(message);
+    this.name = 'HttpError';
+    this.kind = kind;
+    this.status = status;
+  }
+}
+
+export function isHttpError(value: unknown): value is HttpError {
+  return value instanceof HttpFailure;
+}
+
+function transportText(error: unknown): string {
+  const cause = (error as { cause?: { message?: unknown } }).cause;
+  const detail = typeof cause?.message === 'string' ? cause.message : (error as Error).message;
+  return `Connection failed: ${detail}`;
+}
+
+function headerRecord(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    out[name.toLowerCase()] = value;
+  });
+  return out;
+}
+
+function announcedLength(headers: Headers): number | null {
+  const value = headers.get('content-length');
+  return value !== null && /^\d+$/.test(value) ? Number(value) : null;
+}
+
+function requestInit(req: HttpRequest, signal: AbortSignal): RequestInit {
+  const headers = new Headers(req.headers);
+  if (req.basicAuth !== undefined) headers.set('Authorization', `Basic ${req.basicAuth}`);
+  let body: string | undefined;
+  if (req.method === 'POST' && req.form !== undefined) {
+    headers.set('Content-Type', 'application/x-www-form-urlencoded;charset=UTF-8');
+    body = new URLSearchParams(req.form).toString();
+  }
+  return { method: req.method, headers, body, signal, cache: 'no-store' };
+}
+
+function joinChunks(chunks: Uint8Array[], length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
+async function send(fetchFn: typeof fetch, req: HttpRequest): Promise<HttpResponse> {
+  if (req.signal?.aborted) throw new HttpFailure('abort', 'Request aborted');
+  const controller = new AbortController();
+  const state: { failure: HttpFailure | null } = { failure: null };
+  let rejectStopped: (reason: HttpFailure) => void = () => undefined;
+  // Settles when a limit or the caller ends the request, even if fetch ignored the abort.
+  const stopped = new Promise<never>((_, reject) => {
+    rejectStopped = reject;
+  });
+  stopped.catch(() => undefined);
+  const stop = (reason: HttpFailure): void => {
+    if (state.failure) return;
+    state.failure = reason;
+    rejectStopped(reason);
+    controller.abort(reason);
+  };
+
+  const onAbort = (): void => stop(new HttpFailure('abort', 'Request aborted'));
+  req.signal?.addEventListener('abort', onAbort, { once: true });
+  const timeout =
+    req.timeoutMs === undefined
+      ? undefined
+      : setTimeout(() => stop(new HttpFailure('timeout', `No answer within ${req.timeoutMs} ms`)), req.timeoutMs);
+  let stallTimer: ReturnType<typeof setTimeout> | undefined;
+  const armStall = (): void => {
+    if (req.stallMs === undefined) return;
+    clearTimeout(stallTimer);
+    stallTimer = setTimeout(() => stop(new HttpFailure('stall', `No data for ${req.stallMs} ms`)), req.stallMs);
+  };
+
+  try {
+    armStall();
+    const response = await Promise.race([fetchFn(req.url, requestInit(req, controller.signal)), stopped]);
+    armStall();
+    if (response.status >= 400) {
+      response.body?.cancel().catch(() => undefined);
+      throw new HttpFailure('status', response.statusText || reasonPhrase(response.status), response.status);
+    }
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    if (response.body) {
+      const total = announcedLength(response.headers);
+      const reader = response.body.getReader();
+      stopped.catch(() => reader.cancel().catch(() => undefined));
+      req.onProgress?.(0, total);
+      for (;;) {
+        const { done, value } = await Promise.race([reader.read(), stopped]);
+        if (done) break;
+        armStall();
+        chunks.push(value);
+        received += value.byteLength;
+        req.onProgress?.(received, total);
+      }
+    }
+    const bytes = joinChunks(chunks, received);
+    const wantsBytes = req.responseType === 'bytes';
+    return {
+      status: response.status,
+      statusText: response.statusText || reasonPhrase(response.status),
+      headers: headerRecord(response.headers),
+      text: wantsBytes ? '' : new TextDecoder().decode(bytes),
+      bytes: wantsBytes ? bytes : null,
+    };
+  } catch (error) {
+    if (state.failure) throw state.failure;
+    if (error instanceof HttpFailure) throw error;
+    throw new HttpFailure('network', transportText(error));
+  } finally {
+    clearTimeout(timeout);
+    clearTimeout(stallTimer);
+    req.signal?.removeEventListener('abort', onAbort);
+  }
+}
+
+/** HTTP over fetch: statuses from 400 up, limits, aborts and transport failures reject with HttpError. */
+export function createHttp(fetchFn: typeof fetch): Http {
+  return { request: (req) => send(fetchFn, req) };
+}

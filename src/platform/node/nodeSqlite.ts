@@ -1,0 +1,109 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Sqlite, SqliteHandle, SqlRow, SqlStatement, SqlValue } from '../index';
+import { checkBareName } from '../common/fileErrors';
+import { createSerialQueue } from '../common/serialQueue';
+import type { SerialQueue } from '../common/serialQueue';
+import { firstStatement } from '../common/sqlText';
+
+interface Connection {
+  db: Database.Database;
+  queue: SerialQueue;
+}
+
+export interface NodeSqlite extends Sqlite {
+  /** Closes every connection still open. */
+  closeAll(): void;
+}
+
+type BindArgs = unknown[];
+
+/** better-sqlite3 takes `?NNN` parameters as named ones keyed by their number. */
+function bindArgs(values: SqlStatement['values'], numbered: boolean): BindArgs {
+  if (values === undefined) return [];
+  if (!Array.isArray(values)) return [values];
+  if (!numbered) return values;
+  return [Object.fromEntries(values.map((value, index) => [String(index + 1), value]))];
+}
+
+function plainRow(row: Record<string, unknown>): SqlRow {
+  const out: SqlRow = {};
+  for (const [key, value] of Object.entries(row)) {
+    out[key] = value instanceof Uint8Array ? new Uint8Array(value) : (value as SqlValue);
+  }
+  return out;
+}
+
+function runOne(db: Database.Database, statement: SqlStatement): SqlRow[] {
+  const { sql, numberedParameters } = firstStatement(statement.sql);
+  if (sql === '') return [];
+  const prepared = db.prepare(sql);
+  const args = bindArgs(statement.values, numberedParameters);
+  if (!prepared.reader) {
+    prepared.run(...args);
+    return [];
+  }
+  return (prepared.all(...args) as Record<string, unknown>[]).map(plainRow);
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? new Error(error.message) : new Error(String(error));
+}
+
+/** SQLite over better-sqlite3, files in `<root>/private/databases/`. */
+export function createNodeSqlite(root: string): NodeSqlite {
+  const folderOnDisk = path.join(root, 'private', 'databases');
+  const connections = new Map<SqliteHandle, Connection>();
+
+  function connectionOf(handle: SqliteHandle): Connection {
+    const connection = connections.get(handle);
+    if (!connection) throw new Error(`Database not open: ${handle.name}`);
+    return connection;
+  }
+
+  return {
+    folder: 'file:///private/databases/',
+
+    async open(name) {
+      checkBareName(name);
+      mkdirSync(folderOnDisk, { recursive: true });
+      let db: Database.Database;
+      try {
+        db = new Database(path.join(folderOnDisk, name));
+      } catch (error) {
+        throw asError(error);
+      }
+      const handle: SqliteHandle = Object.freeze({ name });
+      connections.set(handle, { db, queue: createSerialQueue() });
+      return handle;
+    },
+
+    async run(handle, statements) {
+      const { db, queue } = connectionOf(handle);
+      return queue.run(() => {
+        if (!db.open) throw new Error(`Database not open: ${handle.name}`);
+        try {
+          db.exec('BEGIN');
+          const results = statements.map((statement) => runOne(db, statement));
+          db.exec('COMMIT');
+          return results;
+        } catch (error) {
+          if (db.inTransaction) db.exec('ROLLBACK');
+          throw asError(error);
+        }
+      });
+    },
+
+    async close(handle) {
+      const { db, queue } = connectionOf(handle);
+      connections.delete(handle);
+      await queue.run(() => db.close());
+    },
+
+    closeAll() {
+      for (const { db } of connections.values()) db.close();
+      connections.clear();
+    },
+  };
+}
