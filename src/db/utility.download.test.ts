@@ -1,0 +1,309 @@
+import { createServer } from 'node:http';
+import type { IncomingHttpHeaders, Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { strToU8, zipSync } from 'fflate';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DownloadEvent, DownloadRequest, Downloader } from '../platform/index';
+import { createNodePlatform } from '../platform/node/index';
+import type { NodePlatform } from '../platform/node/index';
+import { quizConf } from '../config/quizConf';
+import type { Marbolino } from '../config/marbolino';
+import { clearMarbolino } from '../config/marbolino';
+import { createUtility } from './utility';
+import type { NoticeRecord, Utility } from './utility';
+
+const AUTH = 'Basic c2VncmV0by1kb2N1bWVudGk=';
+
+// --- the documents server: zips under /app/, only with the right Authorization ----------------
+
+const served = new Map<string, Uint8Array>();
+const received: { path: string; headers: IncomingHttpHeaders }[] = [];
+let server: Server;
+let baseUrl: string;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    received.push({ path: req.url ?? '', headers: req.headers });
+    const body = served.get(req.url ?? '');
+    if (req.headers.authorization !== AUTH) {
+      res.writeHead(401).end();
+    } else if (body === undefined) {
+      res.writeHead(404).end();
+    } else {
+      res.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': body.byteLength }).end(body);
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+});
+
+function zip(entries: Record<string, string>): Uint8Array {
+  return zipSync(Object.fromEntries(Object.entries(entries).map(([name, text]) => [name, strToU8(text)])));
+}
+
+// --- the app side --------------------------------------------------------------------------
+
+let platform: NodePlatform;
+let conf: Marbolino;
+let utility: Utility;
+let progress: number[];
+let popups: NoticeRecord[];
+let hideAlert: ReturnType<typeof vi.fn<(mode?: string) => void>>;
+let getDoc: () => Promise<string>;
+let logs: string[];
+
+const db = 'file:///private/databases/';
+
+function build(downloader: Downloader = platform.downloader): Utility {
+  return createUtility({
+    platform: { files: platform.files, downloader },
+    conf: () => conf,
+    progress: { update: (percent) => progress.push(percent) },
+    utils: { alert: (record) => popups.push(record), hide_alert: hideAlert },
+    activation: { getDoc: () => getDoc() },
+    language: { getLanguageValue: (section, key) => `${section}.${key}` },
+  });
+}
+
+async function setUp(URLdocumenti: string): Promise<void> {
+  platform = await createNodePlatform({ settings: { URLdocumenti } });
+  conf = quizConf(platform, platform.settings);
+  utility = build();
+  for (const folder of ['databases', 'temp']) {
+    await platform.files.getDirectory(platform.files.privateRoot, folder, { create: true });
+  }
+}
+
+beforeEach(async () => {
+  served.clear();
+  received.length = 0;
+  progress = [];
+  popups = [];
+  hideAlert = vi.fn<(mode?: string) => void>();
+  getDoc = () => Promise.resolve(AUTH);
+  logs = [];
+  for (const level of ['log', 'warn', 'error'] as const) {
+    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      logs.push(args.map(String).join(' '));
+    });
+  }
+  await setUp(baseUrl + '/app/');
+});
+
+afterEach(async () => {
+  // Whatever happened, the authorisation value never reached the console.
+  expect(logs.join('\n')).not.toContain(AUTH);
+  vi.restoreAllMocks();
+  clearMarbolino();
+  await platform.dispose();
+});
+
+const read = (address: string) => platform.files.readText(address);
+const stat = (address: string) => platform.files.stat(address);
+
+describe('a course database or catalogue download', () => {
+  it.each([
+    ['the catalogue', 'CPinfo.json.zip', 'CPinfo.json', '[{"Opera":"G03CD"}]'],
+    ['a course database', 'CPG03CD004.sqlite.zip', 'CPG03CD004.sqlite', 'SQLite format 3 (new)'],
+  ])('puts %s into the target folder and leaves no staging folder', async (_label, zipName, id, content) => {
+    served.set('/app/' + zipName, zip({ [id]: content }));
+    await platform.files.writeText(db + id, 'the old installed copy, which is longer');
+
+    expect(await utility.download(db, zipName)).toBe(true);
+
+    expect(await read(db + id)).toBe(content);
+    expect(await stat(conf.appDirectory_temp + '_' + id + '/')).toBeNull();
+    expect(received.map((r) => r.path)).toEqual(['/app/' + zipName]);
+    expect(received[0]?.headers.authorization).toBe(AUTH);
+    expect(conf.syncPlugin?.id).toBe(id);
+    expect(progress[0]).toBe(0);
+    expect(progress.at(-1)).toBe(100);
+    expect(logs.filter((line) => line.startsWith('Complete download: '))).toEqual([
+      `Complete download: {"type":"complete","path":"/private/cache/${id}"}`,
+    ]);
+  });
+
+  it('creates a missing target folder and clears a leftover staging folder first', async () => {
+    served.set('/app/CPG03CD004.sqlite.zip', zip({ 'CPG03CD004.sqlite': 'db' }));
+    await platform.files.getDirectory(conf.appDirectory_temp, '_CPG03CD004.sqlite', { create: true });
+    await platform.files.writeText(conf.appDirectory_temp + '_CPG03CD004.sqlite/stale', 'x');
+
+    expect(await utility.download('file:///private/target/deep/', 'CPG03CD004.sqlite.zip')).toBe(true);
+
+    expect(await read('file:///private/target/deep/CPG03CD004.sqlite')).toBe('db');
+    expect(await stat(conf.appDirectory_temp + '_CPG03CD004.sqlite/')).toBeNull();
+  });
+
+  it.each([
+    ['damaged', new TextEncoder().encode('this is not a zip archive')],
+    ['intact but without the course file', zip({ 'other.txt': 'x' })],
+  ])('with an archive that is %s fails and leaves the installed file untouched', async (_label, body) => {
+    served.set('/app/CPG03CD004.sqlite.zip', body);
+    await platform.files.writeText(db + 'CPG03CD004.sqlite', 'installed');
+
+    await expect(utility.download(db, 'CPG03CD004.sqlite.zip')).rejects.toMatchObject({ code: expect.any(Number) });
+
+    expect(await read(db + 'CPG03CD004.sqlite')).toBe('installed');
+  });
+
+  it('keeps a damaged archive in the cache as a plain file', async () => {
+    served.set('/app/CPG03CD004.sqlite.zip', new TextEncoder().encode('broken'));
+    await expect(utility.download(db, 'CPG03CD004.sqlite.zip')).rejects.toBeDefined();
+    expect(await stat('file:///private/cache/CPG03CD004.sqlite')).toBe('file');
+  });
+});
+
+describe('a theory download', () => {
+  const zipName = 'CXG03CD004.zip';
+
+  beforeEach(async () => {
+    await platform.files.getDirectory(db, 'CXG03CD004', { create: true });
+    await platform.files.writeText(db + 'CXG03CD004/old.html', 'old page');
+    await platform.files.writeText(db + 'CXG03CD004/p1.html', 'old p1');
+  });
+
+  it('replaces the old theory folder as a whole', async () => {
+    served.set('/app/' + zipName, zip({ 'CXG03CD004/p1.html': 'new p1', 'CXG03CD004/img/a.svg': '<svg/>' }));
+
+    expect(await utility.download(db, zipName)).toBe(true);
+
+    const entries = await platform.files.list(db + 'CXG03CD004/');
+    expect(entries.map((e) => e.name)).toEqual(['img', 'p1.html']);
+    expect(await read(db + 'CXG03CD004/p1.html')).toBe('new p1');
+    expect(await read(db + 'CXG03CD004/img/a.svg')).toBe('<svg/>');
+    expect(await stat(conf.appDirectory_temp + '_CXG03CD004/')).toBeNull();
+  });
+
+  it('with a damaged archive fails, removes the cached file and keeps the old folder', async () => {
+    served.set('/app/' + zipName, new TextEncoder().encode('broken'));
+
+    await expect(utility.download(db, zipName)).rejects.toMatchObject({ code: expect.any(Number) });
+
+    expect(await stat('file:///private/cache/CXG03CD004')).toBeNull();
+    expect(await read(db + 'CXG03CD004/old.html')).toBe('old page');
+  });
+
+  it('without its own top folder fails and keeps the old folder', async () => {
+    served.set('/app/' + zipName, zip({ 'p1.html': 'new p1' }));
+
+    await expect(utility.download(db, zipName)).rejects.toMatchObject({ code: 1 });
+
+    expect(await read(db + 'CXG03CD004/old.html')).toBe('old page');
+  });
+});
+
+describe('refusals before any transfer', () => {
+  it('an empty URLdocumenti fails with "URL document not found"', async () => {
+    await platform.dispose();
+    await setUp('');
+    await expect(utility.download(db, 'CPinfo.json.zip')).rejects.toThrow('URL document not found');
+    expect(received).toEqual([]);
+    expect(conf.syncPlugin).toBeUndefined();
+  });
+
+  it('a failing authorisation value fails with its error', async () => {
+    const failure = new Error('ERR Act - getDoc: no value');
+    getDoc = () => Promise.reject(failure);
+    await expect(utility.download(db, 'CPinfo.json.zip')).rejects.toBe(failure);
+    expect(received).toEqual([]);
+  });
+
+  it.each(['../CPinfo.json.zip', 'a/CPinfo.json.zip', 'a\\b.zip', 'CP..info.zip', 'CPinfo.json', '.zip'])(
+    'a download name "%s" is refused',
+    async (zipName) => {
+      await expect(utility.download(db, zipName)).rejects.toThrow('Invalid download name');
+      expect(received).toEqual([]);
+    },
+  );
+});
+
+describe('transfer failures', () => {
+  it.each([
+    ['a missing zip', '/app/CPG09CD001.sqlite.zip', undefined, 2],
+    ['a refused authorisation', '/app/CPG09CD001.sqlite.zip', 'Basic wrong', 2],
+  ])('%s fails with the facility error value', async (_label, _path, auth, code) => {
+    if (auth) getDoc = () => Promise.resolve(auth);
+    await expect(utility.download(db, 'CPG09CD001.sqlite.zip')).rejects.toBe(code);
+  });
+
+  it('an unreachable documents server fails with the facility error value', async () => {
+    await platform.dispose();
+    await setUp('http://127.0.0.1:9/app/');
+    await expect(utility.download(db, 'CPinfo.json.zip')).rejects.toBe(1);
+  });
+});
+
+describe('two downloads at once', () => {
+  it('each moves its own content into place', async () => {
+    served.set('/app/CPinfo.json.zip', zip({ 'CPinfo.json': '[]' }));
+    served.set('/app/CPG03CD004.sqlite.zip', zip({ 'CPG03CD004.sqlite': 'db' }));
+    const results = await Promise.all([
+      utility.download(db, 'CPinfo.json.zip'),
+      utility.download(db, 'CPG03CD004.sqlite.zip'),
+    ]);
+    expect(results).toEqual([true, true]);
+    expect(await read(db + 'CPinfo.json')).toBe('[]');
+    expect(await read(db + 'CPG03CD004.sqlite')).toBe('db');
+    expect(conf.syncPlugin?.id).toBe('CPG03CD004.sqlite');
+  });
+});
+
+describe('events of the facility', () => {
+  /** A facility that plays a fixed list of events. */
+  function scripted(events: DownloadEvent[]): Downloader & { requests: DownloadRequest[] } {
+    const requests: DownloadRequest[] = [];
+    return {
+      cacheFolder: 'file:///private/cache/',
+      requests,
+      start(req, onEvent) {
+        requests.push(req);
+        queueMicrotask(() => events.forEach(onEvent));
+        return { id: req.id, cancel: () => undefined };
+      },
+    };
+  }
+
+  it('shows each percentage from 0 to 100, 0 for anything else, and logs 100 once', async () => {
+    const downloader = scripted([
+      { type: 'progress', progress: 30 },
+      { type: 'progress', progress: 100 },
+      { type: 'progress', progress: 150 },
+      { type: 'progress', progress: undefined },
+      { type: 'progress', progress: -5 },
+      { type: 'progress', progress: Number.NaN },
+      { type: 'cancel' },
+    ]);
+    utility = build(downloader);
+
+    expect(await utility.download(db, 'CPinfo.json.zip')).toBe(false);
+
+    expect(progress).toEqual([0, 30, 100, 0, 0, 0, 0]);
+    expect(logs.filter((line) => line.startsWith('Progress '))).toEqual([
+      'Progress CPinfo.json: {"type":"progress","progress":100}',
+    ]);
+    expect(downloader.requests).toEqual([
+      { src: baseUrl + '/app/CPinfo.json.zip', id: 'CPinfo.json', headers: { Authorization: AUTH }, replace: true },
+    ]);
+  });
+
+  it('a cancelled transfer shows the popup and settles with false', async () => {
+    utility = build(scripted([{ type: 'cancel' }]));
+
+    expect(await utility.download(db, 'CPinfo.json.zip')).toBe(false);
+
+    expect(popups).toHaveLength(1);
+    const [popup] = popups;
+    expect(popup).toMatchObject({ title: 'msgTitles.Attention', str: 'Download aborted', text_ok: 'msgButtons.Continua' });
+    popup?.fn_ok();
+    expect(hideAlert).toHaveBeenCalledOnce();
+  });
+
+  it('a completion that names other content is not moved', async () => {
+    utility = build(scripted([{ type: 'complete', path: '/private/cache/CPG03CD004.sqlite' }]));
+    await expect(utility.download(db, 'CPinfo.json.zip')).rejects.toThrow('Unexpected download content');
+  });
+});

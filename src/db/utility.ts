@@ -1,0 +1,244 @@
+// $Utility: the thin layer over the file system and the download-and-unzip facility.
+import type { DirEntry, DownloadEvent, Downloader, FileError, FileErrorCode, Files } from '../platform/index';
+import type { Marbolino } from '../config/marbolino';
+import { JSON_stringify } from '../frame/helpers';
+import { isBareName, isZipName } from '../state/names';
+
+type Codes = typeof FileErrorCode;
+const NOT_FOUND: Codes['NOT_FOUND_ERR'] = 1;
+const ENCODING: Codes['ENCODING_ERR'] = 5;
+
+/** The popup record fields the download's cancel notice uses. */
+export interface NoticeRecord {
+  title: string;
+  str: string;
+  text_ok: string;
+  fn_ok: () => void;
+}
+
+export interface UtilityDeps {
+  platform: { readonly files: Files; readonly downloader: Downloader };
+  conf: () => Marbolino;
+  progress: { update(percent: number): void };
+  utils: { alert(record: NoticeRecord): void; hide_alert(mode?: string): void };
+  activation: { getDoc(): Promise<string> };
+  language: { getLanguageValue(section: string, key: string): string };
+}
+
+export type Utility = ReturnType<typeof createUtility>;
+
+function notFound(): FileError {
+  return { code: NOT_FOUND, message: 'NOT_FOUND_ERR' };
+}
+
+function badName(): FileError {
+  return { code: ENCODING, message: 'ENCODING_ERR' };
+}
+
+function isNotFound(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === NOT_FOUND;
+}
+
+function requireBareName(name: string): void {
+  if (!isBareName(name)) throw badName();
+}
+
+function messageText(error: unknown): string {
+  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
+    return (error as { message: string }).message;
+  }
+  const json = JSON_stringify(error);
+  return typeof json === 'string' ? json : String(error);
+}
+
+/** Waits for every task and then fails with the first failure, so no removal is left running. */
+async function allFinished(tasks: Promise<unknown>[]): Promise<void> {
+  const outcomes = await Promise.allSettled(tasks);
+  const failed = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
+export function createUtility({ platform, conf, progress, utils, activation, language }: UtilityDeps) {
+  const { files, downloader } = platform;
+
+  function listDir(folder: string): Promise<DirEntry[]> {
+    return files.list(folder);
+  }
+
+  async function writeFile(folder: string, name: string, text: string): Promise<void> {
+    requireBareName(name);
+    try {
+      await files.writeText(folder + name, text);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+      await files.getFile(folder, name, { create: true, exclusive: false });
+      await files.writeText(folder + name, text);
+    }
+  }
+
+  /** The file's text; a file missing in the folder is looked for inside a folder of its own name. */
+  async function readFile(folder: string, subFolder: string, name: string, _readType?: string): Promise<string> {
+    requireBareName(name);
+    let base = folder;
+    if (subFolder !== '') {
+      base = await files.getDirectory(folder, subFolder, { create: false });
+    } else if ((await files.stat(folder)) !== 'directory') {
+      throw notFound();
+    }
+    if ((await files.stat(base + name)) === 'file') return files.readText(base + name);
+    const nested = `${base}${name}/${name}`;
+    if ((await files.stat(nested)) === 'file') return files.readText(nested);
+    throw notFound();
+  }
+
+  async function seTrovaRimuoviFile(folder: string, name: string): Promise<boolean> {
+    requireBareName(name);
+    if ((await files.stat(folder)) !== 'directory') return false;
+    if ((await files.stat(folder + name)) !== 'file') return false;
+    await files.remove(folder + name);
+    return true;
+  }
+
+  async function seTrovaRimuoviDir(folder: string, name: string): Promise<boolean> {
+    requireBareName(name);
+    const address = `${folder}${name}/`;
+    if ((await files.stat(address)) !== 'directory') return false;
+    await files.removeRecursively(address);
+    return true;
+  }
+
+  function pad(n: number | string, length: number): string {
+    return String(n).padStart(length, '0');
+  }
+
+  /** Makes sure every folder of the path exists, creating the missing ones from the top down. */
+  async function checkPath(folder: string, name: string): Promise<void> {
+    if (name !== '') requireBareName(name);
+    const path = '/' + folder.replace(/^file:\/\//, '').replace(/^\/+/, '').replace(/\/+$/, '') + '/';
+    const wanted = name === '' ? path : `${path}${name}/`;
+    if ((await files.stat('file://' + wanted)) === 'directory') return;
+    const names = wanted.split('/').filter((segment) => segment !== '');
+    names.forEach(requireBareName);
+    let built = 'file:///';
+    for (const segment of names) {
+      const next = `${built}${segment}/`;
+      if ((await files.stat(next)) !== 'directory') {
+        await files.getDirectory(built, segment, { create: true });
+      }
+      built = next;
+    }
+  }
+
+  /** Downloads a zip from the documents server and moves its content into the target folder. */
+  async function download(target: string, zipName: string): Promise<boolean> {
+    progress.update(0);
+    const authorization = await activation.getDoc();
+    const config = conf();
+    if (config.URLdocumenti === '') throw new Error('URL document not found');
+    if (!isZipName(zipName)) throw new Error('Invalid download name');
+    const id = zipName.slice(0, -4);
+    const event = await transfer(config, id, zipName, authorization);
+    if (event.type === 'cancel') {
+      utils.alert({
+        title: language.getLanguageValue('msgTitles', 'Attention'),
+        str: 'Download aborted',
+        text_ok: language.getLanguageValue('msgButtons', 'Continua'),
+        fn_ok: () => utils.hide_alert(),
+      });
+      return false;
+    }
+    console.log('Complete download: ' + JSON.stringify({ type: event.type, path: event.path }));
+    await moveIntoPlace(config, id, event.path, target);
+    return true;
+  }
+
+  /** Runs the facility until its complete or cancel event; an error event rejects with its value. */
+  function transfer(
+    config: Marbolino,
+    id: string,
+    zipName: string,
+    authorization: string,
+  ): Promise<Extract<DownloadEvent, { type: 'complete' | 'cancel' }>> {
+    return new Promise((resolve, reject) => {
+      config.syncPlugin = downloader.start(
+        { src: config.URLdocumenti + zipName, id, headers: { Authorization: authorization }, replace: true },
+        (event) => {
+          switch (event.type) {
+            case 'progress':
+              showProgress(id, event.progress);
+              break;
+            case 'error':
+              reject(event.error);
+              break;
+            case 'complete':
+            case 'cancel':
+              resolve(event);
+              break;
+          }
+        },
+      );
+    });
+  }
+
+  function showProgress(id: string, percent: number | undefined): void {
+    const shown = percent !== undefined && percent >= 0 && percent <= 100 ? percent : 0;
+    progress.update(shown);
+    if (percent === 100) console.log('Progress ' + id + ': ' + JSON.stringify({ type: 'progress', progress: percent }));
+  }
+
+  async function moveIntoPlace(config: Marbolino, id: string, localPath: string, target: string): Promise<void> {
+    const cut = localPath.lastIndexOf('/');
+    const name = localPath.slice(cut + 1);
+    // The facility names the content after the id; anything else is not ours to move.
+    if (name !== id) throw new Error('Unexpected download content: ' + name);
+    const cache = 'file://' + localPath.slice(0, cut + 1);
+    await checkPath(target, '');
+    if (name.startsWith(config.conseguimento + 'X')) {
+      await placeFolder(config, cache, name, target);
+    } else {
+      await placeFile(config, cache, name, target);
+    }
+  }
+
+  async function placeFolder(config: Marbolino, cache: string, name: string, target: string): Promise<void> {
+    let unpacked: string;
+    try {
+      unpacked = await files.getDirectory(cache, name, { create: false });
+    } catch (checkError) {
+      try {
+        await seTrovaRimuoviFile(cache, name);
+      } catch (removeError) {
+        throw new Error(messageText(checkError) + ' ' + messageText(removeError));
+      }
+      throw checkError;
+    }
+    await files.getDirectory(unpacked, name, { create: false });
+    const staging = '_' + name;
+    await allFinished([seTrovaRimuoviDir(config.appDirectory_temp, staging), seTrovaRimuoviDir(target, name)]);
+    const staged = await files.move(unpacked, config.appDirectory_temp, staging);
+    await files.move(`${staged}${name}/`, target);
+    await files.removeRecursively(staged);
+  }
+
+  async function placeFile(config: Marbolino, cache: string, name: string, target: string): Promise<void> {
+    const unpacked = await files.getDirectory(cache, name, { create: false });
+    // The installed file goes only once its replacement is known to be there.
+    await files.getFile(unpacked, name, { create: false });
+    const staging = '_' + name;
+    await allFinished([seTrovaRimuoviDir(config.appDirectory_temp, staging), seTrovaRimuoviFile(target, name)]);
+    const staged = await files.move(unpacked, config.appDirectory_temp, staging);
+    await files.move(staged + name, target);
+    await files.removeRecursively(staged);
+  }
+
+  return {
+    listDir,
+    writeFile,
+    readFile,
+    seTrovaRimuoviFile,
+    seTrovaRimuoviDir,
+    download,
+    pad,
+    checkPath,
+  };
+}

@@ -1,0 +1,27 @@
+// Patterns that names from outside (catalogue rows, registry records, downloads) must match
+// before a path is built from them.
+
+/** One entry name: not empty, no separator, no parent reference. */
+export function isBareName(name: string): boolean {
+  return (
+    name.length > 0 &&
+    name !== '.' &&
+    !name.includes('/') &&
+    !name.includes('\\') &&
+    !name.includes('..') &&
+    !name.includes('\0')
+  );
+}
+
+const courseDbFilePattern = /^[A-Za-z0-9_-]+\.sqlite$/;
+const zipNamePattern = /^[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*\.zip$/;
+
+/** A course database file name with its extension (`CPG03CD004.sqlite`). */
+export function isCourseDbFileName(name: string): boolean {
+  return courseDbFilePattern.test(name);
+}
+
+/** A download name on the documents server (`CPinfo.json.zip`, `CXG03CD004.zip`). */
+export function isZipName(name: string): boolean {
+  return zipNamePattern.test(name);
+}

@@ -1,0 +1,37 @@
+// The learner's profile record as the key-value store keeps it.
+
+export type ProfileValue = string | number | boolean | null;
+export type Profile = { [member: string]: ProfileValue };
+
+/** A new blank profile record, members in their fixed order. */
+export function emptyProfile(): Profile {
+  return {
+    nome: '',
+    cognome: '',
+    fb: '',
+    email: '',
+    telefono: '',
+    citta: '',
+    categoria: '',
+    gen_tut: '',
+    sig_sigra: '',
+    nome_gen: '',
+    cognome_gen: '',
+    luogo_nascita: '',
+    nazione_nascita: '',
+    validazione: 'false',
+    cancellazione: 'false',
+  };
+}
+
+/** The primitive members of a parsed record (anything else is not a profile member). */
+export function profileMembers(parsed: unknown): Profile | null {
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+  const profile: Profile = {};
+  for (const [member, value] of Object.entries(parsed)) {
+    if (value === null || ['string', 'number', 'boolean'].includes(typeof value)) {
+      profile[member] = value as ProfileValue;
+    }
+  }
+  return profile;
+}
