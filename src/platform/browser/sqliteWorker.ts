@@ -1,0 +1,128 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SqlRow, SqlStatement, SqlValue } from '../index';
+import { isBareName } from '../common/fileErrors';
+import { firstStatement } from '../common/sqlText';
+import { databaseFolderInOpfs } from './sqliteProtocol';
+import type { SqliteReply, SqliteRequest, SqliteResult } from './sqliteProtocol';
+
+type Engine = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Database = InstanceType<Engine['oo1']['OpfsDb']>;
+type Statement = ReturnType<Database['prepare']>;
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+const engine: Promise<Engine> = sqlite3InitModule().then((sqlite3) => {
+  // Without OPFS the data would live in memory only and vanish: refuse instead.
+  if (!('opfs' in sqlite3)) throw new Error('SQLite: the origin-private file system is not available');
+  return sqlite3;
+});
+engine.catch((error: unknown) => console.error(`SQLite could not start: ${engineMessage(error)}`));
+
+const connections = new Map<number, Database>();
+let nextConnection = 1;
+
+/** The engine's own text, without the wrapper's "SQLITE_ERROR: sqlite3 result code 1:" prefix. */
+function engineMessage(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  return message.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, '');
+}
+
+/** Values in parameter order; named values are keyed without their sign (`:id` -> `id`). */
+function orderedValues(statement: Statement, values: SqlStatement['values']): SqlValue[] {
+  const count = statement.parameterCount;
+  if (values === undefined || Array.isArray(values)) {
+    const given = values ?? [];
+    if (given.length < count) throw new Error('Too few parameter values were provided');
+    if (given.length > count) throw new Error('Too many parameter values were provided');
+    return given;
+  }
+  const ordered: (SqlValue | undefined)[] = new Array<SqlValue | undefined>(count).fill(undefined);
+  for (const [key, value] of Object.entries(values)) {
+    for (const sign of [':', '@', '$']) {
+      const index = statement.getParamIndex(sign + key);
+      if (index !== undefined && index > 0) ordered[index - 1] = value;
+    }
+  }
+  const missing = ordered.indexOf(undefined);
+  if (missing !== -1) throw new Error(`Missing named parameter at position ${missing + 1}`);
+  return ordered as SqlValue[];
+}
+
+function plainRow(row: Record<string, unknown>): SqlRow {
+  const out: SqlRow = {};
+  for (const [key, value] of Object.entries(row)) {
+    out[key] = typeof value === 'bigint' ? Number(value) : (value as SqlValue);
+  }
+  return out;
+}
+
+function runOne(db: Database, statement: SqlStatement): SqlRow[] {
+  const { sql } = firstStatement(statement.sql);
+  if (sql === '') return [];
+  const prepared = db.prepare(sql);
+  try {
+    const values = orderedValues(prepared, statement.values);
+    values.forEach((value, index) => prepared.bind(index + 1, value));
+    const rows: SqlRow[] = [];
+    while (prepared.step()) rows.push(plainRow(prepared.get({})));
+    return rows;
+  } finally {
+    prepared.finalize();
+  }
+}
+
+function runTransaction(db: Database, statements: SqlStatement[]): SqlRow[][] {
+  db.exec('BEGIN');
+  try {
+    const results = statements.map((statement) => runOne(db, statement));
+    db.exec('COMMIT');
+    return results;
+  } catch (error) {
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      // The engine had already ended the transaction itself.
+    }
+    throw error;
+  }
+}
+
+function connection(id: number): Database {
+  const db = connections.get(id);
+  if (!db) throw new Error('Database not open');
+  return db;
+}
+
+function handle(sqlite3: Engine, request: SqliteRequest): SqliteResult {
+  switch (request.op) {
+    case 'open': {
+      if (!isBareName(request.name)) throw new Error(`Refused database name: ${request.name}`);
+      const db = new sqlite3.oo1.OpfsDb(databaseFolderInOpfs + request.name, 'c');
+      const id = nextConnection;
+      nextConnection += 1;
+      connections.set(id, db);
+      return { kind: 'opened', connection: id };
+    }
+    case 'run':
+      return { kind: 'rows', rows: runTransaction(connection(request.connection), request.statements) };
+    case 'close': {
+      const db = connection(request.connection);
+      connections.delete(request.connection);
+      db.close();
+      return { kind: 'closed' };
+    }
+  }
+}
+
+// Requests are handled one at a time in arrival order: each runs synchronously once the engine
+// is up, and the callbacks on `engine` run in the order they were attached.
+scope.onmessage = (event: MessageEvent<SqliteRequest>) => {
+  const request = event.data;
+  engine
+    .then((sqlite3) => handle(sqlite3, request))
+    .then(
+      (result): SqliteReply => ({ id: request.id, ok: true, result }),
+      (error: unknown): SqliteReply => ({ id: request.id, ok: false, message: engineMessage(error) }),
+    )
+    .then((reply) => scope.postMessage(reply));
+};

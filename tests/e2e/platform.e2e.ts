@@ -1,0 +1,489 @@
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { strToU8, zipSync } from 'fflate';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { DownloadEvent, SqlRow, SqlStatement } from '../../src/platform/index';
+import { startStandin } from '../../standin/server';
+import type { Standin } from '../../standin/server';
+import type { HarnessWindow } from './harness/types';
+import { buildHarness, launchChromium } from './support';
+
+type Outcome = { ok: true; value: unknown } | { ok: false; code?: unknown; message: string };
+
+/** Runs `[facility, operation, ...args]` steps in the page in turn; the last result or the first failure. */
+function inPage(page: Page, steps: unknown[][]): Promise<Outcome> {
+  return page.evaluate(async (list) => {
+    const platform = (window as unknown as HarnessWindow).platform as unknown as Record<
+      string,
+      Record<string, (...args: unknown[]) => Promise<unknown>>
+    >;
+    let value: unknown;
+    for (const [facility, operation, ...args] of list) {
+      try {
+        value = await platform[String(facility)]![String(operation)]!(...args);
+      } catch (error) {
+        const { code, message } = error as { code?: unknown; message?: unknown };
+        return { ok: false as const, code, message: String(message) };
+      }
+    }
+    return { ok: true as const, value };
+  }, steps);
+}
+
+/** Opens `name` through the worker, makes each run in turn (a failed one does not stop the next), closes. */
+function sqlRuns(page: Page, name: string, runs: SqlStatement[][]): Promise<Outcome[]> {
+  return page.evaluate(
+    async ([dbName, list]) => {
+      const { sqlite } = (window as unknown as HarnessWindow).platform;
+      // Bytes cannot leave the page as they are.
+      const plain = (rows: SqlRow[][]) =>
+        rows.map((statementRows) =>
+          statementRows.map((row) =>
+            Object.fromEntries(
+              Object.entries(row).map(([key, value]) => [key, value instanceof Uint8Array ? { bytes: Array.from(value) } : value]),
+            ),
+          ),
+        );
+      const handle = await sqlite.open(dbName);
+      const outcomes: Outcome[] = [];
+      for (const statements of list) {
+        try {
+          outcomes.push({ ok: true, value: plain(await sqlite.run(handle, statements)) });
+        } catch (error) {
+          outcomes.push({ ok: false, message: (error as Error).message });
+        }
+      }
+      await sqlite.close(handle);
+      return outcomes;
+    },
+    [name, runs] as const,
+  );
+}
+
+describe('the browser platform in Chromium', () => {
+  let work: string;
+  let standin: Standin;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  async function openHarness(): Promise<void> {
+    await page.evaluate(() => (window as unknown as HarnessWindow).harnessReady);
+  }
+
+  beforeAll(async () => {
+    work = await fs.mkdtemp(path.join(os.tmpdir(), 'e2e-platform-'));
+    const harnessDir = path.join(work, 'harness');
+    const contentDir = path.join(work, 'content');
+    await buildHarness(harnessDir);
+    await fs.mkdir(path.join(contentDir, 'app'), { recursive: true });
+    await fs.writeFile(
+      path.join(contentDir, 'app', 'CXE2E.zip'),
+      zipSync({ 'CXE2E/index.html': strToU8('<h1>Teoria</h1>'), 'CXE2E/img/': new Uint8Array(0), 'CXE2E/img/a.txt': strToU8('figura') }),
+    );
+    standin = await startStandin({ port: 0, appDir: harnessDir, contentDir });
+    browser = await launchChromium();
+    context = await browser.newContext();
+    page = await context.newPage();
+    await page.goto(`${standin.url}/`);
+    await openHarness();
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+    await standin?.close();
+    if (work) await fs.rm(work, { recursive: true, force: true });
+  });
+
+  it('is cross-origin isolated, which the SQLite worker needs', async () => {
+    expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+  });
+
+  it('a database made through the worker is a file of the file layer, and its rows survive a reload', async () => {
+    const made = await sqlRuns(page, 'e2e.sqlite', [
+      [
+        { sql: 'CREATE TABLE QUESTIONARI (QU_ID INTEGER PRIMARY KEY, QU_TIPO TEXT)' },
+        { sql: 'INSERT INTO QUESTIONARI (QU_ID, QU_TIPO) VALUES (?, ?)', values: [57, 'QUIZESAME'] },
+      ],
+    ]);
+    expect(made).toEqual([{ ok: true, value: [[], []] }]);
+
+    const databases = 'file:///private/databases/';
+    expect(await inPage(page, [['files', 'stat', `${databases}e2e.sqlite`]])).toEqual({ ok: true, value: 'file' });
+    expect(await inPage(page, [['files', 'list', databases]])).toEqual({
+      ok: true,
+      value: [{ name: 'e2e.sqlite', isFile: true, isDirectory: false, nativeURL: `${databases}e2e.sqlite` }],
+    });
+    const header = await page.evaluate(async (address) => {
+      const bytes = await (window as unknown as HarnessWindow).platform.files.readBytes(address);
+      return new TextDecoder().decode(bytes.slice(0, 15));
+    }, `${databases}e2e.sqlite`);
+    expect(header).toBe('SQLite format 3');
+
+    await page.reload();
+    await openHarness();
+    expect(await sqlRuns(page, 'e2e.sqlite', [[{ sql: 'SELECT * FROM QUESTIONARI' }]])).toEqual([
+      { ok: true, value: [[{ QU_ID: 57, QU_TIPO: 'QUIZESAME' }]] },
+    ]);
+  });
+
+  describe('SQLite in the worker', () => {
+    it.each<{ name: string; statements: SqlStatement[]; expected: Outcome }>([
+      {
+        name: 'keys rows by the declared column name or the alias',
+        statements: [
+          { sql: 'CREATE TABLE VERSION (VERSIONE TEXT)' },
+          { sql: 'INSERT INTO VERSION VALUES (?)', values: ['01/02/2024 00:00:00'] },
+          { sql: 'SELECT versione FROM VERSION' },
+          { sql: 'SELECT max(VERSIONE) AS max_val FROM VERSION' },
+        ],
+        expected: { ok: true, value: [[], [], [{ VERSIONE: '01/02/2024 00:00:00' }], [{ max_val: '01/02/2024 00:00:00' }]] },
+      },
+      {
+        name: 'gives NULL as null, numbers, texts and bytes',
+        statements: [{ sql: "SELECT NULL AS n, 3 AS i, 1.5 AS r, 'x' AS t, X'00FF' AS b" }],
+        expected: { ok: true, value: [[{ n: null, i: 3, r: 1.5, t: 'x', b: { bytes: [0, 255] } }]] },
+      },
+      {
+        name: 'binds named values given without their sign',
+        statements: [{ sql: 'SELECT :a AS a, @b AS b, $c AS c', values: { a: 1, b: 'due', c: null } }],
+        expected: { ok: true, value: [[{ a: 1, b: 'due', c: null }]] },
+      },
+      {
+        name: 'binds numbered values by their number',
+        statements: [{ sql: 'SELECT ?2 AS second, ?1 AS first', values: [10, 20] }],
+        expected: { ok: true, value: [[{ second: 20, first: 10 }]] },
+      },
+      {
+        name: 'keeps a bound text a value, never SQL',
+        statements: [
+          { sql: 'CREATE TABLE T (NAME TEXT)' },
+          { sql: 'INSERT INTO T VALUES (?)', values: ["x'); DROP TABLE T; --"] },
+          { sql: 'SELECT NAME FROM T' },
+        ],
+        expected: { ok: true, value: [[], [], [{ NAME: "x'); DROP TABLE T; --" }]] },
+      },
+      {
+        name: 'runs only the first statement of a text',
+        statements: [
+          { sql: 'CREATE TABLE T (A INTEGER)' },
+          { sql: 'INSERT INTO T VALUES (1); INSERT INTO T VALUES (2)' },
+          { sql: 'SELECT count(*) AS n FROM T' },
+        ],
+        expected: { ok: true, value: [[], [], [{ n: 1 }]] },
+      },
+      {
+        name: 'fails on too few values',
+        statements: [{ sql: 'SELECT ? AS a, ? AS b', values: [1] }],
+        expected: { ok: false, message: 'Too few parameter values were provided' },
+      },
+      {
+        name: 'fails on a missing named value',
+        statements: [{ sql: 'SELECT :a AS a, :b AS b', values: { a: 1 } }],
+        expected: { ok: false, message: 'Missing named parameter at position 2' },
+      },
+      {
+        name: "fails with the engine's text",
+        statements: [{ sql: 'SELECT * FROM NOPE' }],
+        expected: { ok: false, message: 'no such table: NOPE' },
+      },
+    ])('$name', async ({ name, statements, expected }) => {
+      const file = `case-${name.replace(/[^a-z]+/gi, '-')}.sqlite`;
+      expect(await sqlRuns(page, file, [statements])).toEqual([expected]);
+    });
+
+    it('rolls a failing transaction back whole', async () => {
+      const outcomes = await sqlRuns(page, 'rollback.sqlite', [
+        [{ sql: 'CREATE TABLE T (A INTEGER)' }, { sql: 'INSERT INTO T VALUES (1)' }],
+        [{ sql: 'INSERT INTO T VALUES (2)' }, { sql: 'INSERT INTO NOPE VALUES (3)' }],
+        [{ sql: 'SELECT A FROM T' }],
+      ]);
+      expect(outcomes).toEqual([
+        { ok: true, value: [[], []] },
+        { ok: false, message: 'no such table: NOPE' },
+        { ok: true, value: [[{ A: 1 }]] },
+      ]);
+    });
+
+    it('runs the calls on one handle in call order', async () => {
+      const seen = await page.evaluate(async () => {
+        const { sqlite } = (window as unknown as HarnessWindow).platform;
+        const db = await sqlite.open('order.sqlite');
+        await sqlite.run(db, [{ sql: 'CREATE TABLE T (A INTEGER)' }]);
+        const calls = [1, 2, 3].map((n) => sqlite.run(db, [{ sql: 'INSERT INTO T VALUES (?)', values: [n] }, { sql: 'SELECT group_concat(A) AS seen FROM T' }]));
+        const results = await Promise.all(calls);
+        await sqlite.close(db);
+        return results.map((result) => result[1]?.[0]?.['seen']);
+      });
+      expect(seen).toEqual(['1', '1,2', '1,2,3']);
+    });
+
+    it('refuses a database name that is not bare, and calls on a closed handle', async () => {
+      expect(await inPage(page, [['sqlite', 'open', '../escape.sqlite']])).toMatchObject({ ok: false, code: 5 });
+      const message = await page.evaluate(async () => {
+        const { sqlite } = (window as unknown as HarnessWindow).platform;
+        const db = await sqlite.open('closed.sqlite');
+        await sqlite.close(db);
+        return sqlite.run(db, [{ sql: 'SELECT 1' }]).then(
+          () => 'ran',
+          (error: Error) => error.message,
+        );
+      });
+      expect(message).toBe('Database not open: closed.sqlite');
+    });
+  });
+
+  describe('files on OPFS', () => {
+    const base = 'file:///private/e2e-files/';
+    let caseNumber = 0;
+
+    /** Each case starts in a folder of its own; '@/' in a text stands for it. */
+    async function inCaseFolder(index: number, steps: unknown[][]): Promise<Outcome> {
+      const folder = `${base}${index}/`;
+      const resolved = steps.map((step) => step.map((arg) => (typeof arg === 'string' ? arg.replace('@/', folder) : arg)));
+      return inPage(page, [
+        ['files', 'getDirectory', 'file:///private/', 'e2e-files', { create: true }],
+        ['files', 'getDirectory', base, String(index), { create: true }],
+        ...resolved,
+      ]);
+    }
+
+    const failure = (code: number, message: string): Outcome => ({ ok: false, code, message });
+    const notFound = failure(1, 'NOT_FOUND_ERR');
+    const refused = failure(5, 'ENCODING_ERR');
+    const invalid = failure(9, 'INVALID_MODIFICATION_ERR');
+    const mismatch = failure(11, 'TYPE_MISMATCH_ERR');
+    const exists = failure(12, 'PATH_EXISTS_ERR');
+
+    it.each<{ name: string; steps: unknown[][]; expected: Outcome }>([
+      { name: 'reading a missing file', steps: [['files', 'readText', '@/none.txt']], expected: notFound },
+      { name: 'getting a missing file without create', steps: [['files', 'getFile', '@/', 'none.txt']], expected: notFound },
+      { name: 'writing into a missing folder', steps: [['files', 'writeText', '@/none/x.txt', 'x']], expected: notFound },
+      {
+        name: 'creating an existing file exclusively',
+        steps: [
+          ['files', 'getFile', '@/', 'a.txt', { create: true }],
+          ['files', 'getFile', '@/', 'a.txt', { create: true, exclusive: true }],
+        ],
+        expected: exists,
+      },
+      {
+        name: 'creating an existing folder exclusively',
+        steps: [
+          ['files', 'getDirectory', '@/', 'd', { create: true }],
+          ['files', 'getDirectory', '@/', 'd', { create: true, exclusive: true }],
+        ],
+        expected: exists,
+      },
+      { name: 'a name with a slash', steps: [['files', 'getFile', '@/', 'a/b', { create: true }]], expected: refused },
+      { name: 'a name with a backslash', steps: [['files', 'getFile', '@/', 'a\\b', { create: true }]], expected: refused },
+      { name: 'the name ..', steps: [['files', 'getDirectory', '@/', '..', { create: true }]], expected: refused },
+      { name: 'an address outside both roots', steps: [['files', 'stat', 'file:///elsewhere/x']], expected: refused },
+      {
+        name: 'a folder asked where a file stands',
+        steps: [
+          ['files', 'getFile', '@/', 'a', { create: true }],
+          ['files', 'getDirectory', '@/', 'a'],
+        ],
+        expected: mismatch,
+      },
+      {
+        name: 'listing a file',
+        steps: [
+          ['files', 'getFile', '@/', 'a', { create: true }],
+          ['files', 'list', '@/a'],
+        ],
+        expected: mismatch,
+      },
+      {
+        name: 'removing a folder with content',
+        steps: [
+          ['files', 'getDirectory', '@/', 'd', { create: true }],
+          ['files', 'writeText', '@/d/x.txt', 'x'],
+          ['files', 'remove', '@/d/'],
+        ],
+        expected: invalid,
+      },
+      {
+        name: 'moving a folder into itself',
+        steps: [
+          ['files', 'getDirectory', '@/', 'd', { create: true }],
+          ['files', 'getDirectory', '@/d/', 'inner', { create: true }],
+          ['files', 'move', '@/d/', '@/d/inner/'],
+        ],
+        expected: invalid,
+      },
+      {
+        name: 'moving a file onto a folder',
+        steps: [
+          ['files', 'writeText', '@/a.txt', 'x'],
+          ['files', 'getDirectory', '@/', 'd', { create: true }],
+          ['files', 'move', '@/a.txt', '@/', 'd'],
+        ],
+        expected: invalid,
+      },
+      {
+        name: 'removing a file recursively',
+        steps: [
+          ['files', 'writeText', '@/a.txt', 'x'],
+          ['files', 'removeRecursively', '@/a.txt'],
+        ],
+        expected: mismatch,
+      },
+      {
+        name: 'stat below a file',
+        steps: [
+          ['files', 'writeText', '@/a', 'x'],
+          ['files', 'stat', '@/a/b'],
+        ],
+        expected: { ok: true, value: null },
+      },
+      {
+        name: 'writing a shorter text replaces the whole content',
+        steps: [
+          ['files', 'writeText', '@/a.txt', 'a much longer text'],
+          ['files', 'writeText', '@/a.txt', 'short'],
+          ['files', 'readText', '@/a.txt'],
+        ],
+        expected: { ok: true, value: 'short' },
+      },
+      {
+        name: 'moving a file replaces a file of that name',
+        steps: [
+          ['files', 'writeText', '@/new.txt', 'new'],
+          ['files', 'getDirectory', '@/', 'd', { create: true }],
+          ['files', 'writeText', '@/d/new.txt', 'old'],
+          ['files', 'move', '@/new.txt', '@/d/'],
+          ['files', 'readText', '@/d/new.txt'],
+        ],
+        expected: { ok: true, value: 'new' },
+      },
+    ])('$name', async ({ steps, expected }) => {
+      caseNumber += 1;
+      expect(await inCaseFolder(caseNumber, steps)).toEqual(expected);
+    });
+
+    it('moves a folder with its content by copying it, then removing the source', async () => {
+      const outcome = await page.evaluate(async () => {
+        const { files } = (window as unknown as HarnessWindow).platform;
+        const root = await files.getDirectory('file:///private/', 'e2e-move', { create: true });
+        const source = await files.getDirectory(root, 'CXG03CD004', { create: true });
+        await files.writeText(`${source}index.html`, '<p>indice</p>');
+        const images = await files.getDirectory(source, 'img', { create: true });
+        await files.writeText(`${images}a.txt`, 'figura');
+        const target = await files.getDirectory(root, 'teoria', { create: true });
+        await files.getDirectory(target, 'CXG03CD004', { create: true });
+        const moved = await files.move(source, target);
+        return {
+          moved,
+          sourceAfter: await files.stat(source),
+          names: (await files.list(moved)).map((entry) => `${entry.name}${entry.isDirectory ? '/' : ''}`),
+          deep: await files.readText(`${moved}img/a.txt`),
+        };
+      });
+      expect(outcome).toEqual({
+        moved: 'file:///private/e2e-move/teoria/CXG03CD004/',
+        sourceAfter: null,
+        names: ['img/', 'index.html'],
+        deep: 'figura',
+      });
+    });
+  });
+
+  describe('downloads', () => {
+    function download(request: { src: string; id: string; withAuthorization: boolean }) {
+      return page.evaluate(async ({ src, id, withAuthorization }) => {
+        const { native, downloader } = (window as unknown as HarnessWindow).platform;
+        const authorization = withAuthorization ? await new Promise<string>((ok, fail) => native.getDoc(ok, fail)) : null;
+        const events: DownloadEvent[] = [];
+        await new Promise<void>((resolve) => {
+          downloader.start({ src, id, replace: true, headers: authorization ? { Authorization: authorization } : {} }, (event) => {
+            events.push(event);
+            if (event.type !== 'progress') resolve();
+          });
+        });
+        return events;
+      }, request);
+    }
+
+    it('fetches a zip from the documents server with the authorisation and unpacks it into OPFS', async () => {
+      const events = await download({ src: `${standin.settings.URLdocumenti}CXE2E.zip`, id: 'CXE2E', withAuthorization: true });
+      expect(events[events.length - 1]).toEqual({ type: 'complete', path: '/private/cache/CXE2E' });
+      const progress = events.filter((event) => event.type === 'progress').map((event) => event.progress);
+      expect(progress.length).toBeGreaterThan(0);
+      expect(progress.every((value) => value === undefined || (value >= 0 && value <= 100))).toBe(true);
+      expect(await inPage(page, [['files', 'readText', 'file:///private/cache/CXE2E/CXE2E/index.html']])).toEqual({
+        ok: true,
+        value: '<h1>Teoria</h1>',
+      });
+      expect(await inPage(page, [['files', 'readText', 'file:///private/cache/CXE2E/CXE2E/img/a.txt']])).toEqual({
+        ok: true,
+        value: 'figura',
+      });
+    });
+
+    it('ends in an HTTP error without the authorisation', async () => {
+      const events = await download({ src: `${standin.settings.URLdocumenti}CXE2E.zip`, id: 'CXE2E-refused', withAuthorization: false });
+      expect(events[events.length - 1]).toEqual({ type: 'error', error: 2 });
+      expect(await inPage(page, [['files', 'stat', 'file:///private/cache/CXE2E-refused']])).toEqual({ ok: true, value: null });
+    });
+  });
+
+  describe('small facilities', () => {
+    it('turns Escape and a back step into the hardware back, but not the router-style hash navigation', async () => {
+      const presses = () => page.evaluate(() => (window as unknown as HarnessWindow).backPresses);
+      const before = await presses();
+      await page.keyboard.press('Escape');
+      expect(await presses()).toBe(before + 1);
+      await page.evaluate(() => {
+        location.hash = '#/menu';
+      });
+      await page.evaluate(() => history.pushState(null, '', '#/esami'));
+      await page.waitForFunction(() => location.hash === '#/esami');
+      expect(await presses()).toBe(before + 1);
+      await page.evaluate(() => history.back());
+      await page.waitForFunction((count) => (window as unknown as HarnessWindow).backPresses === count, before + 2);
+      // The step back is undone, so the screen's own action decides where to go.
+      await page.waitForFunction(() => location.hash === '#/esami');
+    });
+
+    it('keeps the device id across reloads and out of the app’s store', async () => {
+      const read = () =>
+        page.evaluate(() => {
+          const { device, storage } = (window as unknown as HarnessWindow).platform;
+          return { uuid: device.uuid, keys: storage.persistent.keys() };
+        });
+      await page.evaluate(() => {
+        const { storage } = (window as unknown as HarnessWindow).platform;
+        storage.persistent.setItem('lingua', 'it');
+        storage.persistent.clear();
+      });
+      const first = await read();
+      await page.reload();
+      await openHarness();
+      const second = await read();
+      expect(first.uuid).toMatch(/^[0-9a-f-]{36}$/);
+      expect(second).toEqual({ uuid: first.uuid, keys: [] });
+    });
+
+    it.each([
+      { path: 'settings.json', expected: 'read' },
+      { path: 'none.json', expected: 'Shipped file not found: none.json' },
+      { path: '../settings.json', expected: 'Shipped file refused: ../settings.json' },
+      { path: '%2e%2e/settings.json', expected: 'Shipped file refused: %2e%2e/settings.json' },
+      { path: '/settings.json', expected: 'Shipped file refused: /settings.json' },
+      { path: 'http://127.0.0.1/settings.json', expected: 'Shipped file refused: http://127.0.0.1/settings.json' },
+    ])('shipped file $path: $expected', async ({ path: file, expected }) => {
+      const outcome = await inPage(page, [['shippedFiles', 'readText', file]]);
+      if (expected === 'read') {
+        expect(outcome.ok).toBe(true);
+        expect(JSON.parse(String(outcome.ok && outcome.value)).URLdocumenti).toBe(standin.settings.URLdocumenti);
+      } else {
+        expect(outcome).toMatchObject({ ok: false, message: expected });
+      }
+    });
+  });
+});

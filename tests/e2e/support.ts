@@ -1,0 +1,87 @@
+import { execFile } from 'node:child_process';
+import { accessSync, constants, existsSync, promises as fs } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { chromium } from 'playwright-core';
+import type { Browser, ConsoleMessage, Page } from 'playwright-core';
+
+const run = promisify(execFile);
+
+export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+const viteBin = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
+
+/** The system Chromium: `CHROMIUM_PATH`, else `chromium` on PATH. */
+export function findChromium(): string {
+  const fromEnv = process.env['CHROMIUM_PATH'];
+  if (fromEnv) return fromEnv;
+  for (const folder of (process.env['PATH'] ?? '').split(path.delimiter)) {
+    const candidate = path.join(folder, 'chromium');
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // Not in this folder.
+    }
+  }
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+async function newestChange(entry: string): Promise<number> {
+  const stats = await fs.stat(entry).catch(() => null);
+  if (!stats) return 0;
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  let newest = stats.mtimeMs;
+  for (const name of await fs.readdir(entry)) newest = Math.max(newest, await newestChange(path.join(entry, name)));
+  return newest;
+}
+
+async function viteBuild(args: string[]): Promise<void> {
+  // A test runner's NODE_ENV would give a development build.
+  await run(process.execPath, [viteBin, 'build', ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
+}
+
+/** The built app in dist/, built again unless it is newer than every source it comes from. */
+export async function ensureAppBuild(): Promise<string> {
+  const dist = path.join(repoRoot, 'dist');
+  const built = existsSync(path.join(dist, 'index.html')) ? await newestChange(path.join(dist, 'index.html')) : 0;
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((entry) => path.join(repoRoot, entry));
+  const changed = Math.max(...(await Promise.all(sources.map(newestChange))));
+  if (built === 0 || changed > built) await viteBuild([]);
+  return dist;
+}
+
+/** Builds the platform harness page into `outDir`. */
+export async function buildHarness(outDir: string): Promise<void> {
+  await viteBuild(['-c', path.join(repoRoot, 'tests', 'e2e', 'vite.harness.config.ts'), '--outDir', outDir]);
+}
+
+/** Collects the page's console errors and uncaught exceptions (the browser's own favicon probe aside). */
+export function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message: ConsoleMessage) => {
+    if (message.type() !== 'error') return;
+    if (new URL(message.location().url || 'about:blank').pathname === '/favicon.ico') return;
+    errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
