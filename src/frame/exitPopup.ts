@@ -1,0 +1,66 @@
+// `buttonUscitaApp`: the exit popup of the top screens, with the problem report behind its log icon.
+import type { KeyValueStore, Links } from '../platform';
+import { capturedText } from './consoleCapture';
+import { deviceLine } from './deviceModel';
+import { mailLink } from './mail';
+import type { PopupService } from './popup';
+
+export interface ExitPopupDeps {
+  popup: PopupService;
+  store: KeyValueStore;
+  perRun: KeyValueStore;
+  links: Pick<Links, 'openMail'>;
+  getLanguageValue(section: string, key: string): string;
+  exitApp(): void;
+  supportMail(): string;
+}
+
+export function problemReportBody(store: KeyValueStore, perRun: KeyValueStore, description: string): string {
+  const withoutEquals = (text: string): string => text.split('=').join('');
+  return (
+    deviceLine(store) +
+    ' | Malfunzionamento riscontrato: ' +
+    withoutEquals(description) +
+    ' ----' +
+    withoutEquals(capturedText(perRun))
+  );
+}
+
+export function createExitPopup(deps: ExitPopupDeps): () => void {
+  const { popup } = deps;
+  const text = (section: string, key: string): string => deps.getLanguageValue(section, key);
+
+  function showProblemReport(): void {
+    popup.alert({
+      title: text('msgTitles', 'Segnalazione'),
+      str: text('msgStr', 'Utilizzare_su_richiesta'),
+      textBox: { id: 'desc_err', placeholder: text('msgStr', 'Descrivere_anonamia') },
+      text_ok: text('msgButtons', 'Invio'),
+      fn_ok: (description) => {
+        const body = problemReportBody(deps.store, deps.perRun, description);
+        deps.links.openMail(mailLink(deps.supportMail(), 'Segnalazione errore Olbe Marbolino', body));
+      },
+      text_cancel: text('msgButtons', 'Annulla'),
+      fn_cancel: () => popup.hide_alert(),
+    });
+  }
+
+  return () => {
+    popup.alert({
+      title: text('msgTitles', 'Attention'),
+      str: text('msgStr', 'Vuoi_uscire_da_Marbolino'),
+      text_azionePopup: '<span class="azioneLog"></span>',
+      fn_azionePopup: () => {
+        popup.hide_alert();
+        showProblemReport();
+      },
+      text_ok: text('msgButtons', 'Ok'),
+      fn_ok: () => {
+        popup.hide_alert();
+        deps.exitApp();
+      },
+      text_cancel: text('msgButtons', 'Rimango'),
+      fn_cancel: () => popup.hide_alert(),
+    });
+  };
+}

@@ -1,0 +1,248 @@
+// The shell overlay: one layer above the screens for the spinner, the progress bar and the message
+// popup. This module is the state machine behind it; `comp_overlay.vue` only draws the state and
+// hands taps back here.
+import { reactive, readonly } from 'vue';
+
+/** Popup handlers receive the text typed into the popup's text box ('' when it has none). */
+export type PopupHandler = (typed: string) => void;
+
+export type ButtonSlot = 'alertOk' | 'alertOk2' | 'alertCancel';
+
+export interface PopupButtonView {
+  slot: ButtonSlot;
+  label: string;
+}
+
+export interface PopupChoiceView {
+  label: string;
+  active: boolean;
+}
+
+export interface PopupTextBoxView {
+  id: string;
+  placeholder: string;
+}
+
+/** What the popup panel draws; markup fields are sanitised by the template. */
+export interface PopupView {
+  look: string;
+  title: string;
+  body: string;
+  action: string;
+  buttons: PopupButtonView[];
+  choices: PopupChoiceView[];
+  textBox: PopupTextBoxView | null;
+  bodyButton: string;
+}
+
+export interface PopupHandlers {
+  action?: PopupHandler;
+  buttons: Partial<Record<ButtonSlot, PopupHandler>>;
+  choices: PopupHandler[];
+  bodyButton?: PopupHandler;
+}
+
+export interface OverlayState {
+  wait: boolean;
+  waitMsg: boolean;
+  /** A count: the progress bar can be shown more than once and stays while one is left. */
+  overlayProgress: number;
+  msg: boolean;
+  spinnerTop: string;
+  spinnerBottom: string;
+  spinnerBottomTaps: boolean;
+  progressText: string;
+  progressPercent: number;
+  popup: PopupView | null;
+  typed: string;
+  hidePending: boolean;
+}
+
+export type OverlayPanel = 'none' | 'spinner' | 'progress' | 'popup';
+export type OverlayBackdrop = 'none' | 'light' | 'opaque' | 'dark';
+
+export const POPUP_HIDE_DELAY_MS = 500;
+
+export function panelOf(state: Readonly<OverlayState>): OverlayPanel {
+  if (state.msg) return 'popup';
+  if (state.overlayProgress > 0) return 'progress';
+  if (state.wait) return 'spinner';
+  return 'none';
+}
+
+export function backdropOf(state: Readonly<OverlayState>): OverlayBackdrop {
+  if (state.msg || state.overlayProgress > 0) return 'dark';
+  if (state.wait) return state.waitMsg ? 'opaque' : 'light';
+  return 'none';
+}
+
+/** The face the overlay template binds to: the state to draw and the taps it reports. */
+export interface OverlayView {
+  readonly state: Readonly<OverlayState>;
+  tapButton(slot: ButtonSlot): void;
+  tapAction(): void;
+  tapChoice(index: number): void;
+  tapBodyButton(): void;
+  tapSpinnerBottom(): void;
+  setTyped(text: string): void;
+  /** The back icon of a full-page popup: the popup goes at once. */
+  dismissPage(): void;
+}
+
+export interface Overlay extends OverlayView {
+  showSpinner(opaque: boolean, top: string, bottom: string, onBottomTap: (() => void) | null): boolean;
+  hideSpinner(): boolean;
+  showProgress(text: string): void;
+  updateProgress(percent: number): void;
+  hideProgress(): boolean;
+  /** Replaces the popup's content and handlers; the flags stay as they are. */
+  setPopup(view: PopupView, handlers: PopupHandlers): void;
+  /** Cancels a pending hide and leaves the popup alone on the overlay. */
+  showPopup(): void;
+  hidePopupLater(): void;
+  extendPopup(view: Partial<PopupView>, handlers: Partial<PopupHandlers>): void;
+  clearAll(): void;
+}
+
+export function createOverlay(): Overlay {
+  const state = reactive<OverlayState>({
+    wait: false,
+    waitMsg: false,
+    overlayProgress: 0,
+    msg: false,
+    spinnerTop: '',
+    spinnerBottom: '',
+    spinnerBottomTaps: false,
+    progressText: '',
+    progressPercent: 0,
+    popup: null,
+    typed: '',
+    hidePending: false,
+  });
+  let handlers: PopupHandlers = { buttons: {}, choices: [] };
+  let spinnerBottomTap: (() => void) | null = null;
+  let hideTimer: ReturnType<typeof setTimeout> | null = null;
+
+  function cancelHide(): void {
+    if (hideTimer !== null) clearTimeout(hideTimer);
+    hideTimer = null;
+    state.hidePending = false;
+  }
+
+  function dropPopup(): void {
+    state.msg = false;
+    state.popup = null;
+    state.typed = '';
+    handlers = { buttons: {}, choices: [] };
+  }
+
+  // A popup whose hide is pending takes no more taps, so a double tap cannot run a handler twice.
+  function run(handler: PopupHandler | undefined): void {
+    if (!state.msg || state.hidePending || !handler) return;
+    handler(state.typed);
+  }
+
+  return {
+    state: readonly(state) as Readonly<OverlayState>,
+
+    showSpinner(opaque, top, bottom, onBottomTap) {
+      state.spinnerTop = top;
+      state.spinnerBottom = bottom;
+      spinnerBottomTap = onBottomTap;
+      state.spinnerBottomTaps = onBottomTap !== null;
+      if (state.wait) return false;
+      state.wait = true;
+      state.waitMsg = opaque;
+      return true;
+    },
+
+    hideSpinner() {
+      if (!state.wait) return false;
+      state.wait = false;
+      state.waitMsg = false;
+      return true;
+    },
+
+    showProgress(text) {
+      if (state.overlayProgress === 0) state.progressPercent = 0;
+      state.overlayProgress += 1;
+      state.progressText = text;
+    },
+
+    updateProgress(percent) {
+      state.progressPercent = percent;
+    },
+
+    hideProgress() {
+      if (state.overlayProgress === 0) return false;
+      state.overlayProgress -= 1;
+      state.progressText = '';
+      return true;
+    },
+
+    setPopup(view, next) {
+      handlers = next;
+      state.popup = view;
+      state.typed = '';
+    },
+
+    showPopup() {
+      cancelHide();
+      if (!state.popup) return;
+      state.wait = false;
+      state.waitMsg = false;
+      state.overlayProgress = 0;
+      state.progressText = '';
+      state.msg = true;
+    },
+
+    hidePopupLater() {
+      cancelHide();
+      state.hidePending = true;
+      hideTimer = setTimeout(() => {
+        hideTimer = null;
+        state.hidePending = false;
+        dropPopup();
+      }, POPUP_HIDE_DELAY_MS);
+    },
+
+    extendPopup(view, more) {
+      if (!state.popup) return;
+      Object.assign(state.popup, view);
+      handlers = { ...handlers, ...more };
+    },
+
+    clearAll() {
+      cancelHide();
+      dropPopup();
+      state.wait = false;
+      state.waitMsg = false;
+      state.overlayProgress = 0;
+      state.progressText = '';
+    },
+
+    tapButton(slot) {
+      run(handlers.buttons[slot]);
+    },
+    tapAction() {
+      run(handlers.action);
+    },
+    tapChoice(index) {
+      run(handlers.choices[index]);
+    },
+    tapBodyButton() {
+      run(handlers.bodyButton);
+    },
+    tapSpinnerBottom() {
+      if (state.wait && spinnerBottomTap) spinnerBottomTap();
+    },
+    setTyped(text) {
+      state.typed = text;
+    },
+    dismissPage() {
+      if (!state.msg) return;
+      cancelHide();
+      dropPopup();
+    },
+  };
+}

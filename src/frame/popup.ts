@@ -1,0 +1,110 @@
+// The message popup of the shell overlay: `alert` and `hide_alert` of `$Utils`.
+import type { ButtonSlot, Overlay, PopupHandler, PopupHandlers, PopupView } from './overlay';
+
+/**
+ * The argument of `alert`. Markup fields are our own texts: outside text placed into them must be
+ * escaped by the caller (`escapeHtml`). Markup carries no handlers, so the parts of a popup body
+ * that take taps or typing (choice rows, a text box, a button under it) are fields of their own.
+ */
+export interface MessageRecord {
+  cssStyle?: string;
+  title?: string;
+  str: string;
+  text_azionePopup?: string;
+  fn_azionePopup?: PopupHandler;
+  text_ok?: string;
+  fn_ok?: PopupHandler;
+  text_ok2?: string;
+  fn_ok2?: PopupHandler;
+  text_cancel?: string;
+  fn_cancel?: PopupHandler;
+  choices?: { label: string; active?: boolean; fn?: PopupHandler }[];
+  textBox?: { id: string; placeholder: string };
+  text_bodyButton?: string;
+  fn_bodyButton?: PopupHandler;
+}
+
+export interface PopupService {
+  alert(record: MessageRecord): void;
+  hide_alert(mode?: string): void;
+  /** Removes every overlay state at once: popup, spinner and progress bar. */
+  clearOverlay(): void;
+  /** Adds (or, with null, removes) a text box and its button under the showing popup's body. */
+  extendAlert(extra: PopupExtension | null): void;
+}
+
+export interface PopupExtension {
+  textBox: { id: string; placeholder: string };
+  text_bodyButton: string;
+  fn_bodyButton: PopupHandler;
+}
+
+const buttonFields: [ButtonSlot, 'text_ok' | 'text_ok2' | 'text_cancel', 'fn_ok' | 'fn_ok2' | 'fn_cancel'][] = [
+  ['alertOk', 'text_ok', 'fn_ok'],
+  ['alertOk2', 'text_ok2', 'fn_ok2'],
+  ['alertCancel', 'text_cancel', 'fn_cancel'],
+];
+
+const doNothing: PopupHandler = () => undefined;
+
+/** The popup's view and handlers: a part shows only with a text, and a handler without its text is dropped. */
+export function popupFromRecord(record: MessageRecord): { view: PopupView; handlers: PopupHandlers } {
+  const handlers: PopupHandlers = { buttons: {}, choices: [] };
+  const view: PopupView = {
+    look: record.cssStyle ?? '',
+    title: record.title ?? '',
+    body: record.str,
+    action: record.text_azionePopup ?? '',
+    buttons: [],
+    choices: [],
+    textBox: record.textBox ?? null,
+    bodyButton: record.text_bodyButton ?? '',
+  };
+  if (view.action) handlers.action = record.fn_azionePopup ?? doNothing;
+  for (const [slot, textField, fnField] of buttonFields) {
+    const label = record[textField];
+    if (!label) continue;
+    view.buttons.push({ slot, label });
+    handlers.buttons[slot] = record[fnField] ?? doNothing;
+  }
+  for (const choice of record.choices ?? []) {
+    view.choices.push({ label: choice.label, active: choice.active === true });
+    handlers.choices.push(choice.fn ?? doNothing);
+  }
+  if (view.bodyButton) handlers.bodyButton = record.fn_bodyButton ?? doNothing;
+  return { view, handlers };
+}
+
+export function createPopup(overlay: Overlay): PopupService {
+  const service: PopupService = {
+    alert(record) {
+      console.log(String(record.str ?? '').slice(0, 200) + '...');
+      const { view, handlers } = popupFromRecord(record);
+      overlay.setPopup(view, handlers);
+      service.hide_alert('show');
+    },
+
+    hide_alert(mode = 'hide') {
+      console.log('alert ' + mode);
+      if (mode === 'hide') overlay.hidePopupLater();
+      else if (mode === 'show') overlay.showPopup();
+      else console.log('modo alert non previsto');
+    },
+
+    clearOverlay() {
+      overlay.clearAll();
+    },
+
+    extendAlert(extra) {
+      if (extra === null) {
+        overlay.extendPopup({ textBox: null, bodyButton: '' }, { bodyButton: undefined });
+        return;
+      }
+      overlay.extendPopup(
+        { textBox: extra.textBox, bodyButton: extra.text_bodyButton },
+        { bodyButton: extra.fn_bodyButton },
+      );
+    },
+  };
+  return service;
+}

@@ -1,0 +1,17 @@
+// Small text and object helpers shared by every subsystem.
+
+/** Replaces every occurrence of `search`, taken literally. */
+export function eseguiReplaceAll(text: string, search: string, replacement: string): string {
+  if (search === '') return text;
+  return text.split(search).join(replacement);
+}
+
+/** Every character that is not an ASCII letter, digit, "_" or white space becomes "_" (push-topic names). */
+export function removeAllSpecialCharacters(text: string): string {
+  return text.replace(/[^A-Za-z0-9_\s]/g, '_');
+}
+
+/** A new object with the keys of each argument copied in turn, later ones winning. */
+export function mergeObjects(...objects: object[]): Record<string, unknown> {
+  return Object.assign({}, ...objects) as Record<string, unknown>;
+}
