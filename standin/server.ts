@@ -1,0 +1,184 @@
+// One local process standing in for every outside server the app talks to, beside the built app:
+// the documents server (/app/), the service server (/service/), the metrics endpoint and the maps script.
+// Tests read what it received and switch faults on through the returned object or /__standin/.
+import { existsSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname, join, relative, resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
+import type { AppSettings } from '../src/platform/index';
+import { authorizationSeen, serveDocument } from './documents';
+import { createFaultSwitches, parseFaultSwitches, type Fault, type FaultSwitches } from './faults';
+import { BodyTooLargeError, formFields, readBody } from './http/body';
+import { reply, replyJson, replyStatus } from './http/respond';
+import { serveFile } from './http/static';
+import { MAPS_SCRIPT } from './maps';
+import { createReceivedLog, keptHeaders, type AuthorizationSeen, type ReceivedLog } from './received';
+import { SERVICES } from './services';
+import { readSettingsFile, servedSettings } from './settings';
+
+const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const DEFAULT_APP_DIR = join(REPO_ROOT, 'dist');
+export const DEFAULT_CONTENT_DIR = join(REPO_ROOT, '.standin', 'content');
+const COMMITTED_SETTINGS = join(REPO_ROOT, 'public', 'settings.json');
+
+export interface StandinOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** The built app to serve (default dist/). */
+  appDir?: string;
+  /** The built sample content (default .standin/content). */
+  contentDir?: string;
+}
+
+export interface Standin {
+  /** http://HOST:PORT, without a trailing slash. */
+  url: string;
+  port: number;
+  received: ReceivedLog;
+  faults: FaultSwitches;
+  /** The settings served as /settings.json (credentials included). */
+  settings: AppSettings;
+  close(): Promise<void>;
+}
+
+const PLACEHOLDER_INDEX = '<!DOCTYPE html>\n<html lang="it"><head><meta charset="utf-8"><title>Stand-in</title></head><body><p>App not built.</p></body></html>\n';
+const PRIVACY_PAGE =
+  '<!DOCTYPE html>\n<html lang="it"><head><meta charset="utf-8"><title>Informativa privacy</title></head><body><h1>Informativa privacy</h1><p>Pagina di prova del server locale.</p></body></html>\n';
+
+interface RequestContext {
+  path: string;
+  fault: Fault;
+  authorization: AuthorizationSeen;
+  form: Record<string, string> | null;
+}
+
+function allow(req: IncomingMessage, res: ServerResponse, methods: string[]): boolean {
+  if (methods.includes(req.method ?? '')) return true;
+  replyStatus(req, res, 405, { Allow: methods.join(', ') });
+  return false;
+}
+
+export async function startStandin(opts: StandinOptions = {}): Promise<Standin> {
+  const host = opts.host ?? '127.0.0.1';
+  const appDir = resolve(opts.appDir ?? DEFAULT_APP_DIR);
+  const documentsDir = join(resolve(opts.contentDir ?? DEFAULT_CONTENT_DIR), 'app');
+  const committed = readSettingsFile(COMMITTED_SETTINGS);
+  const received = createReceivedLog();
+  const faults = createFaultSwitches();
+  const lifetime = new AbortController();
+  let settings = committed;
+
+  function control(req: IncomingMessage, res: ServerResponse, path: string, body: Buffer): void {
+    if (path === '/__standin/faults') {
+      if (!allow(req, res, ['GET', 'POST'])) return;
+      if (req.method === 'POST') {
+        try {
+          faults.replaceAll(parseFaultSwitches(JSON.parse(body.toString('utf8'))));
+        } catch (error) {
+          reply(req, res, 400, `${error instanceof Error ? error.message : String(error)}\n`);
+          return;
+        }
+      }
+      replyJson(req, res, 200, faults.all());
+    } else if (path === '/__standin/received') {
+      if (!allow(req, res, ['GET', 'DELETE'])) return;
+      if (req.method === 'DELETE') received.clear();
+      replyJson(req, res, 200, received.all());
+    } else {
+      replyStatus(req, res, 404);
+    }
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse, ctx: RequestContext): Promise<void> {
+    const { path, fault } = ctx;
+    const stall = fault.stall ?? false;
+    if (path.startsWith('/app/')) {
+      if (allow(req, res, ['GET', 'HEAD'])) await serveDocument(req, res, path.slice('/app/'.length), { appDir: documentsDir, authorization: ctx.authorization, fault });
+    } else if (path.startsWith('/service/')) {
+      if (!allow(req, res, ['POST'])) return;
+      const service = SERVICES.get(path.slice('/service/'.length));
+      if (service) reply(req, res, 200, service(ctx.form ?? {}), { stall });
+      else replyStatus(req, res, 404);
+    } else if (path === '/metrics') {
+      if (allow(req, res, ['POST'])) reply(req, res, 200, 'OK', { stall });
+    } else if (path === '/settings.json') {
+      if (allow(req, res, ['GET', 'HEAD'])) reply(req, res, 200, `${JSON.stringify(settings, null, 2)}\n`, { headers: { 'Content-Type': 'application/json; charset=utf-8' }, stall });
+    } else if (path === '/maps/maps.js' || path === '/maps/api/js') {
+      if (allow(req, res, ['GET', 'HEAD'])) reply(req, res, 200, MAPS_SCRIPT, { headers: { 'Content-Type': 'text/javascript; charset=utf-8' }, stall });
+    } else if (allow(req, res, ['GET', 'HEAD'])) {
+      if (await serveFile(req, res, appDir, path, stall)) return;
+      if (path === '/') reply(req, res, 200, PLACEHOLDER_INDEX, { headers: { 'Content-Type': 'text/html; charset=utf-8' }, stall });
+      else if (path === '/privacy.html') reply(req, res, 200, PRIVACY_PAGE, { headers: { 'Content-Type': 'text/html; charset=utf-8' }, stall });
+      else replyStatus(req, res, 404);
+    }
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://standin.invalid');
+    const path = url.pathname;
+    const method = req.method ?? 'GET';
+    let body: Buffer;
+    try {
+      body = await readBody(req);
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) replyStatus(req, res, 413);
+      else res.destroy();
+      return;
+    }
+    if (path.startsWith('/__standin/')) {
+      control(req, res, path, body);
+      return;
+    }
+    const text = body.toString('utf8');
+    const form = formFields(req.headers['content-type'], text);
+    const authorization = authorizationSeen(req.headers.authorization, settings.native.documentsAuthorization);
+    received.add({ at: Date.now(), method, path, query: Object.fromEntries(url.searchParams), headers: keptHeaders(req.headers), authorization, form, body: text });
+
+    const fault = faults.forPath(path);
+    if (fault.delayMs) {
+      const waited = await sleep(fault.delayMs, true, { signal: lifetime.signal }).catch(() => false);
+      if (!waited || res.destroyed) return;
+    }
+    if (fault.refuseAuth) replyStatus(req, res, 401, { 'WWW-Authenticate': 'Basic realm="documenti"' });
+    else if (fault.status !== undefined) replyStatus(req, res, fault.status);
+    else await route(req, res, { path, fault, authorization, form });
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      console.error('Stand-in: request failed:', error instanceof Error ? error.message : String(error));
+      if (!res.headersSent) replyStatus(req, res, 500);
+      else res.destroy();
+    });
+  });
+  await new Promise<void>((resolveListen, rejectListen) => {
+    server.once('error', rejectListen);
+    server.listen(opts.port ?? 0, host, () => {
+      server.off('error', rejectListen);
+      resolveListen();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  const url = `http://${host}:${port}`;
+  settings = servedSettings(committed, url);
+  if (!existsSync(join(appDir, 'index.html'))) {
+    console.warn(`Stand-in: no built app in ${relative(process.cwd(), appDir) || '.'}; / answers a placeholder page`);
+  }
+
+  return {
+    url,
+    port,
+    received,
+    faults,
+    settings,
+    close: () =>
+      new Promise<void>((resolveClose) => {
+        lifetime.abort();
+        server.close(() => resolveClose());
+        server.closeAllConnections();
+      }),
+  };
+}

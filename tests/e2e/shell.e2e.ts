@@ -1,0 +1,131 @@
+import { execFile } from 'node:child_process';
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startStandin } from '../../standin/server';
+import type { Standin } from '../../standin/server';
+import type { ShellHarnessWindow } from './shellHarness/types';
+import { collectErrors, launchChromium, repoRoot } from './support';
+
+const run = promisify(execFile);
+
+const PIXEL = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+// Chromium reports a refused inline handler as soon as markup holding one is parsed, even in the
+// inert document the sanitiser parses into; the handler never runs.
+const refusedHandler = /^Executing inline event handler violates the following Content Security Policy/;
+
+async function buildShellHarness(outDir: string): Promise<void> {
+  const vite = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
+  const config = path.join(repoRoot, 'tests', 'e2e', 'vite.shellHarness.config.ts');
+  // A test runner's NODE_ENV would give a development build.
+  await run(process.execPath, [vite, 'build', '-c', config, '--outDir', outDir], {
+    cwd: repoRoot,
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
+}
+
+describe('the shell overlay in Chromium', () => {
+  let work: string;
+  let standin: Standin;
+  let browser: Browser;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    work = await fs.mkdtemp(path.join(os.tmpdir(), 'e2e-shell-'));
+    const harnessDir = path.join(work, 'harness');
+    await buildShellHarness(harnessDir);
+    standin = await startStandin({ port: 0, appDir: harnessDir, contentDir: path.join(work, 'content') });
+    browser = await launchChromium();
+    page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+    errors = collectErrors(page);
+    await page.goto(`${standin.url}/`);
+    await page.evaluate(() => (window as unknown as ShellHarnessWindow).shellReady);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await standin?.close();
+    if (work) await fs.rm(work, { recursive: true, force: true });
+  });
+
+  it('shows a popup with its buttons in order, runs a handler once and closes 500 ms after', async () => {
+    await page.evaluate((PIXEL) => {
+      const w = window as unknown as ShellHarnessWindow;
+      w.shell.$Loading.show();
+      w.shell.$Utils.alert({
+        title: 'Attenzione',
+        str: `Vuoi uscire?<img src="${PIXEL}" onerror="window.pwned = true"><script>window.pwned = true</script>`,
+        text_ok: 'Va bene',
+        fn_ok: () => {
+          w.taps.push('ok');
+          w.shell.$Utils.hide_alert();
+        },
+        text_ok2: 'Forse',
+        fn_ok2: () => w.taps.push('ok2'),
+        text_cancel: 'Rimango',
+      });
+    }, PIXEL);
+    const popup = page.locator('.shellOverlay .popup');
+    await popup.waitFor();
+    // The popup stands alone: the spinner it replaced is gone.
+    expect(await page.locator('.spinnerWheel').count()).toBe(0);
+    expect(await popup.locator('.popupTitleText').innerText()).toBe('Attenzione');
+    expect(await popup.locator('.popupBody').innerText()).toBe('Vuoi uscire?');
+    expect(await popup.locator('.popupBody img').getAttribute('src')).toBe(PIXEL);
+    expect(await popup.locator('.popupBody img').getAttribute('onerror')).toBeNull();
+    expect(await popup.locator('script').count()).toBe(0);
+
+    const labels = await popup.locator('.alertButton').allInnerTexts();
+    expect(labels).toEqual(['VA BENE', 'FORSE', 'RIMANGO']);
+    const right = async (id: string) => {
+      const box = await popup.locator(`#${id}`).boundingBox();
+      return (box?.x ?? 0) + (box?.width ?? 0);
+    };
+    const [ok, ok2, cancel] = [await right('alertOk'), await right('alertOk2'), await right('alertCancel')];
+    expect(ok).toBeGreaterThan(ok2);
+    expect(ok2).toBeGreaterThan(cancel);
+
+    // The overlay covers the screen and takes the touches.
+    expect(await page.evaluate(() => document.elementFromPoint(5, 5)?.closest('.shellOverlay') !== null)).toBe(true);
+
+    await popup.locator('#alertOk').dblclick();
+    expect(await page.evaluate(() => (window as unknown as ShellHarnessWindow).taps)).toEqual(['ok']);
+    await page.locator('.shellOverlay').waitFor({ state: 'detached', timeout: 2000 });
+    expect(await page.evaluate(() => (window as unknown as ShellHarnessWindow).pwned)).toBeUndefined();
+  });
+
+  it('shows the spinner, then the progress bar with its percentage', async () => {
+    await page.evaluate(() => (window as unknown as ShellHarnessWindow).shell.$Loading.showMsg('<b>Attendere</b>', 'Annulla'));
+    await page.locator('.spinnerWheel').waitFor({ state: 'visible' });
+    expect(await page.locator('.spinnerTop b').innerText()).toBe('Attendere');
+    await page.locator('.spinnerBottom').click();
+    await page.locator('.shellOverlay').waitFor({ state: 'detached' });
+
+    await page.evaluate(() => {
+      const { $Progress } = (window as unknown as ShellHarnessWindow).shell;
+      $Progress.show('Download database');
+      $Progress.update(0);
+    });
+    await page.locator('.progressBar').waitFor({ state: 'visible' });
+    expect(await page.locator('.progressText').innerText()).toBe('Download database');
+    expect(await page.locator('.progressPercent').innerText()).toBe('0%');
+    expect(await page.locator('.progressGlyph').isVisible()).toBe(true);
+
+    await page.evaluate(() => (window as unknown as ShellHarnessWindow).shell.$Progress.update(40));
+    await expect.poll(() => page.locator('.progressPercent').innerText()).toBe('40%');
+    const filledShare = async () => {
+      const bar = await page.locator('.progressBar').boundingBox();
+      const filled = await page.locator('.progressFilled').boundingBox();
+      return Math.round(((filled?.width ?? 0) / (bar?.width ?? 1)) * 100);
+    };
+    await expect.poll(filledShare).toBe(40);
+
+    await page.evaluate(() => (window as unknown as ShellHarnessWindow).shell.$Progress.hide());
+    await page.locator('.shellOverlay').waitFor({ state: 'detached' });
+    expect(errors.filter((error) => !refusedHandler.test(error))).toEqual([]);
+  });
+});
