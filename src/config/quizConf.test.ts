@@ -14,7 +14,7 @@ afterEach(async () => {
 
 async function build(osVersion: string) {
   platform = await createNodePlatform({ settings: { osVersion, URLdocumenti: 'https://docs.test/app/' } });
-  return quizConf(platform, platform.settings);
+  return quizConf(platform);
 }
 
 describe('quizConf', () => {
@@ -67,7 +67,7 @@ describe('quizConf', () => {
     const first = await build('14');
     expect(getMarbolino()).toBe(first);
     const files = { privateRoot: 'file:///private/', sharedRoot: 'file:///shared/' };
-    const second = quizConf({ device: { version: '10' }, files }, { URLdocumenti: '', appName: 'x' });
+    const second = quizConf({ device: { version: '10' }, files, settings: { URLdocumenti: '', appName: 'x' } });
     expect(getMarbolino()).toBe(second);
     expect(getMarbolino().directory_olbe).toBe('file:///shared/Download/Olbe/');
   });

@@ -5,9 +5,8 @@ import type { Marbolino } from './marbolino';
 export interface ConfPlatform {
   readonly device: Pick<DeviceInfo, 'version'>;
   readonly files: Pick<Files, 'privateRoot' | 'sharedRoot'>;
+  readonly settings: Pick<AppSettings, 'URLdocumenti' | 'appName'>;
 }
-
-export type ConfSettings = Pick<AppSettings, 'URLdocumenti' | 'appName'>;
 
 const FIVE_DAYS_MS = 5 * 24 * 60 * 60 * 1000;
 
@@ -21,7 +20,8 @@ export function isScopedStorage(osVersion: string): boolean {
 }
 
 /** Builds the configuration object for this run and makes it the current one. */
-export function quizConf(platform: ConfPlatform, settings: ConfSettings): Marbolino {
+export function quizConf(platform: ConfPlatform): Marbolino {
+  const settings = platform.settings;
   const privateRoot = withSlash(platform.files.privateRoot);
   const sharedRoot = withSlash(platform.files.sharedRoot);
   const scoped = isScopedStorage(platform.device.version);

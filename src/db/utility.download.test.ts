@@ -71,7 +71,7 @@ function build(downloader: Downloader = platform.downloader): Utility {
 
 async function setUp(URLdocumenti: string): Promise<void> {
   platform = await createNodePlatform({ settings: { URLdocumenti } });
-  conf = quizConf(platform, platform.settings);
+  conf = quizConf(platform);
   utility = build();
   for (const folder of ['databases', 'temp']) {
     await platform.files.getDirectory(platform.files.privateRoot, folder, { create: true });

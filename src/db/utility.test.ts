@@ -27,7 +27,7 @@ const db = 'file:///private/databases/';
 
 beforeEach(async () => {
   platform = await createNodePlatform();
-  conf = quizConf(platform, platform.settings);
+  conf = quizConf(platform);
   utility = build(platform.files);
   await platform.files.getDirectory(platform.files.privateRoot, 'databases', { create: true });
 });

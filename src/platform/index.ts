@@ -386,6 +386,8 @@ export interface Maps {
 export interface Platform {
   /** Settles once settings are loaded and the platform can be used. */
   readonly ready: Promise<void>;
+  /** The app's settings; read only after `ready`. */
+  readonly settings: AppSettings;
   readonly device: DeviceInfo;
   readonly storage: { persistent: KeyValueStore; perRun: KeyValueStore };
   readonly network: Network;

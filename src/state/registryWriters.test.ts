@@ -36,7 +36,7 @@ const registryNames = () =>
 
 beforeEach(async () => {
   platform = await createNodePlatform({ settings: { osVersion: '14' } });
-  conf = quizConf(platform, platform.settings);
+  conf = quizConf(platform);
   ls = createLocalStorage({ platform, conf: () => conf });
   writers = build();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -258,7 +258,7 @@ describe('state snapshot', () => {
   });
 
   it('stays in the private folder below OS version 11 too', async () => {
-    conf = quizConf({ device: { version: '10' }, files: platform.files }, platform.settings);
+    conf = quizConf({ device: { version: '10' }, files: platform.files, settings: platform.settings });
     expect(await writers.doLocalStorage2file('localstorage.json')).toBe(true);
     expect(await platform.files.stat('file:///private/files/localstorage.json')).toBe('file');
     expect(await platform.files.stat('file:///shared/Download/Olbe/')).toBeNull();

@@ -47,6 +47,9 @@ export function createBrowserPlatform(): Platform {
 
   return {
     ready,
+    get settings() {
+      return settings;
+    },
     device,
     storage: {
       persistent: createWebStore(localStorage, new Set([deviceIdKey])),

@@ -3,7 +3,7 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { AppSettings, Platform } from '../index';
+import type { Platform } from '../index';
 import { createDownloader } from '../common/downloader';
 import { createFiles } from '../common/files';
 import { createHttp } from '../common/http';
@@ -36,7 +36,6 @@ export interface NodePlatformOptions {
 export interface NodePlatform extends Platform {
   /** Folder on disk holding `private/` and `shared/`. */
   readonly root: string;
-  readonly settings: AppSettings;
   readonly fakes: NodeFakes;
   /** Closes databases and sockets; removes the root when this platform made it. */
   dispose(): Promise<void>;
