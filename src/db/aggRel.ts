@@ -1,0 +1,64 @@
+// $AggRel: brings the open course database to the structure the statements need, in place.
+import type { SqlRow } from '../platform/index';
+import type { SqlValues } from './connection';
+import { incrementDBVersion, minore } from './releaseDates';
+import { practicalCaseTables, presenceColumns, releaseSteps } from './releaseSteps';
+import type { ColumnCheck } from './releaseSteps';
+import { quoteIdentifier } from './sqlIdentifiers';
+
+export interface AggRelDeps {
+  db: {
+    simpleQuery(sql: string, values?: SqlValues): Promise<SqlRow[]>;
+    simpleOrBatchQuery(text: string): Promise<SqlRow[]>;
+  };
+}
+
+export function createAggRel({ db }: AggRelDeps) {
+  /** The statement that adds the column, or null when the table's definition already names it. */
+  async function existsColumn({ table, column, type }: ColumnCheck): Promise<string | null> {
+    const rows = await db.simpleQuery('SELECT sql FROM sqlite_master WHERE type = ? AND name = ?', ['table', table]);
+    const definition = rows[0]?.['sql'];
+    if (typeof definition === 'string' && definition.includes(column)) return null;
+    return `ALTER TABLE ${quoteIdentifier(table)} ADD COLUMN ${quoteIdentifier(column)} ${type};`;
+  }
+
+  async function aggiornamentoDB_casiPratici(): Promise<true> {
+    for (const { table, columns } of practicalCaseTables) {
+      const definitions = columns.map(([name, type], i) => `${quoteIdentifier(name)} ${type}${i === 0 ? ' PRIMARY KEY' : ''}`);
+      await db.simpleQuery(`CREATE TABLE IF NOT EXISTS ${quoteIdentifier(table)} (${definitions.join(', ')})`);
+    }
+    const collected: string[] = [];
+    for (const check of presenceColumns) {
+      const statement = await existsColumn(check);
+      if (statement) collected.push(statement);
+    }
+    if (collected.length > 0) await db.simpleOrBatchQuery(collected.join(''));
+    return true;
+  }
+
+  async function check_release(): Promise<true> {
+    const [row] = await db.simpleQuery('SELECT VERSIONE FROM VERSION');
+    const stamp = row?.['VERSIONE'];
+    // A file without a stamp has no date to compare: no step applies.
+    if (stamp === undefined || stamp === null) return true;
+    let current = String(stamp).split(' ')[0] ?? '';
+    const collected: string[] = [];
+    for (const step of releaseSteps) {
+      if (!minore(current, step.date)) continue;
+      for (const part of step.parts) {
+        const statement = 'sql' in part ? part.sql : await existsColumn(part);
+        if (statement) collected.push(statement);
+      }
+      current = step.date;
+    }
+    if (collected.length === 0) return true;
+    await db.simpleOrBatchQuery(collected.join(''));
+    // The stamp moves only once every pending step has run.
+    await db.simpleQuery('UPDATE VERSION SET VERSIONE = ?', [incrementDBVersion(current)]);
+    return true;
+  }
+
+  return { aggiornamentoDB_casiPratici, check_release };
+}
+
+export type AggRel = ReturnType<typeof createAggRel>;

@@ -1,0 +1,198 @@
+// The one connection to the current course database, and the three ways statements reach it:
+// one statement, a ';'-separated batch, or a list run in one transaction.
+import type { FileError, FileErrorCode, Files, SqlRow, SqlStatement, Sqlite, SqliteHandle } from '../platform/index';
+import { isCourseDbFileName } from '../state/names';
+import { messageOf } from './errors';
+
+export type SqlValues = SqlStatement['values'];
+
+export interface ConnectionDeps {
+  platform: { readonly sqlite: Sqlite; readonly files: Pick<Files, 'getFile' | 'stat'> };
+  localStorage: { getDBName(): string };
+  utils: { sendMetric(contesto: string, testo?: string): void };
+}
+
+/** The engine may refuse to close while a transaction runs; the second attempt waits this long. */
+const CLOSE_RETRY_MS = 1000;
+
+const ENCODING: (typeof FileErrorCode)['ENCODING_ERR'] = 5;
+
+function badName(): FileError {
+  return { code: ENCODING, message: 'ENCODING_ERR' };
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export function createConnection({ platform, localStorage, utils }: ConnectionDeps) {
+  const { sqlite, files } = platform;
+  let handle: SqliteHandle | null = null;
+  // The connect under way, if any: queries on an empty slot wait for it instead of starting another.
+  let pendingConnect: Promise<SqliteHandle> | null = null;
+
+  function getDatabase(): SqliteHandle | null {
+    return handle;
+  }
+
+  async function verificaPresenzaDBjournal(fileName: string): Promise<boolean> {
+    if (!isCourseDbFileName(fileName)) return false;
+    const journal = fileName + '-journal';
+    let found: boolean;
+    try {
+      found = (await files.stat(sqlite.folder + journal)) === 'file';
+    } catch {
+      found = false;
+    }
+    if (!found) return false;
+    utils.sendMetric('DBjournal', 'trovato');
+    console.error('Rilevato DB journal: ' + journal);
+    return true;
+  }
+
+  async function openDB(name: string): Promise<SqliteHandle> {
+    let opened: SqliteHandle;
+    try {
+      opened = await sqlite.open(name);
+    } catch (error) {
+      handle = null;
+      console.error('ERR openDB: Cannot open database. ' + messageOf(error));
+      throw error;
+    }
+    handle = opened;
+    try {
+      await sqlite.run(opened, [{ sql: 'SELECT name FROM sqlite_master WHERE type = ?', values: ['table'] }]);
+    } catch (error) {
+      console.error('ERR openDB: DBTransaction error: ' + messageOf(error));
+      throw error;
+    }
+    return opened;
+  }
+
+  async function connectTo(name: string): Promise<SqliteHandle> {
+    console.log('RICHIESTA connect a: ' + name);
+    try {
+      if (!isCourseDbFileName(name)) throw badName();
+      await files.getFile(sqlite.folder, name);
+    } catch (error) {
+      console.error('ERR connectDB: il DB ' + name + ' non esiste. ' + messageOf(error));
+      throw error;
+    }
+    if (handle) {
+      console.log('DB ' + handle.name + ' aperto, lo chiudo!');
+      await closeDB();
+    }
+    return openDB(name);
+  }
+
+  function startConnect(fileName?: string): Promise<SqliteHandle> {
+    const previous = pendingConnect;
+    const attempt = (async () => {
+      if (previous) await previous.catch(() => undefined);
+      return connectTo(fileName ?? localStorage.getDBName() + '.sqlite');
+    })();
+    pendingConnect = attempt;
+    const settle = () => {
+      if (pendingConnect === attempt) pendingConnect = null;
+    };
+    attempt.then(settle, settle);
+    return attempt;
+  }
+
+  async function connectDB(fileName?: string): Promise<true> {
+    await startConnect(fileName);
+    return true;
+  }
+
+  async function closeDB(): Promise<true> {
+    const open = handle;
+    if (!open) throw new Error('closeDB: nessun database aperto');
+    try {
+      await sqlite.close(open);
+    } catch {
+      console.error('ERR closeDB: Tentativo: 1');
+      await wait(CLOSE_RETRY_MS);
+      try {
+        await sqlite.close(open);
+      } catch (error) {
+        console.error('ERR closeDB: Tentativo: 2');
+        console.error('ERR closeDB: Superato il numero dei tentativi. ' + messageOf(error));
+        throw error;
+      }
+    }
+    if (handle === open) handle = null;
+    console.log('CLOSE database - OK');
+    return true;
+  }
+
+  /** The open connection; an empty slot connects the current course's file first. */
+  async function connection(): Promise<SqliteHandle> {
+    if (pendingConnect) {
+      try {
+        return await pendingConnect;
+      } catch (error) {
+        if (!handle) throw error;
+      }
+    }
+    return handle ?? startConnect();
+  }
+
+  async function simpleQuery(sql: string, values: SqlValues = []): Promise<SqlRow[]> {
+    const open = await connection();
+    try {
+      const [rows] = await sqlite.run(open, [{ sql, values }]);
+      return rows ?? [];
+    } catch (error) {
+      console.error('ERR simpleQuery: DBTransaction error: ' + messageOf(error));
+      throw error;
+    }
+  }
+
+  /**
+   * A text of one or more statements ended by ';'. One statement settles with its rows; several run
+   * one after the other, each in its own transaction, stop at the first failure and settle with no
+   * rows. Text after the last ';' never runs.
+   */
+  async function simpleOrBatchQuery(text: string): Promise<SqlRow[]> {
+    try {
+      await connection();
+    } catch (error) {
+      console.error('ERRORE! Problem in simpleOrBatchQuery. Problem on connect DB');
+      throw error;
+    }
+    const pieces = text.split(';').slice(0, -1);
+    if (pieces.length <= 1) return simpleQuery(text);
+    for (const piece of pieces) {
+      try {
+        await simpleQuery(piece);
+      } catch (error) {
+        console.error('ERR simpleOrBatchQuery: DBTransaction error: ' + messageOf(error));
+        throw error;
+      }
+    }
+    return [];
+  }
+
+  /** The statements in ONE transaction, rolled back whole when any fails; each one's rows. */
+  async function runInTransaction(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
+    const open = await connection();
+    try {
+      return await sqlite.run(open, [...statements]);
+    } catch (error) {
+      console.error('ERR runInTransaction: DBTransaction error: ' + messageOf(error));
+      throw error;
+    }
+  }
+
+  return {
+    getDatabase,
+    verificaPresenzaDBjournal,
+    connectDB,
+    closeDB,
+    simpleQuery,
+    simpleOrBatchQuery,
+    runInTransaction,
+  };
+}
+
+export type Connection = ReturnType<typeof createConnection>;

@@ -1,0 +1,222 @@
+// Test fixture: a small course whose statement results are worked out by hand in the catalogue
+// tests. Use `buildCourseDatabase({ rows: catalogueCourseRows })`.
+//
+// Exam 1 (rule 10) has lessons 1 (topics 11, 12), 2 (topic 21) and 3 (practical-case topic 31);
+// exam 2 (rule 30) has lesson 9. Question 104 is blocked, 105 has an empty blocked flag, 106 has
+// ministry subject 0, 108's placement fails one statistics flag, 107 is placed in rule 20 only,
+// 501 and 502 are practical cases. Statistic rows 10 to 17 belong to no saved questionnaire.
+import type { CourseTable, FixtureRow } from './courseFixture';
+
+const question = (id: number, extra: FixtureRow = {}): FixtureRow => ({
+  DO_ID: id,
+  DO_CODICE_MINST: `M${id}`,
+  DO_CODICE_OLBE: `O${id}`,
+  DO_TESTO: `D${id}`,
+  DO_TESTODE: `D${id}de`,
+  DO_TESTOFR: `D${id}fr`,
+  DO_ALTROTESTO: `alt${id}`,
+  DO_TESTO_AIUTO: `aiuto${id}`,
+  DO_IMG2: null,
+  DO_PROGRESSIVO: id - 100,
+  DO_FLAG_BLOCCATA: 0,
+  ...extra,
+});
+
+const answer = (id: number, domanda: number, vf: 'V' | 'F', casuale: number, extra: FixtureRow = {}): FixtureRow => ({
+  RI_ID: id,
+  RI_DO_ID: domanda,
+  RI_TESTOORDINE: `o${id}`,
+  RI_TESTO: `R${id}`,
+  RI_TESTODE: `R${id}de`,
+  RI_TESTOFR: `R${id}fr`,
+  RI_ALTROTESTO: `alt${id}`,
+  RI_VF: vf,
+  RI_IMG2: null,
+  RI_PROGRESSIVO: casuale,
+  RI_FLAG_BLOCCATA: 0,
+  RI_ORDINAMENTOCASUALE: casuale,
+  ...extra,
+});
+
+const placement = (
+  domanda: number,
+  rule: number,
+  exam: number,
+  lesson: number,
+  topic: number,
+  group: number | null,
+  ministry: number,
+  [ab3, ab9]: [number, number],
+  [gruppo, paragrafo, random]: [number, number, number],
+): FixtureRow => ({
+  ARD_DO_ID: domanda,
+  ARD_RE_ID: rule,
+  ARD_CO_ESAMECALENDARIO: exam,
+  ARD_LE_ID: lesson,
+  ARD_ARG_ID: topic,
+  ARD_ARG_COD: `A${topic}`,
+  ARD_DR_ID: group,
+  ARD_AB9_MINIST_MA_ID: ministry,
+  ARD_AB3_FLAGSTATISTICHE: ab3,
+  ARD_AB9_FLAGSTATISTICHE: ab9,
+  ARD_AB3_LISTATO_GRUPPO: gruppo,
+  ARD_AB3_LISTATO_PARAGRAFO_ORDINE: paragrafo,
+  ARD_RANDOM: random,
+});
+
+const statistic = (
+  id: number,
+  domanda: number,
+  risposta: number,
+  data: number,
+  rule: number,
+  quest: number,
+  outcome: 'G' | 'S' | 'N',
+): FixtureRow => ({
+  SR_ID: id,
+  SR_DO_ID: domanda,
+  SR_RI_ID: risposta,
+  SR_DATA: data,
+  SR_RE_ID: rule,
+  SR_IDQUEST: quest,
+  SR_VF: outcome === 'G' ? 'V' : 'F',
+  SR_G: outcome === 'G' ? 1 : 0,
+  SR_S: outcome === 'S' ? 1 : 0,
+  SR_N: outcome === 'N' ? 1 : 0,
+});
+
+export const catalogueCourseRows: Partial<Record<CourseTable, readonly FixtureRow[]>> = {
+  DOMANDE: [
+    question(101, { DO_IMG2: 'a.svg' }),
+    question(102),
+    question(103),
+    question(104, { DO_FLAG_BLOCCATA: 1 }),
+    question(105, { DO_FLAG_BLOCCATA: null }),
+    question(106),
+    question(107),
+    question(108),
+  ],
+  RISPOSTE: [
+    answer(1011, 101, 'V', 2),
+    answer(1012, 101, 'F', 1, { RI_IMG2: 'r.svg' }),
+    answer(1021, 102, 'F', 1),
+    answer(1022, 102, 'V', 2),
+    answer(1023, 102, 'F', 3),
+    answer(1031, 103, 'V', 1),
+    answer(1041, 104, 'V', 1),
+    answer(1051, 105, 'V', 1),
+    answer(1061, 106, 'F', 2),
+    answer(1062, 106, 'V', 1),
+    answer(1071, 107, 'V', 1),
+    answer(1081, 108, 'V', 1),
+    answer(1082, 108, 'F', 2),
+  ],
+  DOMANDE_CP: [
+    question(501, { DO_CODICE_OLBE: 'C2', DO_TESTO: 'CP501', DO_TESTOFR: 'CP501fr' }),
+    question(502, { DO_CODICE_OLBE: 'C1', DO_TESTO: 'CP502', DO_TESTOFR: 'CP502fr' }),
+  ],
+  RISPOSTE_CP: [
+    answer(5011, 501, 'V', 1, { RI_TESTOORDINE: 'b' }),
+    answer(5012, 501, 'F', 2, { RI_TESTOORDINE: 'a' }),
+    answer(5021, 502, 'V', 1, { RI_TESTOORDINE: 'a' }),
+  ],
+  // Row ids follow this order: 101 is row 1, 102 row 2, 103 row 3.
+  RELAZIONI_DOMANDE: [
+    placement(101, 10, 1, 1, 11, 1, 5, [1, 1], [1, 1, 30]),
+    placement(102, 10, 1, 1, 11, 1, 5, [1, 1], [1, 2, 10]),
+    placement(103, 10, 1, 1, 12, 2, 7, [1, 1], [2, 1, 20]),
+    placement(104, 10, 1, 2, 21, 2, 7, [1, 1], [1, 1, 40]),
+    placement(105, 10, 1, 2, 21, 2, 7, [1, 1], [1, 2, 50]),
+    placement(106, 10, 1, 2, 21, 2, 0, [1, 1], [1, 3, 40]),
+    placement(108, 10, 1, 2, 21, 2, 7, [1, 0], [1, 4, 5]),
+    placement(107, 20, 1, 1, 11, 4, 5, [1, 1], [1, 1, 1]),
+    placement(501, 10, 1, 3, 31, null, 0, [0, 0], [1, 1, 1]),
+    placement(502, 10, 1, 3, 31, null, 0, [0, 0], [1, 2, 2]),
+    placement(102, 30, 2, 9, 91, 5, 5, [1, 1], [1, 1, 1]),
+  ],
+  LEZIONI: [
+    { LE_ID: 1, LE_CODICE: 'L01', LE_DES: 'Segnali', LE_DESCRBREVE: 'Segnali\\stradali', CO_ESAMECALENDARIO: 1 },
+    { LE_ID: 2, LE_CODICE: 'L02', LE_DES: 'Precedenze', LE_DESCRBREVE: 'Precedenze', CO_ESAMECALENDARIO: 1 },
+    { LE_ID: 3, LE_CODICE: 'L03', LE_DES: 'Casi pratici', LE_DESCRBREVE: 'Casi', CO_ESAMECALENDARIO: 1 },
+    { LE_ID: 9, LE_CODICE: 'L09', LE_DES: 'Altro', LE_DESCRBREVE: 'Altro', CO_ESAMECALENDARIO: 2 },
+  ],
+  LEZIONI_ARGOMENTI: [
+    { ALA_LE_ID: 1, ALA_ARG_ID: 0, ALA_CODICE: 'A00', ALA_DESCRIZIONE: 'Nessuno', ALA_DESCRBREVE: 'Nessuno', ALA_ORDINE: 0, ALA_TEORICOPRATICO: 0 },
+    { ALA_LE_ID: 1, ALA_ARG_ID: 11, ALA_CODICE: 'A11', ALA_DESCRIZIONE: 'Segnali di pericolo', ALA_DESCRBREVE: 'Segnali\\di pericolo', ALA_ORDINE: 1, ALA_TEORICOPRATICO: 0 },
+    { ALA_LE_ID: 1, ALA_ARG_ID: 12, ALA_CODICE: 'A12', ALA_DESCRIZIONE: 'Segnali di divieto', ALA_DESCRBREVE: 'Divieto', ALA_ORDINE: 2, ALA_TEORICOPRATICO: 0 },
+    { ALA_LE_ID: 2, ALA_ARG_ID: 21, ALA_CODICE: 'A21', ALA_DESCRIZIONE: 'Incroci', ALA_DESCRBREVE: 'Incroci', ALA_ORDINE: 1, ALA_TEORICOPRATICO: 0 },
+    { ALA_LE_ID: 3, ALA_ARG_ID: 31, ALA_CODICE: 'A31', ALA_DESCRIZIONE: 'Caso incrocio', ALA_DESCRBREVE: 'Caso', ALA_ORDINE: 1, ALA_TEORICOPRATICO: 1 },
+    { ALA_LE_ID: 9, ALA_ARG_ID: 91, ALA_CODICE: 'A91', ALA_DESCRIZIONE: 'Altro', ALA_DESCRBREVE: 'Altro', ALA_ORDINE: 1, ALA_TEORICOPRATICO: 0 },
+  ],
+  LEZIONI_ARGOMENTI_TEORIA: [
+    { ALA_LE_ID: 1, ALA_ARG_ID: 15, ALA_CODICE: 'T15', ALA_DESCRIZIONE: 'Teoria segnali', ALA_DESCRBREVE: 'Teoria', ALA_ORDINE: 1, ALA_TEORICOPRATICO: 1 },
+  ],
+  ESAMI: [
+    { ES_ID: 1, ES_DESCRIZIONE: 'Patente B', ES_RE_ID: 10, ES_ORDINAMENTO: 1 },
+    { ES_ID: 2, ES_DESCRIZIONE: 'Altro', ES_RE_ID: 30, ES_ORDINAMENTO: 2 },
+  ],
+  REGOLE: [
+    { RE_ID: 10, RE_TEMPOESAME: 30, RE_DOMXQUEST: 4, RE_RISXDOM: 1, DRM_MM_ID: 1, DRM_NUMERODOMANDE: 2, DRM_MINIMODOMESATTE: 3, RE_PUNTEGGIOMASSIMO: 5, MM_DESCRIZIONE: 'Segnali', MM_ORDINAMENTO: 1 },
+    { RE_ID: 10, RE_TEMPOESAME: 30, RE_DOMXQUEST: 4, RE_RISXDOM: 1, DRM_MM_ID: 2, DRM_NUMERODOMANDE: 2, DRM_MINIMODOMESATTE: 9, RE_PUNTEGGIOMASSIMO: 99, MM_DESCRIZIONE: 'Precedenze', MM_ORDINAMENTO: 2 },
+    { RE_ID: 20, DRM_MM_ID: 1, DRM_MINIMODOMESATTE: 1, RE_PUNTEGGIOMASSIMO: 2, MM_ORDINAMENTO: 1 },
+  ],
+  REGOLE_DETTAGLIO: [
+    { DR_ID: 1, DR_RE_ID: 10, DR_MM_ID: 1, DR_MATERIE: '5,6', DR_DA: 1, DR_AD: 2, DR_ORDINE: 1 },
+    { DR_ID: 2, DR_RE_ID: 10, DR_MM_ID: 2, DR_MATERIE: '7', DR_DA: 1, DR_AD: 1, DR_ORDINE: 2 },
+    { DR_ID: 3, DR_RE_ID: 10, DR_MM_ID: 3, DR_MATERIE: '5', DR_DA: 1, DR_AD: 1, DR_ORDINE: 3 },
+    { DR_ID: 4, DR_RE_ID: 20, DR_MM_ID: 1, DR_MATERIE: '5', DR_DA: 1, DR_AD: 1, DR_ORDINE: 1 },
+  ],
+  PARAMETRI: [{ ME_FORMQUIZ: 1, MD_CODICE: 'B', RO_LINGUEAMMESSE: 'DE,FR', RO_TESTORISPOSTA_CONTIENE_TESTODOMANDA: 0, TC_CASOPRATICO: 1 }],
+  STATISTICHE_RISPOSTE_OLBE: [
+    { SR_DO_ID: 101, SR_RI_ID: 1011, SR_G: 2, SR_S: 3, SR_N: 0 },
+    { SR_DO_ID: 101, SR_RI_ID: 1012, SR_G: 2, SR_S: 3, SR_N: 0 },
+    { SR_DO_ID: 102, SR_RI_ID: 1021, SR_G: 0, SR_S: 0, SR_N: 0 },
+    { SR_DO_ID: 103, SR_RI_ID: 1031, SR_G: 1, SR_S: 1, SR_N: 1 },
+    { SR_DO_ID: 102, SR_RI_ID: 1022, SR_G: 7, SR_S: 3, SR_N: 0 },
+    { SR_DO_ID: 107, SR_RI_ID: 1071, SR_G: 0, SR_S: 4, SR_N: 0 },
+  ],
+  QUESTIONARI: [
+    { QU_ID: 900, QU_TIPO: 'QUIZESAME', QU_RE_ID: 10, QU_NG: 3, QU_DATA_GENERAZIONE: Date.UTC(2023, 2, 10, 23, 30) },
+    { QU_ID: 901, QU_TIPO: 'ESAME', QU_RE_ID: 10, QU_NG: 2, QU_DATA_GENERAZIONE: Date.UTC(2023, 2, 12, 10) },
+    { QU_ID: 902, QU_TIPO: 'QUIZESAME', QU_RE_ID: 10, QU_NG: 1, QU_DATA_GENERAZIONE: Date.UTC(2023, 2, 5, 10) },
+    { QU_ID: 903, QU_TIPO: 'QUIZESAME', QU_RE_ID: 20, QU_NG: 5, QU_DATA_GENERAZIONE: Date.UTC(2023, 2, 6, 10) },
+    { QU_ID: 904, QU_TIPO: 'FOCUS', QU_RE_ID: 10, QU_LE_ID: 1, QU_ARG_ID: 11, QU_LAST_DOM_DONE: 2 },
+    { QU_ID: 905, QU_TIPO: 'FOCUS', QU_RE_ID: 10, QU_LE_ID: 1, QU_ARG_ID: 11, QU_LAST_DOM_DONE: 4 },
+    { QU_ID: 906, QU_TIPO: 'TIMEATTACK', QU_RE_ID: 10, QU_NG: 7, QU_DATA_GENERAZIONE: 1_700_000_000_000 },
+    { QU_ID: 907, QU_TIPO: 'TIMEATTACK', QU_RE_ID: 10, QU_NG: 4, QU_DATA_GENERAZIONE: 1_600_000_000_000 },
+    { QU_ID: 908, QU_TIPO: 'INFINITY', QU_RE_ID: 20, QU_NG: 9, QU_DATA_GENERAZIONE: 1_650_000_000_000 },
+  ],
+  QUESTIONARI_DOMANDE: [
+    { QD_ID: 1, QD_QU_ID: 900, QD_PR: 1, QD_DO_ID: 101 },
+    { QD_ID: 2, QD_QU_ID: 900, QD_PR: 2, QD_DO_ID: 103 },
+    { QD_ID: 3, QD_QU_ID: 901, QD_PR: 1, QD_DO_ID: 101 },
+  ],
+  QUESTIONARI_RISPOSTE: [
+    { QR_ID: 1, QR_QD_ID: 1, QR_PR: 1, QR_RI_ID: 1011, QR_VF: 'V' },
+    { QR_ID: 2, QR_QD_ID: 1, QR_PR: 2, QR_RI_ID: 1012, QR_VF: 'F' },
+    { QR_ID: 3, QR_QD_ID: 2, QR_PR: 3, QR_RI_ID: 1031, QR_VF: 'V' },
+    { QR_ID: 4, QR_QD_ID: 3, QR_PR: 1, QR_RI_ID: 1011, QR_VF: 'V' },
+  ],
+  STATISTICHE_RISPOSTE_PERS: [
+    statistic(1, 101, 1011, 1000, 10, 904, 'G'),
+    statistic(2, 101, 1012, 2000, 10, 905, 'S'),
+    statistic(3, 102, 1022, 1500, 10, 904, 'G'),
+    statistic(4, 103, 1031, 1600, 10, 900, 'N'),
+    statistic(5, 108, 1082, 1700, 10, 900, 'S'),
+    statistic(6, 107, 1071, 1800, 20, 903, 'S'),
+    statistic(7, 104, 1041, 900, 10, 999, 'G'),
+    statistic(8, 101, 1011, 1900, 20, 903, 'G'),
+    // Saved under rule 20 but in a questionnaire of rule 10: the two readings of "the rule" differ.
+    statistic(9, 105, 1051, 1200, 20, 904, 'N'),
+    statistic(10, 102, 1021, 2500, 10, 999, 'S'),
+    statistic(11, 103, 1031, 3000, 10, 999, 'S'),
+    statistic(12, 104, 1041, 950, 10, 999, 'S'),
+    statistic(13, 104, 1041, 990, 10, 999, 'G'),
+    statistic(14, 106, 1062, 100, 10, 999, 'S'),
+    statistic(15, 106, 1062, 200, 10, 999, 'G'),
+    statistic(16, 106, 1062, 300, 10, 999, 'G'),
+    // The greatest id of question 106 is its oldest outcome.
+    statistic(17, 106, 1061, 50, 10, 999, 'S'),
+    statistic(18, 108, 1081, 1750, 10, 904, 'G'),
+  ],
+};
