@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createNodePlatform, type NodePlatform } from '../platform/node/index';
+import { createGames, type Games } from './games';
+import { openTestDb, type TestDb } from './testing/platformDb';
+
+const SCHEMA = [
+  'CREATE TABLE QUESTIONARI (QU_ID INTEGER PRIMARY KEY, QU_TIPO TEXT, QU_DATA_GENERAZIONE INTEGER, QU_RE_ID INTEGER, QU_NG INTEGER)',
+];
+
+let platform: NodePlatform;
+let db: TestDb;
+let reId: unknown;
+
+function games(): Games {
+  return createGames({
+    db,
+    localStorage: { getPreferenceEC: (name) => (name === 're_id' ? reId : '') },
+    store: platform.storage.persistent,
+  });
+}
+
+async function saved(rows: Array<[tipo: string, local: string, reId: number, ng: number]>) {
+  for (const [tipo, local, re, ng] of rows) {
+    await db.simpleQuery('INSERT INTO QUESTIONARI (QU_TIPO, QU_DATA_GENERAZIONE, QU_RE_ID, QU_NG) VALUES (?, ?, ?, ?)', [
+      tipo,
+      new Date(local).getTime(),
+      re,
+      ng,
+    ]);
+  }
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  platform = await createNodePlatform();
+  db = await openTestDb(platform.sqlite, 'games.sqlite', SCHEMA);
+  reId = 5;
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await platform.dispose();
+});
+
+describe('records by local day, week and all time', () => {
+  // Local dates; the week before 2 April 2024 spans the change to summer time.
+  const history: Array<[string, string, number, number]> = [
+    ['TIMEATTACK', '2024-04-02T00:30:00', 5, 7],
+    ['TIMEATTACK', '2024-04-01T23:59:00', 5, 9],
+    ['TIMEATTACK', '2024-03-26T00:30:00', 5, 11],
+    ['TIMEATTACK', '2024-03-25T23:30:00', 5, 13],
+    ['TIMEATTACK', '2024-04-02T09:00:00', 6, 40],
+    ['INFINITY', '2024-04-02T09:00:00', 5, 30],
+  ];
+
+  it.each([
+    ['timeAttack', '2024-04-02T10:00:00', [7, 11, 13]],
+    ['timeAttack', '2024-04-03T00:00:05', [0, 9, 13]],
+    ['timeAttack', '2024-04-01T23:59:30', [9, 13, 13]],
+    ['infinity', '2024-04-02T10:00:00', [30, 30, 30]],
+    ['infinity', '2024-04-20T10:00:00', [0, 0, 30]],
+  ])('%s at %s', async (type, local, expected) => {
+    await saved(history);
+    platform.storage.persistent.setItem('type', type);
+    vi.setSystemTime(new Date(local));
+    const g = games();
+    await expect(g.calcoloPrimati()).resolves.toBe(true);
+    expect([g.getRecordGiornaliero(), g.getRecordSettimanale(), g.getRecordAssoluto()]).toEqual(expected);
+  });
+
+  it('a rule set without games has all records at 0', async () => {
+    await saved(history);
+    platform.storage.persistent.setItem('type', 'timeAttack');
+    reId = 99;
+    vi.setSystemTime(new Date('2024-04-02T10:00:00'));
+    const g = games();
+    await g.calcoloPrimati();
+    expect([g.getRecordGiornaliero(), g.getRecordSettimanale(), g.getRecordAssoluto()]).toEqual([0, 0, 0]);
+  });
+
+  it('a failed read fails and keeps the records loaded before', async () => {
+    await saved(history);
+    platform.storage.persistent.setItem('type', 'timeAttack');
+    vi.setSystemTime(new Date('2024-04-02T10:00:00'));
+    const g = games();
+    await g.calcoloPrimati();
+    await db.simpleQuery('DROP TABLE QUESTIONARI');
+    await expect(g.calcoloPrimati()).rejects.toThrow(/no such table/);
+    expect(g.getRecordAssoluto()).toBe(13);
+  });
+});
+
+describe('counters and verdict', () => {
+  it.each([
+    ['first game ever, one right', 1, [0, 0, 0], 'record'],
+    ['no right answer, records all 0', 0, [0, 0, 0], 'male'],
+    ["equal to today's record, below the others", 5, [5, 8, 9], 'bene'],
+    ["above today's record only", 6, [5, 8, 9], 'record'],
+    ['above every record', 10, [5, 8, 9], 'record'],
+  ])('%s', async (_label, right, [day, week, all], verdict) => {
+    await saved([
+      ['TIMEATTACK', '2024-04-02T08:00:00', 5, day as number],
+      ['TIMEATTACK', '2024-03-30T08:00:00', 5, week as number],
+      ['TIMEATTACK', '2023-01-01T08:00:00', 5, all as number],
+    ]);
+    platform.storage.persistent.setItem('type', 'timeAttack');
+    vi.setSystemTime(new Date('2024-04-02T10:00:00'));
+    const g = games();
+    await g.calcoloPrimati();
+    for (let i = 0; i < right; i++) g.incrementaTotEsatte();
+    expect(g.esitoGaming()).toBe(verdict);
+  });
+
+  it('time attack has three lives, and clearing zeroes the counters but keeps the records', async () => {
+    await saved([['TIMEATTACK', '2024-04-02T08:00:00', 5, 4]]);
+    platform.storage.persistent.setItem('type', 'timeAttack');
+    vi.setSystemTime(new Date('2024-04-02T10:00:00'));
+    const g = games();
+    await g.calcoloPrimati();
+    g.incrementaTotErrate();
+    g.incrementaTotErrate();
+    expect(g.inVitaTimeAttack()).toBe(true);
+    g.incrementaTotErrate();
+    expect(g.inVitaTimeAttack()).toBe(false);
+    g.incrementaTotEsatte();
+    g.clearGames();
+    expect([g.getTotEsatte(), g.getTotErrate(), g.inVitaTimeAttack(), g.getRecordGiornaliero()]).toEqual([0, 0, true, 4]);
+  });
+});

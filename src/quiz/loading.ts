@@ -1,0 +1,73 @@
+import { shuffle } from '../frame/helpers';
+import type { SqlRow } from '../platform/index';
+import { comeLista, rigaComeJson, type QuizContext } from './context';
+import { cls_algoritmo_generazione_questionari } from './generator';
+import { caricaGeneratore } from './generatorData';
+import { numberOrNull } from './numbers';
+import { composizioneDaRighe, tempoEsameSecondi, unicaRispostaPerDomanda } from './rules';
+
+/** Times the game order is shuffled after each load. */
+const MESCOLAMENTI_ORDINE_GIOCHI = 6;
+
+export class RegoleMancantiError extends Error {
+  override readonly name = 'RegoleMancantiError';
+}
+
+export function createLoading(ctx: QuizContext) {
+  const { deps, state } = ctx;
+
+  async function contaStatisticheOlbe(): Promise<void> {
+    let flag = 'false';
+    try {
+      const [row] = await deps.db.simpleQuery('SELECT COUNT(*) AS NUM FROM STATISTICHE_RISPOSTE_OLBE');
+      if ((numberOrNull(row?.NUM) ?? 0) > 0) flag = 'true';
+    } catch {
+      // A course database without the table offers no hardest-questions mode.
+    }
+    deps.localStorage.setTabStatisticheRisposteOlbe(flag);
+  }
+
+  /** Loads the current exam's rules and composition once; the statistics flag at every call. */
+  async function inizializzaRegoleEsameCorrente(): Promise<true> {
+    if (ctx.regole() === '') {
+      const reId = ctx.reId();
+      const righe = await deps.db.simpleQuery('SELECT * FROM REGOLE WHERE RE_ID = ? ORDER BY rowid', [reId]);
+      const regole = righe[0];
+      if (regole === undefined) throw new RegoleMancantiError("Nessuna regola d'esame con RE_ID " + String(reId));
+      deps.localStorage.setRegoleEC(rigaComeJson(regole));
+      deps.localStorage.setComposizioneEC(composizioneDaRighe(righe).map(rigaComeJson));
+      deps.localStorage.setTempoEsame(tempoEsameSecondi(regole));
+      deps.localStorage.setUnicaRispostaPerDomanda(unicaRispostaPerDomanda(regole));
+    }
+    await contaStatisticheOlbe();
+    return true;
+  }
+
+  async function righeGenerazione(kind: string): Promise<SqlRow[]> {
+    const [statement] = comeLista(deps.statements.sqlInit_Simulazione(kind, { re_id: ctx.reId() }));
+    return statement ? ctx.run(statement) : [];
+  }
+
+  /**
+   * Loads the generator with the rule set's groups, questions and answers and builds the shuffled
+   * game order; false when the rule set has no question group.
+   */
+  async function inizializzaEsame(): Promise<boolean> {
+    await inizializzaRegoleEsameCorrente();
+    const regole = ctx.regole();
+    if (regole === '') throw new RegoleMancantiError("Regole d'esame non disponibili");
+    const gruppi = await righeGenerazione('gruppi_di_domande');
+    if (gruppi.length === 0) return false;
+    const domande = await righeGenerazione('totale_domande_quiz');
+    const risposte = await righeGenerazione('totale_risposte_quiz');
+    const generatore = state.generatoreEC ?? new cls_algoritmo_generazione_questionari(ctx.random);
+    caricaGeneratore(generatore, regole, { gruppi, domande, risposte });
+    state.generatoreEC = generatore;
+    const ordine = generatore.getDomande().map((_, i) => i);
+    for (let i = 0; i < MESCOLAMENTI_ORDINE_GIOCHI; i++) shuffle(ordine, ctx.random);
+    state.indiceDomandeShuffle = ordine;
+    return true;
+  }
+
+  return { inizializzaRegoleEsameCorrente, inizializzaEsame };
+}
