@@ -1,0 +1,143 @@
+// The app's services: one instance of each, created on first use, registered in this order.
+import type { AppSettings, Platform } from '../platform';
+import { getMarbolino } from '../config/marbolino';
+import { createGateway, type Gateway } from '../courses/gateway';
+import { createUtility, type Utility } from '../db/utility';
+import { createGestoreTempo, type GestoreTempo } from '../quiz/gestoreTempo';
+import { createLocalStorage, type LocalStorage } from '../state/localStorage';
+import { createRegistryWriters, type RegistryWriters } from '../state/registryWriters';
+import { gestioneLog } from './consoleCapture';
+import { createLanguage, type Language } from './language';
+import { createLoading, type Loading } from './loading';
+import { createOverlay, type OverlayView } from './overlay';
+import { createProgress, type Progress } from './progress';
+import { createStringTables, type StringTables } from './strings';
+import { createUtils, type Utils } from './utils';
+
+export type Activation = Gateway & RegistryWriters;
+
+export interface Services {
+  $Loading: Loading;
+  $Progress: Progress;
+  $Utils: Utils;
+  $GestoreTempo: GestoreTempo;
+  $Utility: Utility;
+  $Language: Language & Pick<StringTables, 'getLanguageValue'>;
+  $LocalStorage: LocalStorage;
+  $Activation: Activation;
+  /** The string-table handler (`i18n`). */
+  i18n: StringTables;
+  /** What the shell's overlay template draws. */
+  overlay: OverlayView;
+  /** Installs the console capture (first step of start-up). */
+  gestioneLog(): void;
+}
+
+type Makers<T> = { [K in keyof T]: () => T[K] };
+
+/** An object whose members are made on first read, and then kept. */
+function onFirstUse<T extends object>(makers: Makers<T>): T {
+  const made = new Map<keyof T, T[keyof T]>();
+  const target = {} as T;
+  for (const key of Object.keys(makers) as (keyof T)[]) {
+    Object.defineProperty(target, key, {
+      enumerable: true,
+      get: () => {
+        if (!made.has(key)) made.set(key, makers[key]());
+        return made.get(key);
+      },
+    });
+  }
+  return target;
+}
+
+/** Values that the console capture must never keep. */
+function consoleSecrets(settings: AppSettings, platform: Platform): string[] {
+  const { native } = settings;
+  return [
+    native.documentsAuthorization,
+    native.classroomCredential,
+    native.portalCredential,
+    native.mapsKey,
+    platform.storage.persistent.getItem('FCMtokenMessage') ?? '',
+  ].filter((value) => value !== '');
+}
+
+export function createServices(platform: Platform, settings: () => AppSettings): Services {
+  const store = platform.storage.persistent;
+  const overlay = createOverlay();
+  const appType = (): string => {
+    try {
+      return getMarbolino().tipoMarbolino;
+    } catch {
+      return store.getItem('tipoMarbolino') ?? '';
+    }
+  };
+  const getLanguageValue = (section: string, key: string): string => services.i18n.getLanguageValue(section, key);
+
+  const services: Services = onFirstUse<Services>({
+    $Loading: () => createLoading(overlay),
+    $Progress: () => createProgress(overlay),
+    $Utils: () =>
+      createUtils({
+        overlay,
+        store,
+        perRun: platform.storage.perRun,
+        app: platform.app,
+        links: platform.links,
+        http: platform.http,
+        getLanguageValue,
+        getNodeUrl: () => services.$Activation.getNodeUrl(),
+        appType,
+        appName: () => getMarbolino().appName,
+        reviewDelayMs: () => getMarbolino().tempo_valutazione_app,
+        supportMail: () => settings().supportMail,
+      }),
+    $GestoreTempo: () => createGestoreTempo(),
+    $Utility: () =>
+      createUtility({
+        platform,
+        conf: getMarbolino,
+        progress: services.$Progress,
+        utils: services.$Utils,
+        // $Activation needs $Utility for its registry writers: forward instead of creating it here.
+        activation: { getDoc: () => services.$Activation.getDoc() },
+        language: services.$Language,
+      }),
+    $Language: () => ({
+      ...createLanguage({
+        tables: services.i18n,
+        localStorage: services.$LocalStorage,
+        store,
+        speech: platform.speech,
+      }),
+      getLanguageValue,
+    }),
+    $LocalStorage: () => createLocalStorage({ platform, conf: getMarbolino }),
+    $Activation: () => ({
+      ...createGateway({
+        network: platform.network,
+        http: platform.http,
+        native: platform.native,
+        store,
+        documentsUrl: () => getMarbolino().URLdocumenti,
+        getLanguageValue,
+      }),
+      ...createRegistryWriters({
+        platform,
+        conf: getMarbolino,
+        localStorage: services.$LocalStorage,
+        utility: services.$Utility,
+      }),
+    }),
+    i18n: () => createStringTables({ shippedFiles: platform.shippedFiles, appType }),
+    overlay: () => overlay,
+    gestioneLog: () => () =>
+      gestioneLog({
+        perRun: platform.storage.perRun,
+        secrets: () => consoleSecrets(settings(), platform),
+        onError: (first) => void services.$Utils.salvaMessaggioInFileError(first),
+      }),
+  });
+  return services;
+}
