@@ -5,6 +5,7 @@ import { createMemoryHistory } from 'vue-router';
 import { describe, expect, it } from 'vitest';
 import App from '../templates/App.vue';
 import { createBackButtonRegistry } from './backButtons';
+import { createOverlay } from './overlay';
 import { createAppRouter, paramNames, routeParams, routeTable } from './router';
 import { backButtonsKey, servicesKey, useScreen } from './screen';
 import type { Screen } from './screen';
@@ -60,6 +61,7 @@ describe('screen area', () => {
     router.addRoute({ name: 'probe', path: '/probe/:id?', component: Probe });
     const backButtons = createBackButtonRegistry();
     const wrapper = mount(App, {
+      props: { overlay: createOverlay() },
       attachTo: document.body,
       global: { plugins: [router], provide: { [servicesKey as symbol]: { tag: 'svc' }, [backButtonsKey as symbol]: backButtons } },
     });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { quizConf } from '../config/quizConf';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
+import { MAIN_COURSE, MAIN_EXAM, MAIN_RULE, mainCourseBytes } from '../quiz/testing/quizFixture';
 import { panelOf } from './overlay';
 import { createServices, type Services } from './services';
 
@@ -12,7 +13,7 @@ beforeEach(async () => {
     settings: { native: { documentsAuthorization: 'Basic ZG9jOnNlZ3JldG8=', portalCredential: 'cG9ydGFsZTpzZWdyZXRv' } },
   });
   quizConf(platform);
-  services = createServices(platform, () => platform.settings);
+  services = createServices(platform);
 });
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -22,15 +23,19 @@ afterEach(async () => {
 describe('services', () => {
   it('creates every registered service, each once', () => {
     const names = Object.keys(services);
-    expect(names.slice(0, 8)).toEqual([
+    expect(names.slice(0, 12)).toEqual([
+      '$AggRel',
       '$Loading',
       '$Progress',
       '$Utils',
       '$GestoreTempo',
+      '$DB',
       '$Utility',
       '$Language',
       '$LocalStorage',
       '$Activation',
+      '$GestoreQuiz',
+      '$Games',
     ]);
     for (const name of names) expect(services[name as keyof Services]).toBeDefined();
     expect(services.$Utils).toBe(services.$Utils);
@@ -63,5 +68,29 @@ describe('services', () => {
     const kept = platform.storage.perRun.getItem('logBackup') ?? '';
     expect(kept).toContain('header');
     expect(kept).not.toMatch(/ZG9jOnNlZ3JldG8=|cG9ydGFsZTpzZWdyZXRv/);
+  });
+
+  it('wired together, they open a course and draw an exam from it', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { files, sqlite } = platform;
+    await files.getDirectory(files.privateRoot, 'databases', { create: true });
+    await files.writeBytes(sqlite.folder + MAIN_COURSE + '.sqlite', await mainCourseBytes());
+    const { $LocalStorage, $Activation, $DB, $AggRel, $GestoreQuiz } = services;
+    $LocalStorage.initPreference();
+    $LocalStorage.setDBName(MAIN_COURSE);
+    $LocalStorage.setEsameCorrente(MAIN_EXAM);
+    $LocalStorage.setPreferenceEC('re_id', MAIN_RULE);
+    await $Activation.configuraDirectoryActivate();
+    await $Activation.writeConfActivate(platform.device.uuid);
+
+    await $DB.connectDB();
+    await $DB.recuperoListaEsami();
+    await $DB.recuperoIndiciLastQuest();
+    await expect($AggRel.check_release()).resolves.toBe(true);
+    await $GestoreQuiz.inizializzaRegoleEsameCorrente();
+    $GestoreQuiz.init();
+    await $GestoreQuiz.inizializzaEsame();
+    const exam = await $GestoreQuiz.preparaQuestionarioEsame();
+    expect(exam).toHaveLength(30);
   });
 });

@@ -2,8 +2,14 @@
 import type { AppSettings, Platform } from '../platform';
 import { getMarbolino } from '../config/marbolino';
 import { createGateway, type Gateway } from '../courses/gateway';
+import { createAggRel, type AggRel } from '../db/aggRel';
+import { sqlInit, sqlInit_Simulazione } from '../db/catalogue';
+import { createDB, type DB } from '../db/db';
 import { createUtility, type Utility } from '../db/utility';
+import { createGames, type Games } from '../quiz/games';
+import { createGestoreQuiz, type GestoreQuiz } from '../quiz/gestoreQuiz';
 import { createGestoreTempo, type GestoreTempo } from '../quiz/gestoreTempo';
+import { questionario } from '../quiz/questionario';
 import { createLocalStorage, type LocalStorage } from '../state/localStorage';
 import { createRegistryWriters, type RegistryWriters } from '../state/registryWriters';
 import { gestioneLog } from './consoleCapture';
@@ -17,14 +23,18 @@ import { createUtils, type Utils } from './utils';
 export type Activation = Gateway & RegistryWriters;
 
 export interface Services {
+  $AggRel: AggRel;
   $Loading: Loading;
   $Progress: Progress;
   $Utils: Utils;
   $GestoreTempo: GestoreTempo;
+  $DB: DB;
   $Utility: Utility;
   $Language: Language & Pick<StringTables, 'getLanguageValue'>;
   $LocalStorage: LocalStorage;
   $Activation: Activation;
+  $GestoreQuiz: GestoreQuiz;
+  $Games: Games;
   /** The string-table handler (`i18n`). */
   i18n: StringTables;
   /** What the shell's overlay template draws. */
@@ -63,7 +73,8 @@ function consoleSecrets(settings: AppSettings, platform: Platform): string[] {
   ].filter((value) => value !== '');
 }
 
-export function createServices(platform: Platform, settings: () => AppSettings): Services {
+export function createServices(platform: Platform): Services {
+  const settings = (): AppSettings => platform.settings;
   const store = platform.storage.persistent;
   const overlay = createOverlay();
   const appType = (): string => {
@@ -76,6 +87,7 @@ export function createServices(platform: Platform, settings: () => AppSettings):
   const getLanguageValue = (section: string, key: string): string => services.i18n.getLanguageValue(section, key);
 
   const services: Services = onFirstUse<Services>({
+    $AggRel: () => createAggRel({ db: services.$DB }),
     $Loading: () => createLoading(overlay),
     $Progress: () => createProgress(overlay),
     $Utils: () =>
@@ -94,6 +106,13 @@ export function createServices(platform: Platform, settings: () => AppSettings):
         supportMail: () => settings().supportMail,
       }),
     $GestoreTempo: () => createGestoreTempo(),
+    $DB: () =>
+      createDB({
+        platform,
+        localStorage: services.$LocalStorage,
+        language: { getLanguageValue },
+        utils: services.$Utils,
+      }),
     $Utility: () =>
       createUtility({
         platform,
@@ -130,6 +149,18 @@ export function createServices(platform: Platform, settings: () => AppSettings):
         utility: services.$Utility,
       }),
     }),
+    $GestoreQuiz: () =>
+      createGestoreQuiz({
+        db: services.$DB,
+        localStorage: services.$LocalStorage,
+        store,
+        statements: { sqlInit, sqlInit_Simulazione },
+        registry: services.$Activation,
+        tempo: services.$GestoreTempo,
+        conf: getMarbolino,
+        questionario,
+      }),
+    $Games: () => createGames({ db: services.$DB, localStorage: services.$LocalStorage, store }),
     i18n: () => createStringTables({ shippedFiles: platform.shippedFiles, appType }),
     overlay: () => overlay,
     gestioneLog: () => () =>

@@ -1,6 +1,7 @@
 import type { JsonValue } from '../frame/helpers';
 import type { SqlRow, SqlStatement, SqlValue } from '../platform/index';
-import type { GestoreQuizDeps, ParametriSelezione } from './deps';
+import type { ParametriSelezione } from '../db/catalogue';
+import type { GestoreQuizDeps } from './deps';
 import type { cls_algoritmo_generazione_questionari } from './generator';
 import type { RandomSource } from './random';
 import { composizioneDaRighe } from './rules';

@@ -1,5 +1,6 @@
+import type { ParametriSelezione, ParametriSimulazione } from '../db/catalogue';
 import type { JsonValue } from '../frame/helpers';
-import type { KeyValueStore, SqlRow, SqlStatement, SqlValue } from '../platform/index';
+import type { KeyValueStore, SqlRow, SqlStatement } from '../platform/index';
 import type { LastIdName } from '../state/localStorage';
 import type { RandomSource } from './random';
 
@@ -30,39 +31,6 @@ export interface QuizLocalStorage {
   getLastTopDifficiliDone(): number;
   getLastCasoPraticoDone(): number;
   getNumeroRipetizioniPuntoDebole(): string | number;
-}
-
-/** Parameters the statement catalogue's selection kinds read. */
-export interface ParametriSelezione {
-  re_id?: SqlValue;
-  lang?: string;
-  isUnicaRispostaPerDomanda?: string;
-  perc_err?: SqlValue;
-  recordRestituiti?: SqlValue;
-  recordPartenza?: SqlValue;
-  numeroRipetizioni?: SqlValue;
-  idDomanda?: SqlValue;
-  dom_id?: SqlValue;
-  tmp_ri_do_id?: SqlValue;
-  lista_idDomandeQuiz?: readonly SqlValue[];
-  lista_idRisposteQuiz?: readonly SqlValue[];
-}
-
-/** Parameters the catalogue's saving and draw kinds read. */
-export interface ParametriSimulazione {
-  re_id?: SqlValue;
-  listaRisposteDate?: readonly (readonly SqlValue[])[];
-  idQuestCorrente?: SqlValue;
-  tipo?: string;
-  dataCreazioneQuestionario?: SqlValue;
-  startQuestionario?: SqlValue;
-  fineQuestionario?: SqlValue;
-  tempoImpiegato?: SqlValue;
-  le_id?: SqlValue;
-  arg_id?: SqlValue;
-  indice_ultimaDomandaVisitata?: SqlValue;
-  listaDomandeEsame?: readonly (readonly SqlValue[])[];
-  listaRisposteEsame?: readonly (readonly SqlValue[])[];
 }
 
 /** The statement catalogue. The insert kinds may split their rows over several statements. */

@@ -1,7 +1,7 @@
 import { shuffle } from '../frame/helpers';
 import type { SqlRow, SqlStatement, SqlValue } from '../platform/index';
 import type { QuizContext } from './context';
-import type { ParametriSelezione } from './deps';
+import type { ParametriSelezione } from '../db/catalogue';
 import type { DomandaGeneratore, GruppoGeneratore } from './generator';
 import { integerOrNull, numberOrNull } from './numbers';
 import { domandaDaRiga, raggruppaRighe, renderingDomanda, rispostaDaRiga } from './rendering';

@@ -1,7 +1,7 @@
 import type { SqlStatement, SqlValue } from '../platform/index';
 import { chiudiQuestionario } from './closing';
 import { comeLista, type QuizContext } from './context';
-import type { ParametriSimulazione } from './deps';
+import type { ParametriSimulazione } from '../db/catalogue';
 import { numberOrNull } from './numbers';
 import type { RigaStatistica } from './types';
 

@@ -1,17 +1,7 @@
 // Patterns that names from outside (catalogue rows, registry records, downloads) must match
 // before a path is built from them.
 
-/** One entry name: not empty, no separator, no parent reference. */
-export function isBareName(name: string): boolean {
-  return (
-    name.length > 0 &&
-    name !== '.' &&
-    !name.includes('/') &&
-    !name.includes('\\') &&
-    !name.includes('..') &&
-    !name.includes('\0')
-  );
-}
+export { isBareName } from '../platform/common/fileErrors';
 
 const courseDbFilePattern = /^[A-Za-z0-9_-]+\.sqlite$/;
 const zipNamePattern = /^[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*\.zip$/;

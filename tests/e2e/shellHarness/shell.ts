@@ -2,14 +2,13 @@
 // the browser tests through `window`.
 import { createApp, h } from 'vue';
 import { createServices } from '../../../src/frame/services';
-import { defaultSettings } from '../../../src/platform/common/settings';
 import { createBrowserPlatform } from '../../../src/platform/browser/index';
 import CompOverlay from '../../../src/templates/comp_overlay.vue';
 import type { ShellHarnessWindow } from './types';
 
 const harness = window as unknown as ShellHarnessWindow;
 const platform = createBrowserPlatform();
-const services = createServices(platform, () => defaultSettings);
+const services = createServices(platform);
 harness.taps = [];
 harness.shell = { $Loading: services.$Loading, $Progress: services.$Progress, $Utils: services.$Utils };
 harness.shellReady = platform.ready.then(() => {
