@@ -78,6 +78,33 @@ const PESO_MASSIMO_RISPOSTA = 9999;
 const SALTO_DOMANDA_ESAURITA = 99999;
 
 /**
+ * The positions from `from` to `to` that share the least weight, leaving out the excluded ones
+ * and any weight above `ceiling`; ties are kept so the random source can break them.
+ */
+function lightest(
+  from: number,
+  to: number,
+  ceiling: number,
+  weightOf: (pos: number) => number,
+  excluded: (pos: number) => boolean,
+): number[] {
+  let pesoMinimo = ceiling;
+  let candidati: number[] = [];
+  for (let pos = from; pos <= to; pos++) {
+    const peso = weightOf(pos);
+    // Heavier entries never win, so only lighter or tied ones need the exclusion test.
+    if (peso > pesoMinimo || excluded(pos)) continue;
+    if (peso < pesoMinimo) {
+      pesoMinimo = peso;
+      candidati = [pos];
+    } else {
+      candidati.push(pos);
+    }
+  }
+  return candidati;
+}
+
+/**
  * Weight step of a drawn question: smaller the more answers it still has to show, so that
  * questions with many answers come back sooner.
  */
@@ -203,20 +230,13 @@ export class cls_algoritmo_generazione_questionari {
     const idsScelti = new Set<SqlValue>();
     for (const gruppo of this.gruppi) {
       for (let slot = 0; slot < gruppo.n_dom_quest; slot++) {
-        let pesoMinimo = PESO_MASSIMO_DOMANDA;
-        let candidati: number[] = [];
-        for (let pos = gruppo.dom_first_pos; pos <= gruppo.dom_last_pos; pos++) {
-          const domanda = this.domande[pos] as DomandaGeneratore;
-          const peso = domanda.DO_PESO;
-          // Heavier questions never win, so only lighter or tied ones need the picked test.
-          if (peso > pesoMinimo || idsScelti.has(domanda.DO_ID)) continue;
-          if (peso < pesoMinimo) {
-            pesoMinimo = peso;
-            candidati = [pos];
-          } else if (peso === pesoMinimo) {
-            candidati.push(pos);
-          }
-        }
+        const candidati = lightest(
+          gruppo.dom_first_pos,
+          gruppo.dom_last_pos,
+          PESO_MASSIMO_DOMANDA,
+          (pos) => (this.domande[pos] as DomandaGeneratore).DO_PESO,
+          (pos) => idsScelti.has((this.domande[pos] as DomandaGeneratore).DO_ID),
+        );
         if (candidati.length === 0) {
           throw new GenerazioneError(
             `Il gruppo ${String(gruppo.dr_id)} non ha ${gruppo.n_dom_quest} domande da estrarre`,
@@ -265,18 +285,13 @@ export class cls_algoritmo_generazione_questionari {
       const da = domanda.risposte_da[c] as number;
       const a = domanda.risposte_a[c] as number;
       for (let k = 0; k < (quote[c] as number); k++) {
-        let pesoMinimo = PESO_MASSIMO_RISPOSTA;
-        let candidati: number[] = [];
-        for (let pos = da; pos <= a; pos++) {
-          if (giaEstratte.has(pos)) continue;
-          const peso = (this.risposte[pos] as RispostaGeneratore).peso;
-          if (peso < pesoMinimo) {
-            pesoMinimo = peso;
-            candidati = [pos];
-          } else if (peso === pesoMinimo) {
-            candidati.push(pos);
-          }
-        }
+        const candidati = lightest(
+          da,
+          a,
+          PESO_MASSIMO_RISPOSTA,
+          (pos) => (this.risposte[pos] as RispostaGeneratore).peso,
+          (pos) => giaEstratte.has(pos),
+        );
         if (candidati.length === 0) {
           throw new GenerazioneError(
             `La domanda ${String(domanda.DO_ID)} non ha ${quote[c] as number} risposte da estrarre nel ciclo ${c}`,
