@@ -3,7 +3,7 @@ import type { IncomingHttpHeaders, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { strToU8, zipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DownloadEvent, DownloadRequest, Downloader } from '../platform/index';
+import type { DownloadEvent, DownloadRequest, Downloader, Files } from '../platform/index';
 import { createNodePlatform } from '../platform/node/index';
 import type { NodePlatform } from '../platform/node/index';
 import { quizConf } from '../config/quizConf';
@@ -58,9 +58,9 @@ let logs: string[];
 
 const db = 'file:///private/databases/';
 
-function build(downloader: Downloader = platform.downloader): Utility {
+function build(downloader: Downloader = platform.downloader, files: Files = platform.files): Utility {
   return createUtility({
-    platform: { files: platform.files, downloader },
+    platform: { files, downloader },
     conf: () => conf,
     progress: { update: (percent) => progress.push(percent) },
     utils: { alert: (record) => popups.push(record), hide_alert: hideAlert },
@@ -193,6 +193,29 @@ describe('a theory download', () => {
     await expect(utility.download(db, zipName)).rejects.toMatchObject({ code: 1 });
 
     expect(await read(db + 'CXG03CD004/old.html')).toBe('old page');
+  });
+});
+
+describe('a move into staging that fails (a full disk)', () => {
+  it.each([
+    ['a course database', 'CPG03CD004.sqlite.zip', { 'CPG03CD004.sqlite': 'new' }, 'CPG03CD004.sqlite'],
+    ['a theory package', 'CXG03CD004.zip', { 'CXG03CD004/p1.html': 'new' }, 'CXG03CD004/p1.html'],
+  ])('fails for %s and keeps the installed copy', async (_label, zipName, entries, installed) => {
+    served.set('/app/' + zipName, zip(entries));
+    await platform.files.getDirectory(db, 'CXG03CD004', { create: true });
+    await platform.files.writeText(db + installed, 'installed');
+    const fullDisk: Files = {
+      ...platform.files,
+      move: (address, toFolder, newName) =>
+        toFolder === conf.appDirectory_temp
+          ? Promise.reject({ code: 10, message: 'QUOTA_EXCEEDED_ERR' })
+          : platform.files.move(address, toFolder, newName),
+    };
+    utility = build(platform.downloader, fullDisk);
+
+    await expect(utility.download(db, zipName)).rejects.toMatchObject({ code: 10 });
+
+    expect(await read(db + installed)).toBe('installed');
   });
 });
 

@@ -51,13 +51,6 @@ function messageText(error: unknown): string {
   return typeof json === 'string' ? json : String(error);
 }
 
-/** Waits for every task and then fails with the first failure, so no removal is left running. */
-async function allFinished(tasks: Promise<unknown>[]): Promise<void> {
-  const outcomes = await Promise.allSettled(tasks);
-  const failed = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
-  if (failed) throw failed.reason;
-}
-
 export function createUtility({ platform, conf, progress, utils, activation, language }: UtilityDeps) {
   const { files, downloader } = platform;
 
@@ -213,9 +206,8 @@ export function createUtility({ platform, conf, progress, utils, activation, lan
       throw checkError;
     }
     await files.getDirectory(unpacked, name, { create: false });
-    const staging = '_' + name;
-    await allFinished([seTrovaRimuoviDir(config.appDirectory_temp, staging), seTrovaRimuoviDir(target, name)]);
-    const staged = await files.move(unpacked, config.appDirectory_temp, staging);
+    const staged = await stage(config, unpacked, name);
+    await seTrovaRimuoviDir(target, name);
     await files.move(`${staged}${name}/`, target);
     await files.removeRecursively(staged);
   }
@@ -224,11 +216,20 @@ export function createUtility({ platform, conf, progress, utils, activation, lan
     const unpacked = await files.getDirectory(cache, name, { create: false });
     // The installed file goes only once its replacement is known to be there.
     await files.getFile(unpacked, name, { create: false });
-    const staging = '_' + name;
-    await allFinished([seTrovaRimuoviDir(config.appDirectory_temp, staging), seTrovaRimuoviFile(target, name)]);
-    const staged = await files.move(unpacked, config.appDirectory_temp, staging);
+    const staged = await stage(config, unpacked, name);
+    await seTrovaRimuoviFile(target, name);
     await files.move(staged + name, target);
     await files.removeRecursively(staged);
+  }
+
+  /**
+   * Moves the unpacked content to its staging folder, clearing a leftover one first. It runs
+   * before the installed copy is removed, so a move that fails (a full disk) leaves that copy.
+   */
+  async function stage(config: Marbolino, unpacked: string, name: string): Promise<string> {
+    const staging = '_' + name;
+    await seTrovaRimuoviDir(config.appDirectory_temp, staging);
+    return files.move(unpacked, config.appDirectory_temp, staging);
   }
 
   return {

@@ -203,6 +203,38 @@ describe('preferences tree', () => {
     expect(tree()).toEqual({ CPG03CD004: {} });
   });
 
+  it.each<[string, (s: LocalStorage) => void, (s: LocalStorage) => unknown, string, unknown]>([
+    ['setLinguaEC', (s) => s.setLinguaEC('de'), (s) => s.getLinguaEC(), 'lingua', 'de'],
+    ['setLastPraticaDone', (s) => s.setLastPraticaDone(40), (s) => s.getLastPraticaDone(), 'last_quizPratica_done', 40],
+    ['setLastTopDifficiliDone', (s) => s.setLastTopDifficiliDone(7), (s) => s.getLastTopDifficiliDone(), 'last_topDifficili_done', 7],
+    ['setLastCasoPraticoDone', (s) => s.setLastCasoPraticoDone(3), (s) => s.getLastCasoPraticoDone(), 'last_casoPratico_done', 3],
+  ])('%s writes the exam-branch member other services read by name', (_label, write, read, member, value) => {
+    ls.setDBName('CPG03CD004');
+    ls.setEsameCorrente('1');
+    write(ls);
+    expect(tree()).toEqual({ CPG03CD004: { '1': { [member]: value } } });
+    expect(ls.getPreferenceEC(member)).toBe(value);
+    expect(read(ls)).toBe(value);
+  });
+
+  it.each([
+    ['a course', '__proto__', '1'],
+    ['an exam', 'CPG03CD004', '__proto__'],
+    ['a course and an exam', 'constructor', 'toString'],
+  ])('a branch name of %s that Object itself knows is an ordinary branch', (_label, course, exam) => {
+    ls.setDBName(course);
+    ls.setEsameCorrente(exam);
+    expect(ls.getOperaEC()).toBe(course.substring(2, 7));
+    expect(ls.getPreferenceEC('re_id')).toBe('');
+    ls.setPreferenceEC('re_id', 5);
+    ls.setDataTeoria('d');
+    expect(ls.getPreferenceEC('re_id')).toBe(5);
+    expect(JSON.parse(store.getItem('preferences') ?? '')).toEqual(
+      JSON.parse(`{${JSON.stringify(course)}:{${JSON.stringify(exam)}:{"re_id":5},"data_teoria":"d"}}`),
+    );
+    expect(Object.keys(Object.prototype)).toEqual([]);
+  });
+
   it('initPreference keeps a tree that is already there', () => {
     ls.setDBName('CPG03CD004');
     ls.initPreference();

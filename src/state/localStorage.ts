@@ -31,6 +31,21 @@ function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * Branches of the preferences tree are named after course databases and exams, names from
+ * outside: only own members count, so a name such as `__proto__` is an ordinary branch.
+ */
+function branchOf(tree: JsonObject | null | undefined, name: string): JsonObject | null {
+  const branch = tree && Object.hasOwn(tree, name) ? tree[name] : undefined;
+  return isObject(branch) ? branch : null;
+}
+
+function addBranch(tree: JsonObject, name: string): JsonObject {
+  const branch: JsonObject = {};
+  Object.defineProperty(tree, name, { value: branch, enumerable: true, writable: true, configurable: true });
+  return branch;
+}
+
 /** Stored false, 0 and the empty text count as no value. */
 function hasValue(value: JsonValue | undefined): value is JsonValue {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
@@ -80,8 +95,8 @@ export function createLocalStorage({ platform, conf }: LocalStorageDeps) {
     writeText('nomeDBOperaSelezionata', name);
     if (name === '') return;
     const tree = readObject('preferences') ?? {};
-    if (!(name in tree)) {
-      tree[name] = {};
+    if (!Object.hasOwn(tree, name)) {
+      addBranch(tree, name);
       writeJson('preferences', tree);
     }
   }
@@ -99,7 +114,7 @@ export function createLocalStorage({ platform, conf }: LocalStorageDeps) {
     if (code !== null) return code;
     const name = getDBName();
     const tree = readObject('preferences');
-    return tree !== null && name in tree ? name.substring(2, 7) : '';
+    return tree !== null && Object.hasOwn(tree, name) ? name.substring(2, 7) : '';
   }
 
   function setOperaEC(code: string): void {
@@ -113,25 +128,18 @@ export function createLocalStorage({ platform, conf }: LocalStorageDeps) {
   }
 
   function courseBranch(tree: JsonObject | null): JsonObject | null {
-    const branch = tree?.[getDBName()];
-    return isObject(branch) ? branch : null;
+    return branchOf(tree, getDBName());
   }
 
   function examBranch(tree: JsonObject | null): JsonObject | null {
-    const branch = courseBranch(tree)?.[getEsameCorrente()];
-    return isObject(branch) ? branch : null;
+    return branchOf(courseBranch(tree), getEsameCorrente());
   }
 
   /** The tree with the current course branch in place (created when missing). */
   function treeWithCourseBranch(): { tree: JsonObject; course: JsonObject } {
     const tree = readObject('preferences') ?? {};
     const name = getDBName();
-    let course = tree[name];
-    if (!isObject(course)) {
-      course = {};
-      tree[name] = course;
-    }
-    return { tree, course };
+    return { tree, course: branchOf(tree, name) ?? addBranch(tree, name) };
   }
 
   function getPreferenceEC(name: string): JsonValue {
@@ -142,11 +150,7 @@ export function createLocalStorage({ platform, conf }: LocalStorageDeps) {
   function setPreferenceEC(name: string, value: JsonValue): void {
     const { tree, course } = treeWithCourseBranch();
     const examId = getEsameCorrente();
-    let exam = course[examId];
-    if (!isObject(exam)) {
-      exam = {};
-      course[examId] = exam;
-    }
+    const exam = branchOf(course, examId) ?? addBranch(course, examId);
     exam[name] = value;
     writeJson('preferences', tree);
   }

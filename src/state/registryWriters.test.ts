@@ -127,6 +127,49 @@ describe('registry writers', () => {
     expect(await platform.files.readText(backup())).toBe(stored());
   });
 
+  it.each<[string, (w: RegistryWriters) => Promise<unknown>, string[]]>([
+    ['writeConfActivate', (w) => w.writeConfActivate('dev-1'), ['Registrato in activate.json dati di Conf.']],
+    [
+      'writeProfiloActivate',
+      (w) => w.writeProfiloActivate('guid-1', emptyProfile()),
+      ['Registrato in activate.json dati di Profilo guid: guid-1'],
+    ],
+    [
+      'writeDBActivate',
+      (w) => w.writeDBActivate(...dbArgs('CPG03CD004.sqlite')),
+      ['Registrato in activate.json dati di DB: CPG03CD004.sqlite'],
+    ],
+    [
+      'writeFcmTopicsActivate',
+      (w) => w.writeFcmTopicsActivate({ 'patenti%a': 'true', 'patenti%b': 'false' }),
+      [
+        'Update in activate.json. Topic: patenti%a',
+        'Update in activate.json. Topic: patenti%b',
+        'Registrato in activate.json dati di FcmTopics',
+      ],
+    ],
+    [
+      'updateConfActivate',
+      (w) => w.updateConfActivate({ seq: 4 }),
+      ['Update in activate.json: conf', 'Update in activate.json. dato: seq', 'Update in activate.json SUCCESSO. writeFile'],
+    ],
+    [
+      'updateDBActivate',
+      (w) => w.updateDBActivate('CPG03CD004.sqlite', { cod_interl: '', cod_sigland: '' }),
+      [
+        'Update in activate.json. nome DB: CPG03CD004.sqlite',
+        'Update in activate.json. dato: cod_interl',
+        'Update in activate.json. dato: cod_sigland',
+        'Update in activate.json SUCCESSO. writeFile',
+      ],
+    ],
+  ])('%s logs its lines', async (_label, write, lines) => {
+    const log = vi.mocked(console.log);
+    log.mockClear();
+    await write(writers);
+    expect(log.mock.calls.map((args) => args.join(' '))).toEqual(lines);
+  });
+
   it('writes the records with their members in order', async () => {
     await writers.writeConfActivate('dev-1');
     await writers.writeProfiloActivate('guid-1', {
