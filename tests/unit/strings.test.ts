@@ -217,6 +217,31 @@ const PLACEHOLDERS: Readonly<Record<string, readonly string[]>> = {
   QuizInAula_appErrata: ['tipoMarbolino'],
 };
 
+// Texts that callers follow with their own punctuation (". ", ".<br/>", ": ", a blank and a
+// date), so a translation that ends in a stop or colon shows it twice.
+const OPEN_ENDED: ReadonlyArray<readonly [string, string]> = [
+  ['msgStr', 'Errore_imprevisto'],
+  ['msgStr', 'No_connessione'],
+  ['msgStr', 'No_download'],
+  ['msgStr', 'No_dati_memoria'],
+  ['msgStr', 'NC_continuare_online'],
+  ['msgStr', 'Anomalia_rilevata'],
+  ['msgStr', 'Non_possibile_creare_directory_dove_salvare_i_file'],
+  ['msgStr', 'Problema_testing_permessi_archiviazione'],
+  ['msgStr', 'Dati_mancanti'],
+  ['msgStr', 'Errore_coordinate'],
+  ['msgStr', 'Errore_associazione_con_autoscuola'],
+  ['template', 'tempStr_Hai_risposto'],
+  ['template', 'tempStr_Risp_corretta'],
+  ['template', 'tempStr_Vite'],
+  ['template', 'tempStr_Avanzamento'],
+  ['template', 'tempStr_Quiz_giornalieri'],
+  ['template', 'tempStr_Media_quiz_giornalieri'],
+  ['template', 'tempStr_testoVelocitaLettura'],
+  ['template', 'tempStr_Potresti_anticipare_esame'],
+  ['template', 'tempStr_Data_esame_si_allontana'],
+];
+
 // The skip link shows on the first welcome page only.
 const EMPTY_TEXTS = new Set(['benvenuto_1_patente.saltaTxt', 'benvenuto_2_patente.saltaTxt']);
 
@@ -323,6 +348,25 @@ describe.each(UI_LANGUAGES)('UI string table %s', (code) => {
     for (const [phrase, wording] of Object.entries(sectionOf(table, PHRASE_SECTIONS[0]))) {
       expect(wording).toBe(phrase);
     }
+  });
+
+  it('words each phrase with the capital or small initial of the phrase itself', () => {
+    const initialOf = (text: string): string => text.trimStart().charAt(0);
+    const isCapital = (text: string): boolean => initialOf(text) !== initialOf(text).toLowerCase();
+    const faults: string[] = [];
+    for (const name of PHRASE_SECTIONS) {
+      for (const [phrase, wording] of Object.entries(sectionOf(table, name))) {
+        if (isCapital(phrase) !== isCapital(wording)) faults.push(`${name}: "${phrase}" -> "${wording}"`);
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+
+  it('leaves the texts that callers punctuate without a closing stop or colon', () => {
+    const faults = OPEN_ENDED.filter(([name, key]) => /[.:]\s*$/.test(sectionOf(table, name)[key] ?? '')).map(
+      ([name, key]) => `${name}.${key}`,
+    );
+    expect(faults).toEqual([]);
   });
 
   it('closes every phrase marker and names only phrases of all three phrase sections', () => {
