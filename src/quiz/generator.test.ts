@@ -262,6 +262,29 @@ describe('the Part examples', () => {
     expect(dati.risposte.map((r) => r.peso)).toEqual([1, 1]);
   });
 
+  it('cycles [1]/[1] with several answers per question show exactly one answer', () => {
+    const regole = { RE_DOMXQUEST: 1, RE_RISXDOM: 3, RE_LIMITE_RISPFALSE: 0, RE_TIPOCALCOLO: 'R' };
+    const { gen } = load([{ da: 1, a: 1, domande: [{ vere: 2, false: 4 }] }], regole, seededRandom(12));
+    const [pick] = gen.fun_algoritmo_generazione_questionari();
+    expect((pick as DomandaEstratta).risposte).toHaveLength(1);
+  });
+
+  it('answers above weight 9999 and questions above 999999999 are never drawn', () => {
+    const regole = { ...REGOLE_VF, RE_DOMXQUEST: 1 };
+    const { gen, dati } = load(
+      [{ da: 1, a: 1, domande: [{ vere: 1, false: 0 }, { vere: 2, false: 0, pesi: [10000, 9999] }] }],
+      regole,
+      () => 0,
+    );
+    (dati.domande[0] as DomandaGeneratore).DO_PESO = 1_000_000_000;
+    (dati.domande[1] as DomandaGeneratore).DO_PESO = 999_999_999;
+    const [pick] = gen.fun_algoritmo_generazione_questionari();
+    expect(pick).toMatchObject({ pos_dom: 1, risposte: [{ pos_risp: 2, peso: 9999 }] });
+    // Above the ceiling on both sides nothing is left to draw.
+    (dati.domande[1] as DomandaGeneratore).DO_PESO = 1_000_000_000;
+    expect(() => gen.fun_algoritmo_generazione_questionari()).toThrow(GenerazioneError);
+  });
+
   it('no answer is drawn twice, also when the one just drawn stays the least used', () => {
     const regole = { RE_DOMXQUEST: 1, RE_RISXDOM: 4, RE_LIMITE_RISPFALSE: 0, RE_TIPOCALCOLO: 'D' };
     const { gen } = load([{ da: 1, a: 1, domande: [{ vere: 1, false: 3, pesi: [0, 5, 5, 5] }] }], regole, () => 0);
@@ -282,6 +305,8 @@ describe('inputs that cannot be met', () => {
       { RE_DOMXQUEST: 1, RE_RISXDOM: 3, RE_LIMITE_RISPFALSE: 2, RE_LIMITE_MIN_RISPFALSE: 2 },
       /non ha 2 risposte da estrarre nel ciclo 1/,
     ],
+    ['a rule without questions per questionnaire', [{ da: 0, a: 2, domande: domandeUguali(4, q) }], { ...REGOLE_VF, RE_DOMXQUEST: 0 }, /non valido: 0/],
+    ['a rule with an empty question count', [{ da: 0, a: 2, domande: domandeUguali(4, q) }], { ...REGOLE_VF, RE_DOMXQUEST: null }, /non valido: 0/],
     [
       'a question without true answers under two cycles',
       [{ da: 1, a: 1, domande: [{ vere: 0, false: 4 }] }],

@@ -209,6 +209,10 @@ export class cls_algoritmo_generazione_questionari {
 
   private generazione_questionario_domande(): DomandaEstratta[] {
     const wanted = this.numero_domande_questionario;
+    // A rule without a positive whole question count would give an empty exam.
+    if (!Number.isInteger(wanted) || wanted < 1) {
+      throw new GenerazioneError(`Numero di domande del questionario non valido: ${wanted}`);
+    }
     shuffle(this.residuo, this.random);
     if (this.tot_n_dom_quest > wanted) {
       throw new GenerazioneError(

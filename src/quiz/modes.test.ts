@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fillFocusSlots, sqlInit } from '../db/catalogue/index';
 import type { SqlRow, SqlValue } from '../platform/index';
+import type { DomandaGeneratore } from './generator';
 import { createGestoreQuiz } from './gestoreQuiz';
 import { seededRandom } from './testing/seededRandom';
 import { createQuizFixture, MAIN_RULE, type QuizFixture } from './testing/quizFixture';
@@ -62,6 +63,21 @@ describe('exam', () => {
     ]).toEqual([40, 130, 530]);
   });
 
+  it.each([
+    ['R', false],
+    ['', true],
+  ])('with the question order %j the list keeps group order: %s', async (ordine, inGroupOrder) => {
+    f.localStorage.setRegoleEC({ ...(f.localStorage.getRegoleEC() as object), RE_ORDINAMENTODOMANDE: ordine });
+    await loadedExam();
+    const domande = f.gestore.getDomande() as DomandaGeneratore[];
+    const list = await f.gestore.preparaQuestionarioEsame();
+    const gruppi = list.map((r) => Number(domande[r.pos_dom as number]?.ARD_DR_ID));
+    const sorted = [...gruppi].sort((a, b) => a - b);
+    expect(gruppi.join() === sorted.join()).toBe(inGroupOrder);
+    // Whatever the order, each question keeps the subject of the group it was drawn from.
+    expect(list.every((r) => r.materia_gruppo === 1)).toBe(true);
+  });
+
   it('two exams prepared without saving take consecutive row ids and the same questionnaire id', async () => {
     await loadedExam();
     const first = await f.gestore.preparaQuestionarioEsame();
@@ -100,6 +116,21 @@ describe('practice and hardest questions', () => {
     const block = await small.preparaQuestionarioPratica();
     expect(block.map((r) => r.DO_ID)).toEqual(pool.slice(40, 60));
     expect(block.map((r) => r.indice)).toEqual([...Array(20).keys()]);
+  });
+
+  const answerRows = `SELECT ARD_DO_ID FROM RELAZIONI_DOMANDE WHERE ${FLAGGED} ORDER BY ARD_RANDOM, ARD_DO_ID`;
+  it.each([
+    ['2 answers per question, one row per answer: rows from 3 × 2, 5 × 2 rows', 2, 'true', answerRows, [6, 16]],
+    ['2 answers per question, one row per question: the multiplier is 1', 2, 'false', 'SELECT DO_ID FROM DOMANDE JOIN RELAZIONI_DOMANDE ON ARD_DO_ID = DO_ID WHERE ARD_RE_ID = ? ORDER BY ARD_RANDOM, DO_ID', [3, 8]],
+    ['0 answers per question counts as 1', 0, 'true', answerRows, [3, 8]],
+  ])('%s', async (_label, risxdom, flag, poolSql, [from, to]) => {
+    f.localStorage.setRegoleEC({ ...(f.localStorage.getRegoleEC() as object), RE_RISXDOM: risxdom });
+    f.localStorage.setUnicaRispostaPerDomanda(flag);
+    f.localStorage.setLastPraticaDone(3);
+    const pool = await ids(poolSql, [MAIN_RULE]);
+    const small = createGestoreQuiz({ ...f.deps, conf: () => ({ ...f.conf, Pratica_RecordRestituiti: 5 }) });
+    const block = await small.preparaQuestionarioPratica();
+    expect(block.map((r) => r.DO_ID)).toEqual(pool.slice(from, to));
   });
 
   it('with one row per question the answers are read for each question', async () => {

@@ -51,9 +51,11 @@ export function createModes(ctx: QuizContext) {
   const { deps, state } = ctx;
   const ls = deps.localStorage;
   const contieneTesto = () => ls.getParametroQuiz('RO_TESTORISPOSTA_CONTIENE_TESTODOMANDA');
+  /** Rows per question in the answer-row form; a rule without a positive value would page nothing. */
   const risposteXDomanda = (): number => {
     const regole = ctx.regole();
-    return (regole === '' ? null : integerOrNull(regole.RE_RISXDOM)) ?? 1;
+    const n = regole === '' ? null : integerOrNull(regole.RE_RISXDOM);
+    return n !== null && n > 0 ? n : 1;
   };
 
   /** Runs a list statement and builds rendered question records in row order. */
