@@ -96,7 +96,7 @@ describe('askReview buttons', () => {
     expect(h.platform.fakes.app.callsOf('openStorePage')).toHaveLength(storePage);
   });
 
-  it('dislike: year 3000, a comment box, no response to a second tap; the comment is mailed and the overlay cleared', async () => {
+  it('dislike: year 3000, a comment box, no response to a second tap; the comment is mailed once and the overlay cleared', async () => {
     store().setItem('interfacciaPlatform', 'android');
     store().setItem('interfacciaVersion', '14');
     store().setItem('versionNumber', '2.4.1');
@@ -115,6 +115,8 @@ describe('askReview buttons', () => {
 
     h.overlay.setTyped('Troppe domande = lente & confuse #1');
     h.overlay.tapBodyButton();
+    h.overlay.tapBodyButton();
+    expect(h.platform.fakes.links.callsOf('openMail')).toHaveLength(1);
     const [[link]] = h.platform.fakes.links.callsOf('openMail') as [[string]];
     expect(readMailLink(link)).toEqual({
       to: 'aiuto@example.invalid',

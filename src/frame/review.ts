@@ -52,6 +52,8 @@ export function createAskReview(deps: ReviewDeps): () => void {
     const bodyKey = deps.appType() === 'patenti' ? 'PopupStelle_testo2' : 'PopupStelle_testo';
     const bodyText = fillPlaceholder(text('template', bodyKey), 'appName', deps.appName());
     let disliked = false;
+    // The comment button stays until the overlay clears: a second tap must not send a second mail.
+    let commentSent = false;
 
     popup.alert({
       cssStyle: 'popupStelle',
@@ -80,6 +82,8 @@ export function createAskReview(deps: ReviewDeps): () => void {
           textBox: { id: 'commento', placeholder: text('msgStr', 'Lascia_commento') },
           text_bodyButton: text('msgStr', 'Invia_commento'),
           fn_bodyButton: (comment) => {
+            if (commentSent) return;
+            commentSent = true;
             const body = deviceLine(store) + ' | Critica: ' + comment.split('=').join('');
             deps.links.openMail(mailLink(deps.supportMail(), 'Critica Olbe Marbolino', body));
             setTimeout(() => popup.clearOverlay(), COMMENT_CLOSE_DELAY_MS);

@@ -97,4 +97,25 @@ describe('screen area', () => {
     expect(log.filter((line) => line.startsWith('back'))).toEqual(['back 3']);
     wrapper.unmount();
   });
+
+  it('a controller that throws after registering its back action leaves none behind', async () => {
+    const { router, backButtons, wrapper } = probeSetup();
+    const Broken = defineComponent({
+      setup() {
+        useScreen((screen: Screen) => {
+          screen.registerBackButtonAction(() => undefined, 500);
+          throw new Error('controller failed');
+        });
+        return () => h('p');
+      },
+    });
+    router.addRoute({ name: 'broken', path: '/broken', component: Broken });
+    wrapper.vm.$.appContext.config.errorHandler = () => undefined;
+    await router.push('/broken');
+    await settle();
+    await router.push({ name: 'menu' });
+    await settle();
+    expect(backButtons.press()).toBe(false);
+    wrapper.unmount();
+  });
 });

@@ -121,13 +121,13 @@ export function useScreen<S, VM>(controller: Controller<S, VM>): VM {
   if (services === undefined) throw new Error('useScreen: the services are not provided');
   if (backButtons === undefined) throw new Error('useScreen: the back-button registry is not provided');
   const lifecycle = createScreenLifecycle({ params: routeParams(useRoute()), services: services as S, backButtons });
-  const vm = controller(lifecycle.screen);
+  // Registered before the controller runs, so a controller that throws leaves no back action behind.
+  onBeforeUnmount(() => lifecycle.leave());
   onMounted(() => {
     lifecycle.enter();
     void nextTick(() => lifecycle.afterEnter());
   });
-  onBeforeUnmount(() => lifecycle.leave());
-  return vm;
+  return controller(lifecycle.screen);
 }
 
 export interface TestScreen<S, VM> {

@@ -18,6 +18,7 @@ const itTable = {
       doppia: '&1&autoscuola&1& e &1&autoscuola&1&',
       annidata: 'Vedi &1&La mia autoscuola&1&',
       ciclica: 'Con &1&ciclo&1&',
+      ereditata: 'Vai &1&constructor&1&',
       semplice: 'Testo semplice',
     },
   ],
@@ -85,6 +86,8 @@ describe('getLanguageValue', () => {
     { appType: 'gestorecose', key: 'annidata', text: 'Vedi Il mio centro di formazione', errors: 0 },
     { appType: 'patenti', key: 'ciclica', text: 'Con giro ciclo', errors: 1 },
     { appType: 'patenti', key: 'nessuna', text: '', errors: 1 },
+    { appType: 'patenti', key: 'toString', text: '', errors: 1 },
+    { appType: 'patenti', key: 'ereditata', text: 'Vai constructor', errors: 1 },
   ])('$appType $key', async ({ appType, key, text, errors }) => {
     const t = tables(appType);
     await t.languageControls('it');
@@ -114,6 +117,8 @@ describe('getLanguageValue', () => {
     expect(t.getLanguageValue('msgButtons', 'Chiudi')).toBe('Chiudi');
     expect(t.getLanguageValue('msgStr', 'App_chiusa')).not.toBe('');
     expect(t.getLanguageValue('msgStr', 'Errore_imprevisto')).toBe('');
+    expect(t.getLanguageValue('msgStr', 'hasOwnProperty')).toBe('');
+    expect(t.getLanguageValue('constructor', 'name')).toBe('');
   });
 
   it('the loaded table wins over the built-in texts; a section it lacks falls back', async () => {

@@ -63,6 +63,11 @@ function reasonOf(error: unknown): string {
   return String(error);
 }
 
+/** A member of a table object; inherited names ("toString", "constructor") are not texts. */
+function ownMember<T>(object: Readonly<Record<string, T>>, name: string): T | undefined {
+  return Object.hasOwn(object, name) ? object[name] : undefined;
+}
+
 function withoutMarkers(text: string): string {
   return text.split(PHRASE_MARKER).join('');
 }
@@ -93,10 +98,10 @@ export function createStringTables(deps: StringTablesDeps): StringTables {
   }
 
   function lookUp(section: string, key: string): string | undefined {
-    const fromTable = loaded?.[section]?.[key];
-    if (fromTable !== undefined) return fromTable;
-    if (loaded === null || loaded[section] === undefined) return fallbackTexts[section]?.[key];
-    return undefined;
+    const texts = loaded === null ? undefined : ownMember(loaded, section);
+    if (texts !== undefined) return ownMember(texts, key);
+    const fallback = ownMember(fallbackTexts, section);
+    return fallback === undefined ? undefined : ownMember(fallback, key);
   }
 
   function expand(section: string, key: string, quiet: boolean, expanding: Set<string>): string {
