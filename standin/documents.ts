@@ -16,6 +16,8 @@ const APPLICATION_ID_OFFSET = 68;
 
 export function authorizationSeen(header: string | undefined, expected: string): AuthorizationSeen {
   if (header === undefined) return 'none';
+  // No credential set yet means nothing can be right, not even an empty header.
+  if (expected === '') return 'invalid';
   const given = Buffer.from(header);
   const wanted = Buffer.from(expected);
   return given.length === wanted.length && timingSafeEqual(given, wanted) ? 'valid' : 'invalid';

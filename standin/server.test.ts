@@ -12,6 +12,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { AppSettings } from '../src/platform/index';
 import { APP_TYPE, buildSampleContent, type BuiltContent } from './course/build';
 import type { Fault } from './faults';
+import { createReceivedLog, type ReceivedLogBounds, type ReceivedRequest } from './received';
+import { authorizationSeen } from './documents';
 import { startStandin, type Standin } from './server';
 
 const PUBLIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
@@ -174,14 +176,23 @@ describe('settings', () => {
         expect(mine).not.toBe('');
         expect(mine).not.toBe(theirs);
       }
-      await fetch(`${other.url}${CATALOGUE_ZIP}`, { headers: { Authorization: other.settings.native.documentsAuthorization } });
-      await fetch(`${other.url}/app/nothing.zip`, { headers: { Authorization: other.settings.native.documentsAuthorization } });
+      const { native } = other.settings;
+      await fetch(`${other.url}${CATALOGUE_ZIP}`, { headers: { Authorization: native.documentsAuthorization } });
+      await fetch(`${other.url}/app/nothing.zip`, { headers: { Authorization: native.documentsAuthorization } });
+      // The app hands the other credentials back in a script address, a form and a header.
+      await fetch(`${other.url}/maps/api/js?key=${encodeURIComponent(native.mapsKey)}&libraries=places`);
+      await fetch(`${other.url}/service/test.asp`, { method: 'POST', body: new URLSearchParams({ Stringa: 'ping', p0: native.classroomCredential, p1: `x${native.portalCredential}y` }) });
+      await fetch(`${other.url}/metrics`, { method: 'POST', headers: { 'X-Credential': native.portalCredential }, body: native.documentsAuthorization });
       const logged = spies.flatMap((s) => s.mock.calls.map((call) => call.map(String).join(' '))).join('\n');
       const kept = await (await fetch(`${other.url}/__standin/received`)).text();
       for (const secret of secrets(other.settings)) {
         expect(logged).not.toContain(secret);
         expect(kept).not.toContain(secret);
+        expect(kept).not.toContain(encodeURIComponent(secret));
       }
+      const [maps, service] = other.received.all().filter((r) => r.path !== '/metrics' && !r.path.startsWith('/app/'));
+      expect(maps?.query).toEqual({ key: '[redacted]', libraries: 'places' });
+      expect(service?.form).toEqual({ Stringa: 'ping', p0: '[redacted]', p1: 'x[redacted]y' });
     } finally {
       await other.close();
       for (const s of spies) s.mockRestore();
@@ -199,6 +210,16 @@ describe('documents server', () => {
     const value = header();
     const res = await fetch(`${standin.url}${MAIN_ZIP}`, { headers: value === undefined ? {} : { Authorization: value } });
     expect(res.status).toBe(status);
+  });
+
+  it.each<[string | undefined, string, string]>([
+    [undefined, 'Basic eDp5', 'none'],
+    ['Basic eDp5', 'Basic eDp5', 'valid'],
+    ['Basic eDp6', 'Basic eDp5', 'invalid'],
+    ['Basic eDp', 'Basic eDp5', 'invalid'],
+    ['', '', 'invalid'],
+  ])('takes the header %o against %o as %s', (header, expected, seen) => {
+    expect(authorizationSeen(header, expected)).toBe(seen);
   });
 
   it('answers HEAD with Last-Modified and no body, and only when authorised', async () => {
@@ -300,8 +321,11 @@ describe('fault switches', () => {
     expect((await fetch(`${standin.url}${MAIN_ZIP}`, { headers: withAuth() })).status).toBe(404);
   });
 
+  const postFaults = (body: string, contentType = 'application/json'): Promise<Response> =>
+    fetch(`${standin.url}/__standin/faults`, { method: 'POST', body, headers: { 'Content-Type': contentType } });
+
   it('are switched over HTTP as well', async () => {
-    const res = await fetch(`${standin.url}/__standin/faults`, { method: 'POST', body: JSON.stringify({ '/service/': { status: 404 } }) });
+    const res = await postFaults(JSON.stringify({ '/service/': { status: 404 } }));
     expect(res.status).toBe(200);
     expect(standin.faults.all()).toEqual({ '/service/': { status: 404 } });
     expect((await post('/service/test.asp', { Stringa: 'ping' })).status).toBe(404);
@@ -317,10 +341,19 @@ describe('fault switches', () => {
     ['a negative delay', '{"/app/": {"delayMs": -1}}'],
   ])('refuses %s over HTTP and keeps the switches', async (_what, body) => {
     standin.faults.set('/metrics', { delayMs: 1 });
-    const res = await fetch(`${standin.url}/__standin/faults`, { method: 'POST', body });
+    const res = await postFaults(body);
     expect(res.status).toBe(400);
     expect(standin.faults.all()).toEqual({ '/metrics': { delayMs: 1 } });
   });
+
+  it.each(['text/plain;charset=UTF-8', 'application/x-www-form-urlencoded'])(
+    'refuses switches sent as %s, which any web page could post unasked',
+    async (contentType) => {
+      const res = await postFaults(JSON.stringify({ '/app/': { refuseAuth: true } }), contentType);
+      expect(res.status).toBe(415);
+      expect(standin.faults.all()).toEqual({});
+    },
+  );
 });
 
 describe('service server and metrics', () => {
@@ -362,6 +395,29 @@ describe('received log', () => {
     expect(JSON.parse(overHttp)).toHaveLength(4);
     await fetch(`${standin.url}/__standin/received`, { method: 'DELETE' });
     expect(standin.received.all()).toEqual([]);
+  });
+});
+
+describe('received log bounds', () => {
+  const request = (n: number, body = ''): ReceivedRequest => ({ at: n, method: 'GET', path: `/${n}`, query: {}, headers: {}, authorization: 'none', form: null, body });
+
+  it.each<[string, ReceivedLogBounds, Array<[number, string]>, number[]]>([
+    ['a number of requests', { maxRequests: 3 }, [[1, ''], [2, ''], [3, ''], [4, ''], [5, '']], [3, 4, 5]],
+    ['an amount of body text', { maxBodyChars: 10 }, [[1, 'aaaa'], [2, 'bbbb'], [3, 'cccc'], [4, '']], [2, 3, 4]],
+    ['an amount of body text, keeping the newest request however large', { maxBodyChars: 10 }, [[1, 'aa'], [2, 'b'.repeat(20)]], [2]],
+  ])('drops the oldest requests beyond %s', (_what, bounds, added, kept) => {
+    const log = createReceivedLog(bounds);
+    for (const [n, body] of added) log.add(request(n, body));
+    expect(log.all().map((r) => r.at)).toEqual(kept);
+  });
+
+  it('counts again from nothing once cleared', () => {
+    const log = createReceivedLog({ maxBodyChars: 10 });
+    log.add(request(1, 'a'.repeat(10)));
+    log.clear();
+    log.add(request(2, 'b'.repeat(6)));
+    log.add(request(3, 'c'.repeat(4)));
+    expect(log.all().map((r) => r.at)).toEqual([2, 3]);
   });
 });
 

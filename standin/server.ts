@@ -14,7 +14,7 @@ import { BodyTooLargeError, formFields, readBody } from './http/body';
 import { reply, replyJson, replyStatus } from './http/respond';
 import { serveFile } from './http/static';
 import { MAPS_SCRIPT } from './maps';
-import { createReceivedLog, keptHeaders, type AuthorizationSeen, type ReceivedLog } from './received';
+import { createReceivedLog, keptHeaders, withoutSecrets, type AuthorizationSeen, type ReceivedLog } from './received';
 import { SERVICES } from './services';
 import { readSettingsFile, servedSettings } from './settings';
 
@@ -55,6 +55,16 @@ interface RequestContext {
   form: Record<string, string> | null;
 }
 
+const isJson = (contentType: string | undefined): boolean => contentType?.split(';')[0]?.trim().toLowerCase() === 'application/json';
+
+/** The credentials this stand-in hands out, blanked in what it keeps of each request. */
+const secretsOf = (settings: AppSettings): string[] => [
+  settings.native.documentsAuthorization,
+  settings.native.classroomCredential,
+  settings.native.portalCredential,
+  settings.native.mapsKey,
+];
+
 function allow(req: IncomingMessage, res: ServerResponse, methods: string[]): boolean {
   if (methods.includes(req.method ?? '')) return true;
   replyStatus(req, res, 405, { Allow: methods.join(', ') });
@@ -75,6 +85,11 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     if (path === '/__standin/faults') {
       if (!allow(req, res, ['GET', 'POST'])) return;
       if (req.method === 'POST') {
+        // JSON only: a page of another site can post a plain form here unasked, but not JSON.
+        if (!isJson(req.headers['content-type'])) {
+          replyStatus(req, res, 415);
+          return;
+        }
         try {
           faults.replaceAll(parseFaultSwitches(JSON.parse(body.toString('utf8'))));
         } catch (error) {
@@ -135,7 +150,12 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     const text = body.toString('utf8');
     const form = formFields(req.headers['content-type'], text);
     const authorization = authorizationSeen(req.headers.authorization, settings.native.documentsAuthorization);
-    received.add({ at: Date.now(), method, path, query: Object.fromEntries(url.searchParams), headers: keptHeaders(req.headers), authorization, form, body: text });
+    received.add(
+      withoutSecrets(
+        { at: Date.now(), method, path, query: Object.fromEntries(url.searchParams), headers: keptHeaders(req.headers), authorization, form, body: text },
+        secretsOf(settings),
+      ),
+    );
 
     const fault = faults.forPath(path);
     if (fault.delayMs) {

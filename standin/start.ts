@@ -22,8 +22,9 @@ const { values, positionals } = parseArgs({
   options: { port: { type: 'string' }, scale: { type: 'boolean', default: false }, 'no-build': { type: 'boolean', default: false } },
   allowPositionals: true,
 });
-// `npm start --port N` keeps --port for itself and hands the script N alone.
-const port = portFrom(values.port, positionals[0], process.env['PORT']);
+// `npm start --port N` keeps --port for itself and hands the script N alone; `npm start --port=N` hands it
+// nothing and sets npm_config_port instead.
+const port = portFrom(values.port, positionals[0], process.env['npm_config_port'], process.env['PORT']);
 
 if (!values['no-build']) {
   await build({ root: REPO_ROOT, configFile: join(REPO_ROOT, 'vite.config.ts'), logLevel: 'warn' });

@@ -10,6 +10,8 @@ import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_TYPE, buildSampleContent, type BuiltContent, type BuiltCourse } from './build';
 import { FULL_SIZE_QUESTIONS } from './scale';
+import { SAMPLE_COURSES } from './sources/courses';
+import { FIGURE_NAMES } from './sources/figures';
 
 const PUBLIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public');
 const md5 = (bytes: Uint8Array): string => createHash('md5').update(bytes).digest('hex');
@@ -389,6 +391,34 @@ describe.each([['CPG03CD004'], ['CPG05AM002']])('theory package of %s', (dbName)
       }
     }
     expect(readdirSync(built.theoryDir).filter((n) => n.endsWith('.html')).sort()).toEqual(codes.map((c) => `${c}.html`).sort());
+  });
+
+  it('teaches each true statement under the figure it speaks of, and no false one', () => {
+    const built = course('sample', dbName);
+    const source = SAMPLE_COURSES.find((c) => `CP${c.opera}${c.progressivo}` === dbName);
+    for (const topic of source?.lessons.flatMap((l) => l.topics) ?? []) {
+      const page = readFileSync(join(built.theoryDir, `${topic.code}.html`), 'utf8').replace(/&#(\d+);/g, (_, c: string) => String.fromCharCode(Number(c)));
+      const [beforeRules = '', general = ''] = page.split('<h2>Da ricordare</h2>');
+      const figureBlocks = beforeRules.split('<p class="figure">').slice(1);
+      const blockOf = (figure: number | undefined): string =>
+        figure === undefined ? general : (figureBlocks.find((b) => b.includes(`alt="${FIGURE_NAMES.get(figure) ?? ''}"`)) ?? '');
+      for (const s of topic.statements) {
+        expect(blockOf(s.figure).includes(s.it), `${topic.code} ${s.truth} ${String(s.figure)}: ${s.it}`).toBe(s.truth === 'V');
+      }
+    }
+  });
+});
+
+describe('figures', () => {
+  it('draws the no-overtaking sign as in right-hand traffic: the red car on the left, overtaking the black one', () => {
+    const svg = readFileSync(join(PUBLIC_DIR, 'img', 'FigureQuiz', '011.svg'), 'utf8');
+    const carX = (fill: string): number[] =>
+      [...svg.matchAll(/<rect x="(\d+)"[^>]*fill="([^"]+)"/g)].filter((m) => m[2] === fill).map((m) => Number(m[1]));
+    const red = carX('#c1121f');
+    const black = carX('#111');
+    expect(red.length).toBeGreaterThan(0);
+    expect(black.length).toBeGreaterThan(0);
+    expect(Math.max(...red)).toBeLessThan(Math.min(...black));
   });
 });
 

@@ -1,6 +1,6 @@
 // The theory package of a course: one page per topic, the style sheet and the figures the pages show.
 import { readFileSync } from 'node:fs';
-import type { CourseSource, TopicSource } from './model';
+import type { CourseSource, Statement, TopicSource } from './model';
 import { FIGURE_NAMES, figureFile } from './sources/figures';
 
 const THEORY_STYLE_SHEET = 'stileteoria.css';
@@ -39,16 +39,22 @@ function page(code: string, title: string, body: string[]): string {
   ].join('\n');
 }
 
+const list = (statements: Statement[]): string[] =>
+  statements.length === 0 ? [] : ['<ul>', ...statements.map((s) => `<li>${escapeHtml(s.it)}</li>`), '</ul>'];
+
+/** The summary, then each figure followed by what holds for it ("the sign shown..." only reads right under its own
+ *  figure), then the rules that need no figure. */
 function topicPage(topic: TopicSource, figureSource: (n: number) => string): string {
-  const figures = [...new Set(topic.statements.flatMap((s) => (s.figure === undefined ? [] : [s.figure])))].sort((a, b) => a - b);
   const rules = topic.statements.filter((s) => s.truth === 'V');
+  const figures = [...new Set(topic.statements.flatMap((s) => (s.figure === undefined ? [] : [s.figure])))].sort((a, b) => a - b);
+  const general = rules.filter((s) => s.figure === undefined);
   return page(topic.code, topic.title, [
     `<p>${escapeHtml(topic.summary)}</p>`,
-    ...figures.map((n) => `<p class="figure"><img src="${figureSource(n)}" alt="${escapeHtml(FIGURE_NAMES.get(n) ?? '')}"></p>`),
-    '<h2>Da ricordare</h2>',
-    '<ul>',
-    ...rules.map((s) => `<li>${escapeHtml(s.it)}</li>`),
-    '</ul>',
+    ...figures.flatMap((n) => [
+      `<p class="figure"><img src="${figureSource(n)}" alt="${escapeHtml(FIGURE_NAMES.get(n) ?? '')}"></p>`,
+      ...list(rules.filter((s) => s.figure === n)),
+    ]),
+    ...(general.length > 0 ? ['<h2>Da ricordare</h2>', ...list(general)] : []),
   ]);
 }
 

@@ -71,7 +71,7 @@ export const speedAndDistance: LessonSource = {
       title: 'Limiti di velocità',
       short: 'Limiti\\di velocità',
       summary:
-        'Per le autovetture i limiti generali sono 50 km/h nei centri abitati, 90 km/h sulle strade extraurbane secondarie, 110 km/h sulle extraurbane principali e 130 km/h in autostrada; nei primi tre anni di patente valgono 90 e 100 km/h.',
+        'Per le autovetture i limiti generali sono 50 km/h nei centri abitati, 90 km/h sulle strade extraurbane secondarie, 110 km/h sulle extraurbane principali e 130 km/h in autostrada; nei primi tre anni di patente non si superano i 90 km/h sulle extraurbane principali e i 100 km/h in autostrada.',
       statements: [
         v('Nei centri abitati il limite generale di velocità è di 50 km/h, salvo diversa segnalazione.', 'Innerorts beträgt die allgemeine Höchstgeschwindigkeit 50 km/h, sofern nichts anderes angezeigt ist.', 'En agglomération, la vitesse est limitée à 50 km/h, sauf signalisation contraire.'),
         v('In autostrada il limite massimo per le autovetture è di 130 km/h, salvo diversa segnalazione.', 'Auf der Autobahn beträgt die Höchstgeschwindigkeit für Pkw 130 km/h, sofern nichts anderes angezeigt ist.', 'Sur l’autoroute, la vitesse des voitures est limitée à 130 km/h, sauf signalisation contraire.'),

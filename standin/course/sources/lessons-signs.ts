@@ -82,7 +82,7 @@ export const prohibitionSigns: LessonSource = {
       title: 'Divieti di sorpasso, di sosta e di fermata',
       short: 'Sorpasso\\e sosta',
       summary:
-        'Il divieto di sorpasso vieta di sorpassare i veicoli a motore; il divieto di sosta consente la fermata, mentre il divieto di fermata vieta sia la fermata sia la sosta.',
+        'Il divieto di sorpasso vieta di sorpassare i veicoli a motore, tranne i motocicli senza sidecar e i ciclomotori a due ruote; il divieto di sosta consente la fermata, mentre il divieto di fermata vieta sia la fermata sia la sosta.',
       statements: [
         v('Il segnale raffigurato vieta di sorpassare le autovetture.', 'Das abgebildete Zeichen verbietet das Überholen von Personenkraftwagen.', 'Le panneau représenté interdit de dépasser les voitures.', { figure: 11 }),
         f('Il segnale raffigurato consente di sorpassare le autovetture a destra.', 'Das abgebildete Zeichen erlaubt, Personenkraftwagen rechts zu überholen.', 'Le panneau représenté permet de dépasser les voitures par la droite.', { figure: 11 }),
