@@ -226,6 +226,57 @@ describe('$AggRel', () => {
     });
   });
 
+  describe('check_release around each step date', () => {
+    // Every step leaves its own mark on this file: the SR_RE_ID fill, the SR_SENT column of
+    // STATISTICHE_RISPOSTE_OLBE, the SR_SENT reset, DO_TESTO_AIUTO, ES_LEGAME.
+    const stepMarks = (copy: Database.Database): boolean[] => {
+      const statistic = copy.prepare('SELECT SR_RE_ID, SR_SENT FROM STATISTICHE_RISPOSTE_PERS').get() as FixtureRow;
+      return [
+        statistic['SR_RE_ID'] === 10,
+        columnsOf(copy, 'STATISTICHE_RISPOSTE_OLBE').includes('SR_SENT'),
+        statistic['SR_SENT'] === 0,
+        columnsOf(copy, 'DOMANDE').includes('DO_TESTO_AIUTO'),
+        columnsOf(copy, 'ESAMI').includes('ES_LEGAME'),
+      ];
+    };
+    const from = (first: number) => [0, 1, 2, 3, 4].map((step) => step >= first);
+
+    it.each([
+      { stamp: '06/12/2017 00:00:00', runs: from(0) },
+      { stamp: '07/12/2017 00:00:00', runs: from(1) },
+      { stamp: '08/12/2017 12:00:00', runs: from(1) },
+      // Later than every step date as text, earlier as a date.
+      { stamp: '30/11/2017 00:00:00', runs: from(0) },
+      { stamp: '13/03/2018 23:59:59', runs: from(1) },
+      { stamp: '14/03/2018 00:00:00', runs: from(2) },
+      { stamp: '15/03/2018 00:00:00', runs: from(2) },
+      { stamp: '16/03/2018 00:00:00', runs: from(3) },
+      { stamp: '17/03/2018 00:00:00', runs: from(3) },
+      { stamp: '24/04/2019 00:00:00', runs: from(3) },
+      { stamp: '25/04/2019 00:00:00', runs: from(4) },
+      { stamp: '26/04/2019 00:00:00', runs: from(4) },
+      { stamp: '21/10/2021 00:00:00', runs: from(4) },
+      { stamp: '22/10/2021 00:00:00', runs: from(5) },
+      { stamp: '23/10/2021 00:00:00', runs: from(5) },
+      { stamp: '01/01/2030 00:00:00', runs: from(5) },
+    ])('stamp $stamp', async ({ stamp, runs }) => {
+      await h.install(FILE, {
+        version: stamp,
+        omitColumns: { STATISTICHE_RISPOSTE_OLBE: ['SR_SENT'], DOMANDE: ['DO_TESTO_AIUTO'], ESAMI: ['ES_LEGAME'] },
+        rows: {
+          QUESTIONARI: [{ QU_ID: 1, QU_RE_ID: 10 }],
+          STATISTICHE_RISPOSTE_PERS: [{ SR_ID: 1, SR_IDQUEST: 1, SR_RE_ID: null, SR_SENT: 1 }],
+        },
+      });
+
+      const { copy, batchesOfSecondRun } = await upgradeTwice('check_release');
+
+      expect(stepMarks(copy)).toEqual(runs);
+      expect(copy.prepare('SELECT VERSIONE FROM VERSION').get()).toEqual({ VERSIONE: runs.includes(true) ? AFTER_LAST_STEP : stamp });
+      expect(batchesOfSecondRun).toBe(0);
+    });
+  });
+
   it('check_release settles on a VERSION table without a row and runs nothing', async () => {
     await h.install(FILE, { version: null, omitColumns: ALL_STEP_COLUMNS, rows: rowsFor(ALL_STEP_COLUMNS) });
     const { copy } = await upgradeTwice('check_release');

@@ -205,6 +205,16 @@ describe('$DB connection', () => {
     });
   });
 
+  it('a second closeDB while the first runs shares its outcome and asks the engine once', async () => {
+    await h.db.connectDB(A);
+    lines.length = 0;
+
+    expect(await Promise.all([h.db.closeDB(), h.db.closeDB()])).toEqual([true, true]);
+    expect(engine.script.closes).toBe(1);
+    expect(lines.map(([, t]) => t)).toEqual(['CLOSE database - OK']);
+    expect(h.db.getDatabase()).toBeNull();
+  });
+
   it('a close that fails twice fails connectDB, and the new file is not opened', async () => {
     await h.db.connectDB(A);
     const opensBefore = engine.script.opens;
@@ -231,6 +241,28 @@ describe('$DB connection', () => {
     expect(second).toEqual([{ two: 2 }]);
     expect(engine.script.opens).toBe(1);
     expect(lines.filter(([, t]) => t.startsWith('RICHIESTA connect a:'))).toHaveLength(1);
+  });
+
+  describe.each([
+    { statement: 'simpleQuery', ask: (h: DbHarness) => h.db.simpleQuery('SELECT ES_ID FROM ESAMI') },
+    { statement: 'runInTransaction', ask: (h: DbHarness) => h.db.runInTransaction([{ sql: 'SELECT ES_ID FROM ESAMI' }]).then(([rows]) => rows) },
+  ])('$statement around closeDB', ({ ask }) => {
+    it.each([
+      { when: 'asked for just before closeDB: runs on the open file first', closeFirst: false, reopens: 0, slot: null },
+      { when: 'asked for while closeDB runs: waits, then connects the current course afresh', closeFirst: true, reopens: 1, slot: A },
+    ])('$when', async ({ closeFirst, reopens, slot }) => {
+      await h.db.connectDB(A);
+      const opensBefore = engine.script.opens;
+
+      const close = closeFirst ? h.db.closeDB() : null;
+      const query = outcomeOf(ask(h));
+      const lateClose = close ?? h.db.closeDB();
+
+      expect(await query).toEqual([{ ES_ID: 1 }]);
+      expect(await lateClose).toBe(true);
+      expect(engine.script.opens - opensBefore).toBe(reopens);
+      expect(h.db.getDatabase()?.name ?? null).toBe(slot);
+    });
   });
 
   it('queries waiting on a connect that fails all fail with its error, after one attempt', async () => {

@@ -30,6 +30,8 @@ export function createConnection({ platform, localStorage, utils }: ConnectionDe
   let handle: SqliteHandle | null = null;
   // The connect under way, if any: queries on an empty slot wait for it instead of starting another.
   let pendingConnect: Promise<SqliteHandle> | null = null;
+  // The close under way, if any: queries wait for it and then reconnect instead of using a dying handle.
+  let pendingClose: Promise<true> | null = null;
 
   function getDatabase(): SqliteHandle | null {
     return handle;
@@ -104,9 +106,21 @@ export function createConnection({ platform, localStorage, utils }: ConnectionDe
     return true;
   }
 
-  async function closeDB(): Promise<true> {
+  function closeDB(): Promise<true> {
+    // A second close while one is under way shares its outcome instead of closing a closing handle.
+    if (pendingClose) return pendingClose;
     const open = handle;
-    if (!open) throw new Error('closeDB: nessun database aperto');
+    if (!open) return Promise.reject(new Error('closeDB: nessun database aperto'));
+    const attempt = closeWithRetry(open);
+    pendingClose = attempt;
+    const settle = () => {
+      if (pendingClose === attempt) pendingClose = null;
+    };
+    attempt.then(settle, settle);
+    return attempt;
+  }
+
+  async function closeWithRetry(open: SqliteHandle): Promise<true> {
     try {
       await sqlite.close(open);
     } catch {
@@ -125,8 +139,18 @@ export function createConnection({ platform, localStorage, utils }: ConnectionDe
     return true;
   }
 
-  /** The open connection; an empty slot connects the current course's file first. */
-  async function connection(): Promise<SqliteHandle> {
+  /**
+   * The open connection, at once when no connect or close is under way, so that statements reach
+   * the engine in the order they were asked for; otherwise after it. An empty slot connects the
+   * current course's file first.
+   */
+  function connection(): SqliteHandle | Promise<SqliteHandle> {
+    if (handle && !pendingConnect && !pendingClose) return handle;
+    return settledConnection();
+  }
+
+  async function settledConnection(): Promise<SqliteHandle> {
+    if (pendingClose) await pendingClose.catch(() => undefined);
     if (pendingConnect) {
       try {
         return await pendingConnect;
@@ -137,15 +161,22 @@ export function createConnection({ platform, localStorage, utils }: ConnectionDe
     return handle ?? startConnect();
   }
 
-  async function simpleQuery(sql: string, values: SqlValues = []): Promise<SqlRow[]> {
-    const open = await connection();
-    try {
-      const [rows] = await sqlite.run(open, [{ sql, values }]);
-      return rows ?? [];
-    } catch (error) {
-      console.error('ERR simpleQuery: DBTransaction error: ' + messageOf(error));
-      throw error;
-    }
+  /** `use` on the connection, called in this same turn when one is open and nothing is under way. */
+  function withConnection<T>(use: (open: SqliteHandle) => Promise<T>): Promise<T> {
+    const ready = connection();
+    return ready instanceof Promise ? ready.then(use) : use(ready);
+  }
+
+  function simpleQuery(sql: string, values: SqlValues = []): Promise<SqlRow[]> {
+    return withConnection(async (open) => {
+      try {
+        const [rows] = await sqlite.run(open, [{ sql, values }]);
+        return rows ?? [];
+      } catch (error) {
+        console.error('ERR simpleQuery: DBTransaction error: ' + messageOf(error));
+        throw error;
+      }
+    });
   }
 
   /**
@@ -174,14 +205,15 @@ export function createConnection({ platform, localStorage, utils }: ConnectionDe
   }
 
   /** The statements in ONE transaction, rolled back whole when any fails; each one's rows. */
-  async function runInTransaction(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
-    const open = await connection();
-    try {
-      return await sqlite.run(open, [...statements]);
-    } catch (error) {
-      console.error('ERR runInTransaction: DBTransaction error: ' + messageOf(error));
-      throw error;
-    }
+  function runInTransaction(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
+    return withConnection(async (open) => {
+      try {
+        return await sqlite.run(open, [...statements]);
+      } catch (error) {
+        console.error('ERR runInTransaction: DBTransaction error: ' + messageOf(error));
+        throw error;
+      }
+    });
   }
 
   return {

@@ -10,6 +10,7 @@ import { recordKind } from './registry';
 import type { RegistryRecord, RegistryValue } from './registry';
 import { stateSnapshot } from './snapshot';
 import { createWriteQueue } from './writeQueue';
+import { messageOf } from '../db/errors';
 
 const BACKUP_FILE = 'activate.json';
 
@@ -49,13 +50,6 @@ const profileMembers: [string, string][] = [
 
 /** Member names that mark a record's kind; a topic key may not take one of them. */
 const markers = new Set(['conf', 'profilo', 'fcmTopics']);
-
-function messageOf(error: unknown): string {
-  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
-    return (error as { message: string }).message;
-  }
-  return String(error);
-}
 
 export function createRegistryWriters({ platform, conf, localStorage, utility }: RegistryWritersDeps) {
   const store = platform.storage.persistent;

@@ -300,6 +300,41 @@ describe('sqlInit', () => {
     });
   });
 
+  describe.each(['de', 'fr'])('quiz language %s', (lang) => {
+    const params: ParametriSelezione = {
+      lang,
+      re_id: 10,
+      perc_err: 30,
+      recordRestituiti: 100,
+      recordPartenza: 0,
+      numeroRipetizioni: 3,
+      tmp_ri_do_id: 102,
+      dom_id: 101,
+      lista_idDomandeQuiz: [101, 102, 103],
+      lista_idRisposteQuiz: [1011, 1021, 1031],
+    };
+    const focusFill = (kind: string, form: string) => fillFocusSlots(sqlInit(kind, { ...params, isUnicaRispostaPerDomanda: form }), { id: kind === 'domande_per_lezione' ? 1 : 11 });
+
+    it.each([
+      ...['pratica_no_statistiche', 'pratica_con_statistiche', 'puntoDebole', 'casoPratico'].flatMap((kind) =>
+        ['true', 'false'].map((form) => ({ kind: `${kind} (${form})`, statement: () => sqlInit(kind, { ...params, isUnicaRispostaPerDomanda: form }) })),
+      ),
+      ...['domande_per_lezione', 'domande_per_argomento'].flatMap((kind) =>
+        ['true', 'false'].map((form) => ({ kind: `${kind} (${form})`, statement: () => focusFill(kind, form) })),
+      ),
+      ...['listRisposte_della_domanda', 'domanda_id', 'domande_esame', 'risposte_esame'].map((kind) => ({ kind, statement: () => sqlInit(kind, params) })),
+    ])('$kind reads its texts under the Italian names', async ({ statement }) => {
+      const rows = await run(statement());
+      expect(rows.length).toBeGreaterThan(0);
+      for (const row of rows) {
+        for (const column of ['DO_TESTO', 'RI_TESTO']) {
+          if (column in row) expect(String(row[column])).toMatch(new RegExp(lang + '$'));
+        }
+        expect(Object.keys(row).filter((key) => /TESTO(DE|FR)$/.test(key))).toEqual([]);
+      }
+    });
+  });
+
   describe('texts of an exam, of one question and its answers', () => {
     it('exam questions: flagged placements of the rule, in the quiz language', async () => {
       const rows = await run(sqlInit('domande_esame', { re_id: 10, lang: 'de', lista_idDomandeQuiz: [103, 101, 108, 999] }));

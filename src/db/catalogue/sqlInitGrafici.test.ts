@@ -42,8 +42,8 @@ describe('sqlInit_Grafici', () => {
 
   describe('sDomandeTot', () => {
     it.each([
-      // Pool 6, latest outcomes: 1 right, 4 wrong, 1 question not done; the remainder rounds below 0.
-      { rule: 10, row: pie(16.67, -0.01, 66.67, 16.67) },
+      // Pool 6, latest outcomes: 1 right, 4 wrong, 1 question not done; the remainder would round to -0.01.
+      { rule: 10, row: pie(16.67, 0, 66.67, 16.67) },
       // Pool 1 (question 107, wrong); the outcome of question 101, outside the pool, does not count.
       { rule: 20, row: pie(0, 0, 100, 0) },
       // No outcome yet.

@@ -12,8 +12,9 @@ export interface ParametriGrafici {
 }
 
 /** The four percentage columns from PG (right), PS (wrong) and PD (to do) of a derived table P. */
+// The remainder is taken after rounding the other three, so it can come out a hair below 0.
 const percentages =
-  'PG AS "% giuste", ROUND(100 - PD - PG - PS, 2) AS "% non risposte", PS AS "% sbagliate", PD AS "% da fare"';
+  'PG AS "% giuste", MAX(0, ROUND(100 - PD - PG - PS, 2)) AS "% non risposte", PS AS "% sbagliate", PD AS "% da fare"';
 
 const backslashToBlank = (column: string) => `REPLACE(${column}, '\\', ' ')`;
 
