@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { startStandin } from '../../standin/server';
 import type { Standin } from '../../standin/server';
-import { collectErrors, ensureAppBuild, launchChromium } from './support';
+import { collectErrors, ensureAppBuild, launchChromium, stopAll } from './support';
 
 describe('the built app in Chromium', () => {
   let standin: Standin;
@@ -14,10 +14,12 @@ describe('the built app in Chromium', () => {
     browser = await launchChromium();
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await standin?.close();
-  });
+  afterAll(() =>
+    stopAll(
+      () => browser?.close(),
+      () => standin?.close(),
+    ),
+  );
 
   it('boots: root mounted, cross-origin isolated, no console error', async () => {
     const page = await browser.newPage();

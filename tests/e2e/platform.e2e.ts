@@ -8,7 +8,7 @@ import type { DownloadEvent, SqlRow, SqlStatement } from '../../src/platform/ind
 import { startStandin } from '../../standin/server';
 import type { Standin } from '../../standin/server';
 import type { HarnessWindow } from './harness/types';
-import { buildHarness, launchChromium } from './support';
+import { buildHarness, launchChromium, stopAll } from './support';
 
 type Outcome = { ok: true; value: unknown } | { ok: false; code?: unknown; message: string };
 
@@ -91,12 +91,14 @@ describe('the browser platform in Chromium', () => {
     await openHarness();
   });
 
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    await standin?.close();
-    if (work) await fs.rm(work, { recursive: true, force: true });
-  });
+  afterAll(() =>
+    stopAll(
+      () => context?.close(),
+      () => browser?.close(),
+      () => standin?.close(),
+      () => (work ? fs.rm(work, { recursive: true, force: true }) : undefined),
+    ),
+  );
 
   it('is cross-origin isolated, which the SQLite worker needs', async () => {
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
@@ -156,6 +158,15 @@ describe('the browser platform in Chromium', () => {
         name: 'binds numbered values by their number',
         statements: [{ sql: 'SELECT ?2 AS second, ?1 AS first', values: [10, 20] }],
         expected: { ok: true, value: [[{ second: 20, first: 10 }]] },
+      },
+      {
+        name: 'binds whole numbers as integers and others as reals, as the Node engine does',
+        statements: [
+          { sql: 'CREATE TABLE T (NAME TEXT)' },
+          { sql: 'INSERT INTO T VALUES (?)', values: [7] },
+          { sql: "SELECT typeof(?) AS i, typeof(?) AS r, ? || '' AS it, NAME FROM T", values: [1, 1.5, 1] },
+        ],
+        expected: { ok: true, value: [[], [], [{ i: 'integer', r: 'real', it: '1', NAME: '7' }]] },
       },
       {
         name: 'keeps a bound text a value, never SQL',

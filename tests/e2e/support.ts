@@ -85,3 +85,19 @@ export function collectErrors(page: Page): string[] {
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
 }
+
+/**
+ * Stops what a test started, each by its own handle and in turn; one that fails to stop does
+ * not keep the others running. Rejects with the first failure once all were tried.
+ */
+export async function stopAll(...stops: (() => Promise<unknown> | undefined)[]): Promise<void> {
+  const failures: unknown[] = [];
+  for (const stop of stops) {
+    try {
+      await stop();
+    } catch (error) {
+      failures.push(error);
+    }
+  }
+  if (failures.length > 0) throw failures[0];
+}

@@ -17,24 +17,44 @@ export function createQrScanner(): QrScanner {
   const Detector = (window as unknown as { BarcodeDetector?: DetectorConstructor }).BarcodeDetector;
   let stream: MediaStream | null = null;
   let video: HTMLVideoElement | null = null;
+  /** The camera start under way, so that two callers share one camera. */
+  let starting: Promise<void> | null = null;
+  /** Counts destroys: a camera that arrives after one is stopped at once. */
+  let generation = 0;
   let stopScan: (() => void) | null = null;
 
-  async function prepare(): Promise<CameraPermission> {
-    if (!Detector || !navigator.mediaDevices?.getUserMedia) throw unavailable;
-    if (stream) return 'granted';
+  async function startCamera(): Promise<void> {
+    const startedIn = generation;
+    let media: MediaStream;
     try {
-      stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } });
+      media = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } });
     } catch (error) {
       throw error instanceof Error && error.name === 'NotAllowedError' ? denied : unavailable;
     }
-    video = document.createElement('video');
-    video.className = 'platform-qr-camera';
-    video.muted = true;
-    video.playsInline = true;
-    video.srcObject = stream;
-    Object.assign(video.style, { position: 'fixed', inset: '0', width: '100%', height: '100%', objectFit: 'cover', zIndex: '-1', display: 'none' });
-    document.body.append(video);
-    await video.play();
+    if (startedIn !== generation) {
+      media.getTracks().forEach((track) => track.stop());
+      throw cancelled;
+    }
+    const element = document.createElement('video');
+    element.className = 'platform-qr-camera';
+    element.muted = true;
+    element.playsInline = true;
+    element.srcObject = media;
+    Object.assign(element.style, { position: 'fixed', inset: '0', width: '100%', height: '100%', objectFit: 'cover', zIndex: '-1', display: 'none' });
+    document.body.append(element);
+    stream = media;
+    video = element;
+    await element.play();
+  }
+
+  async function prepare(): Promise<CameraPermission> {
+    if (!Detector || !navigator.mediaDevices?.getUserMedia) throw unavailable;
+    if (!stream) {
+      starting ??= startCamera().finally(() => {
+        starting = null;
+      });
+      await starting;
+    }
     return 'granted';
   }
 
@@ -42,32 +62,38 @@ export function createQrScanner(): QrScanner {
     prepare,
     async scan() {
       await prepare();
+      const source = video;
+      if (!source) throw cancelled;
       const detector = new (Detector as DetectorConstructor)({ formats: ['qr_code'] });
-      const source = video as HTMLVideoElement;
       return new Promise<string>((resolve, reject) => {
+        const end = (): void => {
+          clearInterval(timer);
+          if (stopScan === cancel) stopScan = null;
+        };
+        const cancel = (): void => {
+          end();
+          reject(cancelled);
+        };
         const timer = setInterval(() => {
           detector.detect(source).then((codes) => {
             const code = codes[0];
-            if (code && stopScan) {
-              stopScan = null;
-              clearInterval(timer);
+            if (code && stopScan === cancel) {
+              end();
               resolve(code.rawValue);
             }
           }, () => undefined);
         }, scanIntervalMs);
-        stopScan = () => {
-          clearInterval(timer);
-          reject(cancelled);
-        };
+        // One scan at a time: a new one ends the scan still waiting, as destroy does.
+        stopScan?.();
+        stopScan = cancel;
       });
     },
     show() {
       if (video) video.style.display = 'block';
     },
     async destroy() {
-      const stop = stopScan;
-      stopScan = null;
-      stop?.();
+      generation += 1;
+      stopScan?.();
       stream?.getTracks().forEach((track) => track.stop());
       stream = null;
       video?.remove();

@@ -107,8 +107,8 @@ function handle(sqlite3: Engine, request: SqliteRequest): SqliteResult {
       return { kind: 'rows', rows: runTransaction(connection(request.connection), request.statements) };
     case 'close': {
       const db = connection(request.connection);
-      connections.delete(request.connection);
       db.close();
+      connections.delete(request.connection);
       return { kind: 'closed' };
     }
   }

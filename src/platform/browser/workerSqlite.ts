@@ -92,8 +92,9 @@ export function createWorkerSqlite(worker: Worker): Sqlite {
 
     async close(handle) {
       const { id, queue } = connectionOf(handle);
-      connections.delete(handle);
+      // The handle stays usable when the engine refuses to close, so the caller can try again.
       await queue.run(() => call({ op: 'close', connection: id }));
+      connections.delete(handle);
     },
   };
 }

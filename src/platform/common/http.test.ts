@@ -106,6 +106,26 @@ describe('failures', () => {
     expect(Date.now() - started).toBeLessThan(350);
   });
 
+  it.each<[string, HttpRequest, string]>([
+    [
+      'a header value that cannot be sent',
+      { method: 'GET', url: '/text', headers: { Authorization: 'Basic s3cr3t\nX-Injected: 1' } },
+      'Connection failed: a request header is not valid',
+    ],
+    ['a Basic credential that cannot be sent', { method: 'GET', url: '/text', basicAuth: 's3\ncr3t' }, 'Connection failed: a request header is not valid'],
+    ['an address carrying credentials', { method: 'GET', url: 'http://user:s3cr3t@127.0.0.1/text' }, 'Connection failed: the address must not carry credentials'],
+  ])('refuses %s without naming the credential and without a request', async (_case, request, message) => {
+    const before = server.received.length;
+    const url = request.url.startsWith('/') ? `${server.url}${request.url}` : request.url;
+    const failure = await http.request({ ...request, url }).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toMatchObject({ kind: 'network', status: 0, message });
+    expect(String((failure as Error).message)).not.toContain('cr3t');
+    expect(server.received.length).toBe(before);
+  });
+
   it('falls back to the standard reason text when the answer has none', async () => {
     const bare = createHttp(async () => new Response(null, { status: 404, statusText: '' }));
     await expect(bare.request({ method: 'GET', url: 'http://127.0.0.1/x' })).rejects.toMatchObject({ message: 'Not Found' });

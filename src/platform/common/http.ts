@@ -36,9 +36,36 @@ function announcedLength(headers: Headers): number | null {
   return value !== null && /^\d+$/.test(value) ? Number(value) : null;
 }
 
+/**
+ * The request's headers. The engine's own refusal of a header names the value, which may be a
+ * credential: that text is never passed on.
+ */
+function requestHeaders(req: HttpRequest): Headers {
+  try {
+    const headers = new Headers(req.headers);
+    if (req.basicAuth !== undefined) headers.set('Authorization', `Basic ${req.basicAuth}`);
+    return headers;
+  } catch {
+    throw new HttpFailure('network', 'Connection failed: a request header is not valid');
+  }
+}
+
+/** The address, refused when it carries a user or password (fetch's refusal would repeat them). */
+function checkAddress(url: string): void {
+  let address: URL;
+  try {
+    // Any base will do: relative addresses carry no credentials, and fetch resolves them itself.
+    address = new URL(url, 'file:///');
+  } catch {
+    throw new HttpFailure('network', 'Connection failed: the address is not valid');
+  }
+  if (address.username !== '' || address.password !== '') {
+    throw new HttpFailure('network', 'Connection failed: the address must not carry credentials');
+  }
+}
+
 function requestInit(req: HttpRequest, signal: AbortSignal): RequestInit {
-  const headers = new Headers(req.headers);
-  if (req.basicAuth !== undefined) headers.set('Authorization', `Basic ${req.basicAuth}`);
+  const headers = requestHeaders(req);
   let body: string | undefined;
   if (req.method === 'POST' && req.form !== undefined) {
     headers.set('Content-Type', 'application/x-www-form-urlencoded;charset=UTF-8');
@@ -59,6 +86,7 @@ function joinChunks(chunks: Uint8Array[], length: number): Uint8Array {
 
 async function send(fetchFn: typeof fetch, req: HttpRequest): Promise<HttpResponse> {
   if (req.signal?.aborted) throw new HttpFailure('abort', 'Request aborted');
+  checkAddress(req.url);
   const controller = new AbortController();
   const state: { failure: HttpFailure | null } = { failure: null };
   let rejectStopped: (reason: HttpFailure) => void = () => undefined;

@@ -24,6 +24,11 @@ describe('parseSettings', () => {
     expect(parseSettings(readFileSync(committed, 'utf8'))).toEqual(defaultSettings);
   });
 
+  it('names no part of the file when it is not JSON, so no credential reaches the console', () => {
+    const text = '{"native": {"documentsAuthorization": Basic_czNjcjN0}}';
+    expect(() => parseSettings(text)).toThrow(new Error('Settings: not valid JSON'));
+  });
+
   it('holds no credential in the defaults', () => {
     const { documentsAuthorization, classroomCredential, portalCredential, mapsKey } = defaultSettings.native;
     expect([documentsAuthorization, classroomCredential, portalCredential, mapsKey]).toEqual(['', '', '', '']);

@@ -43,8 +43,9 @@ export function parseSettings(source: string): AppSettings {
   let data: unknown;
   try {
     data = JSON.parse(source);
-  } catch (error) {
-    throw new Error(`Settings: not valid JSON (${(error as Error).message})`);
+  } catch {
+    // The parser's own text quotes the file around the fault, credentials included.
+    throw new Error('Settings: not valid JSON');
   }
   if (!isRecord(data)) throw new Error('Settings: the file must hold one JSON object');
   const native = data['native'];

@@ -4,9 +4,11 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocketServer } from 'ws';
 import type { AddressInfo } from 'node:net';
-import type { SocketCloseEvent } from '../index';
+import { DownloadErrorCode } from '../index';
+import type { DownloadEvent, SocketCloseEvent } from '../index';
 import { createNodePlatform } from './index';
 import type { NodePlatform } from './index';
+import { startLocalServer } from './localServer';
 
 const cleanups: (() => Promise<void>)[] = [];
 
@@ -43,6 +45,28 @@ describe('the Node platform', () => {
       expect(await second.files.readText('file:///private/state.json')).toBe('{}');
     } finally {
       await fs.rm(root, { recursive: true, force: true });
+    }
+  });
+
+  it('ends the requests and downloads still under way when disposed', async () => {
+    const server = await startLocalServer();
+    try {
+      server.routes.set('/silent', () => undefined);
+      const platform = await createNodePlatform();
+      const request = platform.http.request({ method: 'GET', url: `${server.url}/silent`, timeoutMs: 60000 }).catch((error: unknown) => error);
+      const download = new Promise<DownloadEvent>((resolve) => {
+        platform.downloader.start({ src: `${server.url}/silent`, id: 'silent' }, (event) => {
+          if (event.type !== 'progress') resolve(event);
+        });
+      });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const disposed = Date.now();
+      await platform.dispose();
+      expect(await request).toMatchObject({ kind: 'network', status: 0 });
+      expect(await download).toEqual({ type: 'error', error: DownloadErrorCode.CONNECTION });
+      expect(Date.now() - disposed).toBeLessThan(1000);
+    } finally {
+      await server.close();
     }
   });
 

@@ -37,7 +37,7 @@ export interface NodePlatform extends Platform {
   /** Folder on disk holding `private/` and `shared/`. */
   readonly root: string;
   readonly fakes: NodeFakes;
-  /** Closes databases and sockets; removes the root when this platform made it. */
+  /** Ends requests under way, closes databases and sockets; removes the root when this platform made it. */
   dispose(): Promise<void>;
 }
 
@@ -53,7 +53,11 @@ export async function createNodePlatform(opts: NodePlatformOptions = {}): Promis
   const settings = mergeSettings(defaultSettings, opts.settings);
   const files = createFiles(createNodeFileStore(root));
   const sqlite = createNodeSqlite(root);
-  const http = createHttp(globalThis.fetch.bind(globalThis));
+  // Requests still under way when the platform is disposed end then, with their timers.
+  const lifetime = new AbortController();
+  const http = createHttp((input, init) =>
+    fetch(input, { ...init, signal: init?.signal ? AbortSignal.any([init.signal, lifetime.signal]) : lifetime.signal }),
+  );
   const sockets = createNodeSockets();
   const { services, fakes, recordShippedRead } = createFakes(opts.online ?? true);
   const device = Object.freeze({
@@ -79,6 +83,7 @@ export async function createNodePlatform(opts: NodePlatformOptions = {}): Promis
     shippedFiles: createNodeShippedFiles(opts.shippedRoot ?? repositoryPublic, recordShippedRead),
     ...services,
     async dispose() {
+      lifetime.abort();
       sqlite.closeAll();
       sockets.closeAll();
       if (ownRoot) await fs.rm(root, { recursive: true, force: true });

@@ -55,6 +55,8 @@ describe('rows', () => {
       { sql: 'SELECT DATA FROM T WHERE ID = 1' },
     ]);
     expect(rows).toEqual([{ DATA: data }]);
+    // Plain bytes as the browser's engine gives them, not a Node Buffer (whose slice shares memory).
+    expect(Object.getPrototypeOf(rows?.[0]?.['DATA'])).toBe(Uint8Array.prototype);
   });
 });
 
@@ -69,6 +71,24 @@ describe('bound values', () => {
     ['text that looks like SQL', { sql: 'SELECT ? AS a', values: [hostile] }, { a: hostile }],
   ])('%s', async (_case, statement, row) => {
     expect(await sqlite.run(db, [statement])).toEqual([[row]]);
+  });
+
+  it.each<[string, SqlStatement]>([
+    ['anonymous', { sql: "SELECT typeof(?) AS i, typeof(?) AS r, ? || '' AS it, ? || '' AS rt", values: [1, 1.5, 1, 1.5] }],
+    ['numbered', { sql: "SELECT typeof(?1) AS i, typeof(?2) AS r, ?1 || '' AS it, ?2 || '' AS rt", values: [1, 1.5] }],
+    ['named', { sql: "SELECT typeof(:a) AS i, typeof(:b) AS r, :a || '' AS it, :b || '' AS rt", values: { a: 1, b: 1.5 } }],
+  ])('binds whole numbers as integers and others as reals (%s)', async (_case, statement) => {
+    expect(await sqlite.run(db, [statement])).toEqual([[{ i: 'integer', r: 'real', it: '1', rt: '1.5' }]]);
+  });
+
+  it('stores a whole number in a TEXT column as the text the browser engine gives, and finds it again', async () => {
+    const [, rows, found] = await sqlite.run(db, [
+      { sql: 'INSERT INTO T (ID, NAME) VALUES (?, ?)', values: [3, 7] },
+      { sql: 'SELECT NAME, typeof(NAME) AS t FROM T WHERE ID = 3' },
+      { sql: 'SELECT ID FROM T WHERE NAME = :name', values: { name: 7 } },
+    ]);
+    expect(rows).toEqual([{ NAME: '7', t: 'text' }]);
+    expect(found).toEqual([{ ID: 3 }]);
   });
 
   it('stores outside text as a value, never as SQL', async () => {
@@ -127,6 +147,25 @@ describe('only the first statement of a text runs', () => {
   ])('with %s', async (_case, sql, rows) => {
     await sqlite.run(db, [{ sql }]);
     expect(await count()).toBe(rows);
+  });
+
+  it.each([
+    ['CREATE TRIGGER', ''],
+    ['create temp trigger', ''],
+    ['CREATE TEMPORARY TRIGGER IF NOT EXISTS', ' -- the last one;\n'],
+  ])('takes a trigger %s whole, with the semicolons of its body', async (create, beforeEnd) => {
+    await sqlite.run(db, [
+      { sql: 'CREATE TABLE LOG (NOTE TEXT)' },
+      {
+        sql:
+          `${create} noted AFTER INSERT ON T BEGIN ` +
+          "INSERT INTO LOG VALUES (CASE WHEN NEW.NAME IS NULL THEN 'none' ELSE NEW.NAME END); " +
+          `INSERT INTO LOG VALUES ('end;');${beforeEnd} END; DELETE FROM T`,
+      },
+      { sql: "INSERT INTO T (NAME) VALUES ('tre')" },
+    ]);
+    expect(await count()).toBe(3);
+    expect(await sqlite.run(db, [{ sql: 'SELECT NOTE FROM LOG' }])).toEqual([[{ NOTE: 'tre' }, { NOTE: 'end;' }]]);
   });
 
   it('keeps the semicolon inside a text as written', async () => {

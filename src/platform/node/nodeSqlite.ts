@@ -19,12 +19,25 @@ export interface NodeSqlite extends Sqlite {
 
 type BindArgs = unknown[];
 
+const int64Limit = 2 ** 63;
+
+/**
+ * better-sqlite3 binds every number as a real, so 1 would become 1.0 (and '1.0' in a TEXT
+ * column); whole numbers go as bigints, which it binds as integers, as the browser's engine does.
+ */
+function bindValue(value: SqlValue): SqlValue | bigint {
+  const whole = typeof value === 'number' && Number.isInteger(value) && value >= -int64Limit && value < int64Limit;
+  return whole ? BigInt(value) : value;
+}
+
 /** better-sqlite3 takes `?NNN` parameters as named ones keyed by their number. */
 function bindArgs(values: SqlStatement['values'], numbered: boolean): BindArgs {
   if (values === undefined) return [];
-  if (!Array.isArray(values)) return [values];
-  if (!numbered) return values;
-  return [Object.fromEntries(values.map((value, index) => [String(index + 1), value]))];
+  if (!Array.isArray(values)) {
+    return [Object.fromEntries(Object.entries(values).map(([key, value]) => [key, bindValue(value)]))];
+  }
+  if (!numbered) return values.map(bindValue);
+  return [Object.fromEntries(values.map((value, index) => [String(index + 1), bindValue(value)]))];
 }
 
 function plainRow(row: Record<string, unknown>): SqlRow {
@@ -97,8 +110,9 @@ export function createNodeSqlite(root: string): NodeSqlite {
 
     async close(handle) {
       const { db, queue } = connectionOf(handle);
-      connections.delete(handle);
+      // The handle stays usable when the engine refuses to close, so the caller can try again.
       await queue.run(() => db.close());
+      connections.delete(handle);
     },
 
     closeAll() {
