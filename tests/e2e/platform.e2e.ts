@@ -77,7 +77,7 @@ describe('the browser platform in Chromium', () => {
     work = await fs.mkdtemp(path.join(os.tmpdir(), 'e2e-platform-'));
     const harnessDir = path.join(work, 'harness');
     const contentDir = path.join(work, 'content');
-    await buildHarness(harnessDir);
+    await buildHarness('vite.harness.config.ts', harnessDir);
     await fs.mkdir(path.join(contentDir, 'app'), { recursive: true });
     await fs.writeFile(
       path.join(contentDir, 'app', 'CXE2E.zip'),

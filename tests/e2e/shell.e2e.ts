@@ -1,31 +1,17 @@
-import { execFile } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startStandin } from '../../standin/server';
 import type { Standin } from '../../standin/server';
 import type { ShellHarnessWindow } from './shellHarness/types';
-import { collectErrors, launchChromium, repoRoot } from './support';
-
-const run = promisify(execFile);
+import { buildHarness, collectErrors, launchChromium, stopAll } from './support';
 
 const PIXEL = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 // Chromium reports a refused inline handler as soon as markup holding one is parsed, even in the
 // inert document the sanitiser parses into; the handler never runs.
 const refusedHandler = /^Executing inline event handler violates the following Content Security Policy/;
-
-async function buildShellHarness(outDir: string): Promise<void> {
-  const vite = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
-  const config = path.join(repoRoot, 'tests', 'e2e', 'vite.shellHarness.config.ts');
-  // A test runner's NODE_ENV would give a development build.
-  await run(process.execPath, [vite, 'build', '-c', config, '--outDir', outDir], {
-    cwd: repoRoot,
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
-}
 
 describe('the shell overlay in Chromium', () => {
   let work: string;
@@ -37,7 +23,7 @@ describe('the shell overlay in Chromium', () => {
   beforeAll(async () => {
     work = await fs.mkdtemp(path.join(os.tmpdir(), 'e2e-shell-'));
     const harnessDir = path.join(work, 'harness');
-    await buildShellHarness(harnessDir);
+    await buildHarness('vite.shellHarness.config.ts', harnessDir);
     standin = await startStandin({ port: 0, appDir: harnessDir, contentDir: path.join(work, 'content') });
     browser = await launchChromium();
     page = await browser.newPage({ viewport: { width: 400, height: 800 } });
@@ -46,11 +32,13 @@ describe('the shell overlay in Chromium', () => {
     await page.evaluate(() => (window as unknown as ShellHarnessWindow).shellReady);
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await standin?.close();
-    if (work) await fs.rm(work, { recursive: true, force: true });
-  });
+  afterAll(() =>
+    stopAll(
+      () => browser?.close(),
+      () => standin?.close(),
+      () => (work ? fs.rm(work, { recursive: true, force: true }) : undefined),
+    ),
+  );
 
   it('shows a popup with its buttons in order, runs a handler once and closes 500 ms after', async () => {
     await page.evaluate((PIXEL) => {

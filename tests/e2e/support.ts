@@ -8,11 +8,11 @@ import type { Browser, ConsoleMessage, Page } from 'playwright-core';
 
 const run = promisify(execFile);
 
-export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 const viteBin = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
 
 /** The system Chromium: `CHROMIUM_PATH`, else `chromium` on PATH. */
-export function findChromium(): string {
+function findChromium(): string {
   const fromEnv = process.env['CHROMIUM_PATH'];
   if (fromEnv) return fromEnv;
   for (const folder of (process.env['PATH'] ?? '').split(path.delimiter)) {
@@ -69,9 +69,9 @@ export async function ensureAppBuild(): Promise<string> {
   return dist;
 }
 
-/** Builds the platform harness page into `outDir`. */
-export async function buildHarness(outDir: string): Promise<void> {
-  await viteBuild(['-c', path.join(repoRoot, 'tests', 'e2e', 'vite.harness.config.ts'), '--outDir', outDir]);
+/** Builds a harness page into `outDir` with its Vite config, a file of this folder. */
+export async function buildHarness(config: 'vite.harness.config.ts' | 'vite.shellHarness.config.ts', outDir: string): Promise<void> {
+  await viteBuild(['-c', path.join(repoRoot, 'tests', 'e2e', config), '--outDir', outDir]);
 }
 
 /** Collects the page's console errors and uncaught exceptions (the browser's own favicon probe aside). */

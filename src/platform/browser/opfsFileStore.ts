@@ -1,6 +1,6 @@
 import { FileErrorCode } from '../index';
 import type { FileError, FileErrorName } from '../index';
-import { fileError } from '../common/fileErrors';
+import { fileError, parentAndName } from '../common/fileErrors';
 import type { FilePath } from '../common/fileErrors';
 import type { EntryKind, FileStore } from '../common/files';
 
@@ -28,12 +28,6 @@ interface ListableDirectory {
 }
 interface MovableFile {
   move?: (folder: FileSystemDirectoryHandle, name: string) => Promise<void>;
-}
-
-function parentAndName(path: FilePath): { parent: FilePath; name: string } {
-  const name = path.names[path.names.length - 1];
-  if (name === undefined) throw fileError('NO_MODIFICATION_ALLOWED_ERR');
-  return { parent: { root: path.root, names: path.names.slice(0, -1) }, name };
 }
 
 /**

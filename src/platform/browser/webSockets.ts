@@ -1,22 +1,10 @@
 import type { PlatformSocket, Sockets } from '../index';
+import { socketOver } from '../common/socket';
 
 const decoder = new TextDecoder();
 
-function socketOver(socket: WebSocket): PlatformSocket {
-  const wrapped: PlatformSocket = {
-    send: (text) => socket.send(text),
-    get bufferedAmount() {
-      return socket.bufferedAmount;
-    },
-    get readyState() {
-      return socket.readyState;
-    },
-    close: (code, reason) => socket.close(code, reason),
-    onopen: null,
-    onmessage: null,
-    onerror: null,
-    onclose: null,
-  };
+function wrap(socket: WebSocket): PlatformSocket {
+  const wrapped = socketOver(socket);
   socket.binaryType = 'arraybuffer';
   socket.onopen = () => wrapped.onopen?.();
   socket.onmessage = (event: MessageEvent<string | ArrayBuffer>) =>
@@ -27,5 +15,5 @@ function socketOver(socket: WebSocket): PlatformSocket {
 }
 
 export function createSockets(): Sockets {
-  return { open: (url) => socketOver(new WebSocket(url)) };
+  return { open: (url) => wrap(new WebSocket(url)) };
 }

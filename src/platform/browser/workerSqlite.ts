@@ -1,7 +1,6 @@
-import type { Sqlite, SqliteHandle, SqlStatement } from '../index';
+import type { Sqlite, SqlStatement } from '../index';
 import { checkBareName } from '../common/fileErrors';
-import { createSerialQueue } from '../common/serialQueue';
-import type { SerialQueue } from '../common/serialQueue';
+import { createSqliteHandles } from '../common/sqliteHandles';
 import type { SqliteReply, SqliteRequest, SqliteResult } from './sqliteProtocol';
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -20,15 +19,11 @@ interface Pending {
   reject: (error: Error) => void;
 }
 
-interface Connection {
-  id: number;
-  queue: SerialQueue;
-}
-
 /** SQLite in a worker: the page side numbers requests and matches the replies. */
 export function createWorkerSqlite(worker: Worker): Sqlite {
   const pending = new Map<number, Pending>();
-  const connections = new Map<SqliteHandle, Connection>();
+  /** The worker's connection number by handle. */
+  const handles = createSqliteHandles<number>();
   let nextRequest = 1;
   let broken: Error | null = null;
 
@@ -63,12 +58,6 @@ export function createWorkerSqlite(worker: Worker): Sqlite {
     });
   }
 
-  function connectionOf(handle: SqliteHandle): Connection {
-    const connection = connections.get(handle);
-    if (!connection) throw new Error(`Database not open: ${handle.name}`);
-    return connection;
-  }
-
   return {
     folder: 'file:///private/databases/',
 
@@ -76,25 +65,17 @@ export function createWorkerSqlite(worker: Worker): Sqlite {
       checkBareName(name);
       const result = await call({ op: 'open', name });
       if (result.kind !== 'opened') throw new Error('SQLite worker: unexpected reply to open');
-      const handle: SqliteHandle = Object.freeze({ name });
-      connections.set(handle, { id: result.connection, queue: createSerialQueue() });
-      return handle;
+      return handles.add(name, result.connection);
     },
 
-    async run(handle, statements) {
-      const { id, queue } = connectionOf(handle);
-      return queue.run(async () => {
-        const result = await call({ op: 'run', connection: id, statements: plainStatements(statements) });
+    run(handle, statements) {
+      return handles.use(handle, async (connection) => {
+        const result = await call({ op: 'run', connection, statements: plainStatements(statements) });
         if (result.kind !== 'rows') throw new Error('SQLite worker: unexpected reply to run');
         return result.rows;
       });
     },
 
-    async close(handle) {
-      const { id, queue } = connectionOf(handle);
-      // The handle stays usable when the engine refuses to close, so the caller can try again.
-      await queue.run(() => call({ op: 'close', connection: id }));
-      connections.delete(handle);
-    },
+    close: (handle) => handles.close(handle, (connection) => call({ op: 'close', connection })),
   };
 }

@@ -59,6 +59,13 @@ export function childPath(path: FilePath, name: string): FilePath {
   return { root: path.root, names: [...path.names, name] };
 }
 
+/** The folder an entry stands in and its name; the roots themselves have neither. */
+export function parentAndName(path: FilePath): { parent: FilePath; name: string } {
+  const name = path.names[path.names.length - 1];
+  if (name === undefined) throw fileError('NO_MODIFICATION_ALLOWED_ERR');
+  return { parent: { root: path.root, names: path.names.slice(0, -1) }, name };
+}
+
 export function samePath(a: FilePath, b: FilePath): boolean {
   return a.root === b.root && a.names.length === b.names.length && a.names.every((n, i) => n === b.names[i]);
 }

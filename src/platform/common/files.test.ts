@@ -46,6 +46,7 @@ describe('file errors', () => {
     ['folder onto a folder with content', () => files.move(`${P}empty/`, P, 'full'), 9, 'INVALID_MODIFICATION_ERR'],
     ['file onto a folder', () => files.move(`${P}plain.txt`, P, 'empty'), 9, 'INVALID_MODIFICATION_ERR'],
     ['remove of a root', () => files.remove(P), 6, 'NO_MODIFICATION_ALLOWED_ERR'],
+    ['move of a root under a new name', () => files.move(P, 'file:///shared/', 'moved'), 6, 'NO_MODIFICATION_ALLOWED_ERR'],
   ])('%s', async (_case, operation, code, message) => {
     await expect(operation()).rejects.toEqual({ code, message });
   });

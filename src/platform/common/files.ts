@@ -6,6 +6,7 @@ import {
   fileError,
   isFileError,
   isWithin,
+  parentAndName,
   parseAddress,
   samePath,
 } from './fileErrors';
@@ -37,16 +38,6 @@ export interface FileStore {
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
-
-function lastName(path: FilePath): string {
-  const name = path.names[path.names.length - 1];
-  if (name === undefined) throw fileError('NO_MODIFICATION_ALLOWED_ERR');
-  return name;
-}
-
-function parentOf(path: FilePath): FilePath {
-  return { root: path.root, names: path.names.slice(0, -1) };
-}
 
 /** The file layer over a store: checks, error codes and the folder move live here once. */
 export function createFiles(store: FileStore): Files {
@@ -83,8 +74,7 @@ export function createFiles(store: FileStore): Files {
 
   async function writeFile(address: string, bytes: Uint8Array): Promise<void> {
     const path = parseAddress(address);
-    lastName(path);
-    await requireDirectory(parentOf(path));
+    await requireDirectory(parentAndName(path).parent);
     if ((await store.kind(path)) === 'directory') throw fileError('TYPE_MISMATCH_ERR');
     await store.write(path, bytes);
   }
@@ -115,7 +105,8 @@ export function createFiles(store: FileStore): Files {
     newName: string | undefined,
   ): Promise<{ source: FilePath; target: FilePath; kind: EntryKind }> {
     const source = parseAddress(address);
-    const ownName = lastName(source);
+    // Refuses the roots themselves, also when a new name is given.
+    const ownName = parentAndName(source).name;
     const name = newName ?? ownName;
     checkBareName(name);
     const kind = await store.kind(source);
@@ -213,7 +204,8 @@ export function createFiles(store: FileStore): Files {
     remove: (address) =>
       operation(async () => {
         const path = parseAddress(address);
-        lastName(path);
+        // Refuses the roots themselves.
+        parentAndName(path);
         const kind = await store.kind(path);
         if (kind === null) throw fileError('NOT_FOUND_ERR');
         if (kind === 'directory' && (await store.entries(path)).length > 0) {
@@ -225,7 +217,8 @@ export function createFiles(store: FileStore): Files {
     removeRecursively: (address) =>
       operation(async () => {
         const path = parseAddress(address);
-        lastName(path);
+        // Refuses the roots themselves.
+        parentAndName(path);
         await requireDirectory(path);
         await removeTree(path);
       }),

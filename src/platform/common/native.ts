@@ -28,9 +28,8 @@ export function createNativeStandin(settings: AppSettings, http: Http, files: Fi
   const serviceBase = native.serviceBaseUrl.replace(/\/+$/, '');
 
   const value =
-    (what: string, read: () => string): NativeOperation =>
+    (what: string, text: string): NativeOperation =>
     (ok, fail) => {
-      const text = read();
       later(() => (text === '' ? fail(`${what} is not configured`) : ok(text)));
     };
 
@@ -59,8 +58,8 @@ export function createNativeStandin(settings: AppSettings, http: Http, files: Fi
     };
 
   return {
-    getDoc: value('Documents authorisation', () => native.documentsAuthorization),
-    getMURLBase: value('Service server address', () => serviceBase),
+    getDoc: value('Documents authorisation', native.documentsAuthorization),
+    getMURLBase: value('Service server address', serviceBase),
     postToServer: (ok, fail, service = '', payload = '') => {
       if (!serviceNamePattern.test(service)) {
         later(() => fail(`Unknown service: ${service}`));
@@ -78,13 +77,13 @@ export function createNativeStandin(settings: AppSettings, http: Http, files: Fi
         .then(md5Hex)
         .then(ok, (error: unknown) => fail(failureText(error)));
     },
-    getNodeUrl: value('Metrics address', () => native.metricsUrl),
+    getNodeUrl: value('Metrics address', native.metricsUrl),
     getAulaQuiz: hostAndCredential('Classroom server', native.classroomHost, native.classroomCredential),
     getPortaleQuiz: hostAndCredential('Student portal', native.portalHost, native.portalCredential),
-    getGoogleMapsKey: value('Maps key', () => native.mapsKey),
-    getAppName: value('App name', () => native.appName),
-    getPackageName: value('Package name', () => native.packageName),
-    getVersionNumber: value('Version number', () => native.versionNumber),
-    getVersionCode: value('Version code', () => native.versionCode),
+    getGoogleMapsKey: value('Maps key', native.mapsKey),
+    getAppName: value('App name', native.appName),
+    getPackageName: value('Package name', native.packageName),
+    getVersionNumber: value('Version number', native.versionNumber),
+    getVersionCode: value('Version code', native.versionCode),
   };
 }

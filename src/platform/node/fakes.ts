@@ -359,9 +359,20 @@ function createNetwork(online: boolean): { service: Network; fake: NetworkFake }
 
 export type ShippedFilesFake = Recorder;
 
+/** Splits `{ name: { service, fake } }` into the services and the fakes, by the same names. */
+function split<T extends Record<string, { service: unknown; fake: unknown }>>(parts: T) {
+  const services = {} as { [K in keyof T]: T[K]['service'] };
+  const fakes = {} as { [K in keyof T]: T[K]['fake'] };
+  for (const name of Object.keys(parts) as (keyof T)[]) {
+    services[name] = parts[name].service;
+    fakes[name] = parts[name].fake;
+  }
+  return { services, fakes };
+}
+
 export function createFakes(online: boolean) {
   const shippedFiles = createRecorder();
-  const parts = {
+  const { services, fakes } = split({
     push: createPush(),
     speech: createSpeech(),
     position: createPosition(),
@@ -375,40 +386,11 @@ export function createFakes(online: boolean) {
     maps: createMaps(),
     scripts: createScripts(),
     network: createNetwork(online),
-  };
+  });
   return {
-    services: {
-      push: parts.push.service,
-      speech: parts.speech.service,
-      position: parts.position.service,
-      vibration: parts.vibration.service,
-      statusBar: parts.statusBar.service,
-      keyboard: parts.keyboard.service,
-      toast: parts.toast.service,
-      links: parts.links.service,
-      app: parts.app.service,
-      qrScanner: parts.qrScanner.service,
-      maps: parts.maps.service,
-      scripts: parts.scripts.service,
-      network: parts.network.service,
-    },
+    services,
     recordShippedRead: (file: string) => shippedFiles.record('readText', file),
-    fakes: {
-      push: parts.push.fake,
-      speech: parts.speech.fake,
-      position: parts.position.fake,
-      vibration: parts.vibration.fake,
-      statusBar: parts.statusBar.fake,
-      keyboard: parts.keyboard.fake,
-      toast: parts.toast.fake,
-      links: parts.links.fake,
-      app: parts.app.fake,
-      qrScanner: parts.qrScanner.fake,
-      maps: parts.maps.fake,
-      scripts: parts.scripts.fake,
-      shippedFiles: shippedFiles as ShippedFilesFake,
-      network: parts.network.fake,
-    },
+    fakes: { ...fakes, shippedFiles: shippedFiles as ShippedFilesFake },
   };
 }
 

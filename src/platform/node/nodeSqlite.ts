@@ -1,16 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Sqlite, SqliteHandle, SqlRow, SqlStatement, SqlValue } from '../index';
+import type { Sqlite, SqlRow, SqlStatement, SqlValue } from '../index';
 import { checkBareName } from '../common/fileErrors';
-import { createSerialQueue } from '../common/serialQueue';
-import type { SerialQueue } from '../common/serialQueue';
+import { createSqliteHandles } from '../common/sqliteHandles';
 import { firstStatement } from '../common/sqlText';
-
-interface Connection {
-  db: Database.Database;
-  queue: SerialQueue;
-}
 
 export interface NodeSqlite extends Sqlite {
   /** Closes every connection still open. */
@@ -67,13 +61,7 @@ function asError(error: unknown): Error {
 /** SQLite over better-sqlite3, files in `<root>/private/databases/`. */
 export function createNodeSqlite(root: string): NodeSqlite {
   const folderOnDisk = path.join(root, 'private', 'databases');
-  const connections = new Map<SqliteHandle, Connection>();
-
-  function connectionOf(handle: SqliteHandle): Connection {
-    const connection = connections.get(handle);
-    if (!connection) throw new Error(`Database not open: ${handle.name}`);
-    return connection;
-  }
+  const handles = createSqliteHandles<Database.Database>();
 
   return {
     folder: 'file:///private/databases/',
@@ -87,14 +75,11 @@ export function createNodeSqlite(root: string): NodeSqlite {
       } catch (error) {
         throw asError(error);
       }
-      const handle: SqliteHandle = Object.freeze({ name });
-      connections.set(handle, { db, queue: createSerialQueue() });
-      return handle;
+      return handles.add(name, db);
     },
 
-    async run(handle, statements) {
-      const { db, queue } = connectionOf(handle);
-      return queue.run(() => {
+    run(handle, statements) {
+      return handles.use(handle, (db) => {
         if (!db.open) throw new Error(`Database not open: ${handle.name}`);
         try {
           db.exec('BEGIN');
@@ -108,16 +93,10 @@ export function createNodeSqlite(root: string): NodeSqlite {
       });
     },
 
-    async close(handle) {
-      const { db, queue } = connectionOf(handle);
-      // The handle stays usable when the engine refuses to close, so the caller can try again.
-      await queue.run(() => db.close());
-      connections.delete(handle);
-    },
+    close: (handle) => handles.close(handle, (db) => db.close()),
 
     closeAll() {
-      for (const { db } of connections.values()) db.close();
-      connections.clear();
+      for (const db of handles.takeAll()) db.close();
     },
   };
 }

@@ -1,5 +1,6 @@
 import WebSocket from 'ws';
 import type { PlatformSocket, Sockets } from '../index';
+import { socketOver } from '../common/socket';
 
 export interface NodeSockets extends Sockets {
   /** Ends every socket still open. */
@@ -7,20 +8,7 @@ export interface NodeSockets extends Sockets {
 }
 
 function wrap(ws: WebSocket): PlatformSocket {
-  const socket: PlatformSocket = {
-    send: (text) => ws.send(text),
-    get bufferedAmount() {
-      return ws.bufferedAmount;
-    },
-    get readyState() {
-      return ws.readyState;
-    },
-    close: (code, reason) => ws.close(code, reason),
-    onopen: null,
-    onmessage: null,
-    onerror: null,
-    onclose: null,
-  };
+  const socket = socketOver(ws);
   ws.on('open', () => socket.onopen?.());
   ws.on('message', (data) => socket.onmessage?.(data.toString()));
   ws.on('error', (error) => socket.onerror?.(error));
