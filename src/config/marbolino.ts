@@ -29,9 +29,6 @@ export interface Marbolino {
   syncPlugin?: DownloadHandle;
 }
 
-/** Where services read the current configuration object. */
-export type ConfSource = () => Marbolino;
-
 let current: Marbolino | null = null;
 
 /** The object built by the last `quizConf`; reading it earlier is a start-up ordering fault. */

@@ -14,7 +14,7 @@ const FIVE_DAYS_MS = 5 * 24 * 60 * 60 * 1000;
  * Whether the OS keeps the backup folder inside the app (version 11 and later). An unreadable
  * version counts as a current one.
  */
-export function isScopedStorage(osVersion: string): boolean {
+function isScopedStorage(osVersion: string): boolean {
   const major = Number.parseInt(osVersion, 10);
   return Number.isNaN(major) || major >= 11;
 }

@@ -1,7 +1,7 @@
 // The one connection to the current course database, and the three ways statements reach it:
 // one statement, a ';'-separated batch, or a list run in one transaction.
-import type { FileError, FileErrorCode, Files, SqlRow, SqlStatement, Sqlite, SqliteHandle } from '../platform/index';
-import { isCourseDbFileName } from '../state/names';
+import type { Files, SqlRow, SqlStatement, Sqlite, SqliteHandle } from '../platform/index';
+import { badNameError, isCourseDbFileName } from '../state/names';
 import { messageOf } from './errors';
 
 export type SqlValues = SqlStatement['values'];
@@ -14,12 +14,6 @@ export interface ConnectionDeps {
 
 /** The engine may refuse to close while a transaction runs; the second attempt waits this long. */
 const CLOSE_RETRY_MS = 1000;
-
-const ENCODING: (typeof FileErrorCode)['ENCODING_ERR'] = 5;
-
-function badName(): FileError {
-  return { code: ENCODING, message: 'ENCODING_ERR' };
-}
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -74,7 +68,7 @@ export function createConnection({ platform, localStorage, utils }: ConnectionDe
   async function connectTo(name: string): Promise<SqliteHandle> {
     console.log('RICHIESTA connect a: ' + name);
     try {
-      if (!isCourseDbFileName(name)) throw badName();
+      if (!isCourseDbFileName(name)) throw badNameError();
       await files.getFile(sqlite.folder, name);
     } catch (error) {
       console.error('ERR connectDB: il DB ' + name + ' non esiste. ' + messageOf(error));

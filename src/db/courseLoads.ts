@@ -1,13 +1,8 @@
 // What course opening loads from the file into the persisted state: the exam list, the course
 // parameters with the card form, and the last ids of the user tables.
 import type { KeyValueStore, SqlRow } from '../platform/index';
+import type { LastIdName } from '../state/localStorage';
 import type { SqlValues } from './connection';
-
-export type LastIdName =
-  | 'idLast_Questionario'
-  | 'idLast_QuestionarioDomande'
-  | 'idLast_QuestionarioRisposte'
-  | 'idLast_StatisticheRispostePers';
 
 export interface CourseLoadsDeps {
   query(sql: string, values?: SqlValues): Promise<SqlRow[]>;

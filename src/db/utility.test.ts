@@ -5,7 +5,7 @@ import type { NodePlatform } from '../platform/node/index';
 import { quizConf } from '../config/quizConf';
 import type { Marbolino } from '../config/marbolino';
 import { clearMarbolino } from '../config/marbolino';
-import { createUtility } from './utility';
+import { fileUtility } from './testing/fileUtility';
 import type { Utility } from './utility';
 
 let platform: NodePlatform;
@@ -13,14 +13,7 @@ let conf: Marbolino;
 let utility: Utility;
 
 function build(files: Files): Utility {
-  return createUtility({
-    platform: { files, downloader: platform.downloader },
-    conf: () => conf,
-    progress: { update: vi.fn() },
-    utils: { alert: vi.fn(), hide_alert: vi.fn() },
-    activation: { getDoc: () => Promise.resolve('') },
-    language: { getLanguageValue: (_section, key) => key },
-  });
+  return fileUtility({ files, downloader: platform.downloader }, () => conf);
 }
 
 const db = 'file:///private/databases/';

@@ -2,11 +2,9 @@
 import type { DirEntry, DownloadEvent, Downloader, FileError, FileErrorCode, Files } from '../platform/index';
 import type { Marbolino } from '../config/marbolino';
 import { JSON_stringify } from '../frame/helpers';
-import { isBareName, isZipName } from '../state/names';
+import { badNameError, isBareName, isZipName } from '../state/names';
 
-type Codes = typeof FileErrorCode;
-const NOT_FOUND: Codes['NOT_FOUND_ERR'] = 1;
-const ENCODING: Codes['ENCODING_ERR'] = 5;
+const NOT_FOUND: (typeof FileErrorCode)['NOT_FOUND_ERR'] = 1;
 
 /** The popup record fields the download's cancel notice uses. */
 export interface NoticeRecord {
@@ -31,16 +29,12 @@ function notFound(): FileError {
   return { code: NOT_FOUND, message: 'NOT_FOUND_ERR' };
 }
 
-function badName(): FileError {
-  return { code: ENCODING, message: 'ENCODING_ERR' };
-}
-
 function isNotFound(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === NOT_FOUND;
 }
 
 function requireBareName(name: string): void {
-  if (!isBareName(name)) throw badName();
+  if (!isBareName(name)) throw badNameError();
 }
 
 function messageText(error: unknown): string {

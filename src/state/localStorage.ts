@@ -184,30 +184,21 @@ export function createLocalStorage({ platform, conf }: LocalStorageDeps) {
     return Promise.resolve(true);
   }
 
+  const courseText = (member: string) => ({
+    set: (value: string): void => setCourseMember(member, value),
+    clear: (): Promise<true> => clearCourseMember(member),
+  });
+  const associazione = courseText('associazione');
+  const dataTeoria = courseText('data_teoria');
+
   function getAutoscuolaAssociata(): JsonValue {
     const stored = getCourseMember('associazione');
     return typeof stored === 'string' && stored !== '' ? JSON_parse(stored) : stored;
   }
 
-  function setAutoscuolaAssociata(schoolJson: string): void {
-    setCourseMember('associazione', schoolJson);
-  }
-
-  function clearAssociazione(): Promise<true> {
-    return clearCourseMember('associazione');
-  }
-
   function getDataTeoria(): string {
     const stored = getCourseMember('data_teoria');
     return stored === '' ? '' : String(stored);
-  }
-
-  function setDataTeoria(lastModified: string): void {
-    setCourseMember('data_teoria', lastModified);
-  }
-
-  function clearTeoria(): Promise<true> {
-    return clearCourseMember('data_teoria');
   }
 
   function getLinguaEC(): string {
@@ -359,11 +350,13 @@ export function createLocalStorage({ platform, conf }: LocalStorageDeps) {
     setPreferenceEC,
     deletePreferenceEC,
     getAutoscuolaAssociata,
-    setAutoscuolaAssociata,
-    clearAssociazione,
+    /** Stores the school record as its JSON text. */
+    setAutoscuolaAssociata: associazione.set,
+    clearAssociazione: associazione.clear,
     getDataTeoria,
-    setDataTeoria,
-    clearTeoria,
+    /** Stores the theory pages' last-modified text. */
+    setDataTeoria: dataTeoria.set,
+    clearTeoria: dataTeoria.clear,
     getLinguaEC,
     setLinguaEC,
     getLastPraticaDone: pratica.get,

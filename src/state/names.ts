@@ -1,7 +1,15 @@
 // Patterns that names from outside (catalogue rows, registry records, downloads) must match
 // before a path is built from them.
+import type { FileError, FileErrorCode } from '../platform/index';
 
 export { isBareName } from '../platform/common/fileErrors';
+
+const ENCODING: (typeof FileErrorCode)['ENCODING_ERR'] = 5;
+
+/** The file error a name that fails these patterns is refused with, as the file system's own. */
+export function badNameError(): FileError {
+  return { code: ENCODING, message: 'ENCODING_ERR' };
+}
 
 const courseDbFilePattern = /^[A-Za-z0-9_-]+\.sqlite$/;
 const zipNamePattern = /^[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*\.zip$/;

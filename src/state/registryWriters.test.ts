@@ -5,7 +5,7 @@ import type { NodePlatform } from '../platform/node/index';
 import { quizConf } from '../config/quizConf';
 import type { Marbolino } from '../config/marbolino';
 import { clearMarbolino } from '../config/marbolino';
-import { createUtility } from '../db/utility';
+import { fileUtility } from '../db/testing/fileUtility';
 import { createLocalStorage } from './localStorage';
 import type { LocalStorage } from './localStorage';
 import { emptyProfile } from './profile';
@@ -18,14 +18,7 @@ let ls: LocalStorage;
 let writers: RegistryWriters;
 
 function build(files: Files = platform.files): RegistryWriters {
-  const utility = createUtility({
-    platform: { files, downloader: platform.downloader },
-    conf: () => conf,
-    progress: { update: vi.fn() },
-    utils: { alert: vi.fn(), hide_alert: vi.fn() },
-    activation: { getDoc: () => Promise.resolve('') },
-    language: { getLanguageValue: (_section, key) => key },
-  });
+  const utility = fileUtility({ files, downloader: platform.downloader }, () => conf);
   return createRegistryWriters({ platform, conf: () => conf, localStorage: ls, utility });
 }
 

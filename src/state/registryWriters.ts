@@ -51,6 +51,17 @@ const profileMembers: [string, string][] = [
 /** Member names that mark a record's kind; a topic key may not take one of them. */
 const markers = new Set(['conf', 'profilo', 'fcmTopics']);
 
+/** The list with every record that `matches` replaced in place by `record`; appended when none does. */
+function replaceOrAppend(
+  list: RegistryRecord[],
+  record: RegistryRecord,
+  matches: (existing: RegistryRecord) => boolean,
+): RegistryRecord[] {
+  const replaced = list.map((existing) => (matches(existing) ? record : existing));
+  if (!list.some(matches)) replaced.push(record);
+  return replaced;
+}
+
 export function createRegistryWriters({ platform, conf, localStorage, utility }: RegistryWritersDeps) {
   const store = platform.storage.persistent;
   const fileWrites = createWriteQueue();
@@ -101,16 +112,7 @@ export function createRegistryWriters({ platform, conf, localStorage, utility }:
       const value = profile[from];
       if (value !== undefined) record[member] = value;
     }
-    const list = registry();
-    let replaced = false;
-    list.forEach((existing, index) => {
-      if (recordKind(existing) === 'profilo') {
-        list[index] = record;
-        replaced = true;
-      }
-    });
-    if (!replaced) list.push(record);
-    await save(list);
+    await save(replaceOrAppend(registry(), record, (existing) => recordKind(existing) === 'profilo'));
     console.log('Registrato in activate.json dati di Profilo guid: ' + guid);
     return true;
   }
@@ -128,16 +130,8 @@ export function createRegistryWriters({ platform, conf, localStorage, utility }:
     if (!isCourseDbFileName(nomedb)) throw new Error('Invalid course database name');
     const record: RegistryRecord = { guid, data_teoria: dataTeoria, uuid, data, opera, nomeopera, nomedb, MD5 };
     const key = nomedb.substring(2);
-    const list = registry();
-    let replaced = false;
-    list.forEach((existing, index) => {
-      if (recordKind(existing) === 'db' && String(existing.nomedb ?? '').substring(2) === key) {
-        list[index] = record;
-        replaced = true;
-      }
-    });
-    if (!replaced) list.push(record);
-    await save(list);
+    const sameCourse = (existing: RegistryRecord) => recordKind(existing) === 'db' && String(existing.nomedb ?? '').substring(2) === key;
+    await save(replaceOrAppend(registry(), record, sameCourse));
     console.log('Registrato in activate.json dati di DB: ' + nomedb);
     return true;
   }

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SqlRow } from '../../platform/index';
 import type { Statement } from '../statement';
-import { catalogueCourseRows } from '../testing/catalogueCourse';
-import { createDbHarness } from '../testing/dbHarness';
+import { closeCatalogueCourse, openCatalogueCourse } from '../testing/catalogueHarness';
 import type { DbHarness } from '../testing/dbHarness';
 import { fillFocusSlots, sqlInit } from './sqlInit';
 import type { ParametriSelezione } from './sqlInit';
@@ -10,16 +9,9 @@ import type { ParametriSelezione } from './sqlInit';
 let h: DbHarness;
 
 beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  h = await createDbHarness();
-  await h.install('CPG03CD004.sqlite', { rows: catalogueCourseRows });
+  h = await openCatalogueCourse();
 });
-
-afterAll(async () => {
-  vi.restoreAllMocks();
-  await h.dispose();
-});
+afterAll(() => closeCatalogueCourse(h));
 
 const run = (statement: Statement) => h.db.simpleQuery(statement.sql, statement.values);
 const pick = (rows: SqlRow[], ...columns: string[]) => rows.map((row) => columns.map((c) => row[c]));

@@ -1,25 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlValue } from '../../platform/index';
 import { MAX_BOUND_VALUES } from '../insertRows';
 import type { Statement } from '../statement';
-import { catalogueCourseRows } from '../testing/catalogueCourse';
-import { createDbHarness } from '../testing/dbHarness';
+import { closeCatalogueCourse, openCatalogueCourse } from '../testing/catalogueHarness';
 import type { DbHarness } from '../testing/dbHarness';
 import { sqlInit_Simulazione } from './sqlInitSimulazione';
 
 let h: DbHarness;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  h = await createDbHarness();
-  await h.install('CPG03CD004.sqlite', { rows: catalogueCourseRows });
+  h = await openCatalogueCourse();
 });
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await h.dispose();
-});
+afterEach(() => closeCatalogueCourse(h));
 
 const run = (statement: Statement) => h.db.simpleQuery(statement.sql, statement.values);
 

@@ -1,5 +1,5 @@
 // Test fixture: a small course whose statement results are worked out by hand in the catalogue
-// tests. Use `buildCourseDatabase({ rows: catalogueCourseRows })`.
+// tests, installed by `openCatalogueCourse` (catalogueHarness.ts).
 //
 // Exam 1 (rule 10) has lessons 1 (topics 11, 12), 2 (topic 21) and 3 (practical-case topic 31);
 // exam 2 (rule 30) has lesson 9. Question 104 is blocked, 105 has an empty blocked flag, 106 has

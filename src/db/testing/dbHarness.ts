@@ -16,7 +16,7 @@ import { createNodePlatform } from '../../platform/node/index';
 import type { NodePlatform } from '../../platform/node/index';
 import { createDB } from '../db';
 import type { DB } from '../db';
-import type { LastIdName } from '../courseLoads';
+import type { LastIdName } from '../../state/localStorage';
 import { buildCourseDatabase, installCourseFile, readCourseFile } from './courseFixture';
 import type { CourseFileOptions } from './courseFixture';
 
@@ -33,7 +33,7 @@ export interface LocalStorageDouble {
   getActivate(): RegistryDouble;
 }
 
-export function localStorageDouble(dbName: string, registry: RegistryDouble): LocalStorageDouble {
+function localStorageDouble(dbName: string, registry: RegistryDouble): LocalStorageDouble {
   const double: LocalStorageDouble = {
     dbName,
     tipoFormQuiz: undefined,
