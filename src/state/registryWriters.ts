@@ -9,7 +9,7 @@ import { isCourseDbFileName } from './names';
 import { recordKind } from './registry';
 import type { RegistryRecord, RegistryValue } from './registry';
 import { stateSnapshot } from './snapshot';
-import { createWriteQueue } from './writeQueue';
+import { createSerialQueue } from '../platform/common/serialQueue';
 import { messageOf } from '../db/errors';
 
 const BACKUP_FILE = 'activate.json';
@@ -64,7 +64,7 @@ function replaceOrAppend(
 
 export function createRegistryWriters({ platform, conf, localStorage, utility }: RegistryWritersDeps) {
   const store = platform.storage.persistent;
-  const fileWrites = createWriteQueue();
+  const fileWrites = createSerialQueue();
 
   function registry(): RegistryRecord[] {
     const list = localStorage.getActivate();
