@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import { messageOf } from './db/errors';
 import { createBackButtonRegistry } from './frame/backButtons';
 import { createAppRouter } from './frame/router';
 import { backButtonsKey, servicesKey } from './frame/screen';
@@ -24,8 +25,7 @@ async function boot(): Promise<void> {
 }
 
 boot().catch((error: unknown) => {
-  const reason = error instanceof Error ? error.message : String(error);
-  console.error(`The app could not start: ${reason}`);
+  console.error(`The app could not start: ${messageOf(error)}`);
   const root = document.getElementById('app');
   if (root) root.textContent = 'The app could not start.';
 });

@@ -1,8 +1,7 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { NativeOperation, NativePlugin } from '../platform';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
+import { startLocalServer, type LocalServer } from '../platform/node/localServer';
 import { callNative, createGateway, documentsRoot, replyErrorCode, replyField } from './gateway';
 
 interface Reply {
@@ -12,63 +11,40 @@ interface Reply {
   location?: string;
 }
 
-interface Received {
-  method: string;
-  path: string;
-  authorization: string | undefined;
-  body: string;
-  abortedEarly: boolean;
-}
-
 // A documents and service server whose replies each test scripts, path by path, in order.
-const scripted = new Map<string, Reply[]>();
-const received: Received[] = [];
-let server: http.Server;
+let server: LocalServer;
 let base: string;
+/** Paths of the requests whose client went away before the reply. */
+const abandoned: string[] = [];
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
-    req.on('end', () => {
-      const entry: Received = {
-        method: req.method ?? '',
-        path: req.url ?? '',
-        authorization: req.headers.authorization,
-        body,
-        abortedEarly: false,
-      };
-      received.push(entry);
-      const queue = scripted.get(entry.path) ?? [];
-      const reply = queue.length > 1 ? queue.shift() : queue[0];
-      if (!reply) {
-        res.writeHead(500).end();
-        return;
-      }
-      const answer = () => {
-        if (res.destroyed || res.writableEnded) return;
-        res.writeHead(reply.status, reply.location ? { location: reply.location } : {}).end(reply.body ?? '');
-      };
-      res.on('close', () => {
-        if (!res.writableEnded) entry.abortedEarly = true;
-      });
-      if (reply.delayMs) setTimeout(answer, reply.delayMs);
-      else answer();
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startLocalServer();
+  base = server.url;
 });
+afterAll(() => server.close());
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+/** The path answers with the replies in turn, the last one from then on. */
+function script(path: string, replies: Reply[]): void {
+  const queue = [...replies];
+  server.routes.set(path, (_req, res) => {
+    const reply = (queue.length > 1 ? queue.shift() : queue[0]) as Reply;
+    res.on('close', () => {
+      if (!res.writableEnded) abandoned.push(path);
+    });
+    const answer = () => {
+      if (res.destroyed || res.writableEnded) return;
+      res.writeHead(reply.status, reply.location ? { location: reply.location } : {}).end(reply.body ?? '');
+    };
+    if (reply.delayMs) setTimeout(answer, reply.delayMs);
+    else answer();
+  });
+}
 
 const platforms: NodePlatform[] = [];
 afterEach(async () => {
-  scripted.clear();
-  received.length = 0;
+  server.routes.clear();
+  server.received.length = 0;
+  abandoned.length = 0;
   vi.restoreAllMocks();
   await Promise.all(platforms.splice(0).map((p) => p.dispose()));
 });
@@ -99,17 +75,18 @@ describe('getConnectionInfo', () => {
     { name: 'a redirect that ends in 204', replies: [{ status: 302, location: '/elsewhere' }], result: 'none', elsewhere: 204 },
     { name: 'a redirect that ends in 200', replies: [{ status: 302, location: '/elsewhere' }], result: 'true', elsewhere: 200 },
   ])('$name: $result', async ({ replies, result, elsewhere }) => {
-    scripted.set('/', replies);
-    if (elsewhere) scripted.set('/elsewhere', [{ status: elsewhere }]);
+    script('/', replies);
+    if (elsewhere) script('/elsewhere', [{ status: elsewhere }]);
     const { gateway } = await gatewayFor();
     await expect(gateway.getConnectionInfo()).resolves.toBe(result);
-    expect(received[0]).toMatchObject({ method: 'GET', path: '/', authorization: undefined });
+    expect(server.received[0]).toMatchObject({ method: 'GET', path: '/' });
+    expect(server.received[0]?.headers.authorization).toBeUndefined();
   });
 
   it('offline: "none" without any request', async () => {
     const { gateway } = await gatewayFor({ online: false });
     await expect(gateway.getConnectionInfo()).resolves.toBe('none');
-    expect(received).toEqual([]);
+    expect(server.received).toEqual([]);
   });
 
   it.each([
@@ -118,7 +95,7 @@ describe('getConnectionInfo', () => {
   ])('%s: "none"', async (_, documentsUrl) => {
     const { gateway } = await gatewayFor({ documentsUrl });
     await expect(gateway.getConnectionInfo()).resolves.toBe('none');
-    expect(received).toEqual([]);
+    expect(server.received).toEqual([]);
   });
 
   it('a server that is not there: "none"', async () => {
@@ -127,14 +104,14 @@ describe('getConnectionInfo', () => {
   });
 
   it('a 200 after the 2 s limit: "none", and the request was abandoned', async () => {
-    scripted.set('/', [{ status: 200, delayMs: 2600 }]);
+    script('/', [{ status: 200, delayMs: 2600 }]);
     const { gateway } = await gatewayFor();
     const started = Date.now();
     await expect(gateway.getConnectionInfo()).resolves.toBe('none');
     const took = Date.now() - started;
     expect(took).toBeGreaterThanOrEqual(1990);
     expect(took).toBeLessThan(2500);
-    await vi.waitFor(() => expect(received[0]?.abortedEarly).toBe(true));
+    await vi.waitFor(() => expect(abandoned).toEqual(['/']));
   });
 });
 
@@ -193,14 +170,14 @@ describe('pingToServer', () => {
       logs: ['Errore pingToServer ajax connessione Server. Tentativo: 1'],
     },
   ])('$name', async ({ replies, outcome, failure, attempts, logs }) => {
-    scripted.set('/service/test.asp', replies);
+    script('/service/test.asp', replies);
     const { gateway } = await gatewayFor();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const probe = gateway.pingToServer();
     if (failure) await expect(probe).rejects.toThrow(failure);
     else await expect(probe).resolves.toBe(outcome);
-    expect(received).toHaveLength(attempts);
-    for (const request of received) {
+    expect(server.received).toHaveLength(attempts);
+    for (const request of server.received) {
       expect(request.method).toBe('POST');
       expect(new URLSearchParams(request.body).get('Stringa')).toMatch(/.+/);
     }
@@ -210,7 +187,7 @@ describe('pingToServer', () => {
   it('no base address from the plugin: the native failure, no request', async () => {
     const { gateway } = await gatewayFor({ serviceBaseUrl: '' });
     await expect(gateway.pingToServer()).rejects.toThrow(/^ERR Act - getMURLBase: .+/);
-    expect(received).toEqual([]);
+    expect(server.received).toEqual([]);
   });
 });
 

@@ -1,9 +1,10 @@
 // The server gateway of `$Activation`: the online test, the service-server probe, the app identity
 // and the thin wrappers over the app's own native plugin.
+import { messageOf } from '../db/errors';
 import type { Http, KeyValueStore, NativeOperation, NativePlugin, Network } from '../platform';
 
-export const ONLINE_TEST_LIMIT_MS = 2000;
-export const PROBE_FIRST_LIMIT_MS = 1000;
+const ONLINE_TEST_LIMIT_MS = 2000;
+const PROBE_FIRST_LIMIT_MS = 1000;
 
 /** Fixed, non-empty dummy text that the probe posts. */
 const PROBE_TEXT = 'ping';
@@ -22,10 +23,6 @@ export class NativeFailure extends Error {
   }
 }
 
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Calls a native operation once; a failure (reported or thrown) rejects with a NativeFailure. */
 export function callNative(native: NativePlugin, operation: keyof NativePlugin, ...args: string[]): Promise<string> {
   return new Promise<string>((resolve, reject) => {
@@ -37,7 +34,7 @@ export function callNative(native: NativePlugin, operation: keyof NativePlugin, 
         ...args,
       );
     } catch (error) {
-      reject(new NativeFailure(operation, reasonOf(error)));
+      reject(new NativeFailure(operation, messageOf(error)));
     }
   });
 }

@@ -1,3 +1,5 @@
+import { messageOf } from '../db/errors';
+
 /** The hardware back button: the highest-priority action registered runs; the latest wins a tie. */
 export interface BackButtonRegistry {
   /** Registers an action; the function returned removes it again. */
@@ -41,7 +43,7 @@ export function createBackButtonRegistry(): BackButtonRegistry {
       try {
         winner.action();
       } catch (error) {
-        console.error(`Back button action failed: ${error instanceof Error ? error.message : String(error)}`);
+        console.error(`Back button action failed: ${messageOf(error)}`);
       }
       return true;
     },

@@ -1,21 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { KeyValueStore } from '../platform';
+import { createMemoryStore } from '../platform/node/memoryStore';
 import { CAPTURE_LIMIT_CHARS, capturedText, gestioneLog, maskSecrets, type CapturedConsole } from './consoleCapture';
 
-function memoryStore(): KeyValueStore & { map: Map<string, string> } {
-  const map = new Map<string, string>();
-  return {
-    map,
-    getItem: (key) => map.get(key) ?? null,
-    setItem: (key, value) => void map.set(key, value),
-    removeItem: (key) => void map.delete(key),
-    clear: () => map.clear(),
-    keys: () => [...map.keys()],
-  };
-}
-
 function capture(secrets: string[] = []) {
-  const perRun = memoryStore();
+  const perRun = createMemoryStore();
   const target: CapturedConsole = { log: vi.fn(), error: vi.fn(), warn: vi.fn() };
   const originals = { ...target };
   const onError = vi.fn();
@@ -77,7 +65,7 @@ describe('console capture', () => {
   });
 
   it('never throws from a logging call', () => {
-    const perRun = memoryStore();
+    const perRun = createMemoryStore();
     perRun.setItem = () => {
       throw new Error('QuotaExceededError');
     };

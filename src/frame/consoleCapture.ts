@@ -1,6 +1,7 @@
 // The console capture: every console line of the run is kept in the per-run store so that the
 // problem report can mail it. Lines are masked and the kept text is bounded.
 import type { KeyValueStore } from '../platform';
+import { eseguiReplaceAll } from './text';
 
 /** Upper bound on the text kept for each of the three outputs. */
 export const CAPTURE_LIMIT_CHARS = 64 * 1024;
@@ -19,20 +20,20 @@ export interface CaptureDeps {
   onError(first: unknown): void;
 }
 
-const secretPatterns: RegExp[] = [
-  /\b(Basic|Bearer)\s+[A-Za-z0-9+/=._~-]{6,}/gi,
-  /\b(authorization|token|fcmtoken|password|passwd|credential|secret)(["']?\s*[:=]\s*["']?)((Basic|Bearer)\s+)?([^\s"',;&}]+)/gi,
-];
+/** A value after an authorisation scheme. */
+const schemeValue = /\b(Basic|Bearer)\s+[A-Za-z0-9+/=._~-]{6,}/gi;
+/** The value of a field whose name says it is secret. */
+const namedValue =
+  /\b(authorization|token|fcmtoken|password|passwd|credential|secret)(["']?\s*[:=]\s*["']?)((Basic|Bearer)\s+)?([^\s"',;&}]+)/gi;
 
 export function maskSecrets(text: string, secrets: readonly string[]): string {
   let masked = text;
   for (const secret of secrets) {
-    if (secret.length >= MIN_SECRET_LENGTH) masked = masked.split(secret).join(MASK);
+    if (secret.length >= MIN_SECRET_LENGTH) masked = eseguiReplaceAll(masked, secret, MASK);
   }
-  const [scheme, named] = secretPatterns as [RegExp, RegExp];
   return masked
-    .replace(named, (_, name: string, sep: string) => `${name}${sep}${MASK}`)
-    .replace(scheme, (_, kind: string) => `${kind} ${MASK}`);
+    .replace(namedValue, (_, name: string, sep: string) => `${name}${sep}${MASK}`)
+    .replace(schemeValue, (_, kind: string) => `${kind} ${MASK}`);
 }
 
 function textOf(value: unknown): string {

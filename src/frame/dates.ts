@@ -1,4 +1,4 @@
-// Today's date and the age rule of the profile form.
+// Local dates: today, the kept form of a local time, and the age rule of the profile form.
 import { convertiData } from './helpers';
 
 function two(n: number): string {
@@ -7,8 +7,12 @@ function two(n: number): string {
 
 /** Today's local date as yyyy-mm-dd. */
 export function getTodayDate(): string {
-  const today = new Date();
-  return `${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}`;
+  return convertiData(new Date(), 'ENG');
+}
+
+/** A local date and time to the second, as yyyy-mm-ddThh:mm:ss. */
+export function formatLocalTime(date: Date): string {
+  return `${convertiData(date, 'ENG')}T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
 }
 
 /** True from the day after the 16th birthday on; false on the birthday, later, or for an unreadable date. */

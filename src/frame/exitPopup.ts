@@ -4,6 +4,7 @@ import { capturedText } from './consoleCapture';
 import { deviceLine } from './deviceModel';
 import { mailLink } from './mail';
 import type { PopupService } from './popup';
+import { eseguiReplaceAll } from './text';
 
 export interface ExitPopupDeps {
   popup: PopupService;
@@ -15,14 +16,13 @@ export interface ExitPopupDeps {
   supportMail(): string;
 }
 
-export function problemReportBody(store: KeyValueStore, perRun: KeyValueStore, description: string): string {
-  const withoutEquals = (text: string): string => text.split('=').join('');
+function problemReportBody(store: KeyValueStore, perRun: KeyValueStore, description: string): string {
   return (
     deviceLine(store) +
     ' | Malfunzionamento riscontrato: ' +
-    withoutEquals(description) +
+    eseguiReplaceAll(description, '=', '') +
     ' ----' +
-    withoutEquals(capturedText(perRun))
+    eseguiReplaceAll(capturedText(perRun), '=', '')
   );
 }
 

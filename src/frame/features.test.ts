@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createNodePlatform } from '../platform/node';
 import { createMemoryStore } from '../platform/node/memoryStore';
-import { isDispositivoLento, showCasoPratico, showQuizInAula, showTopDiffici, showVociGaming } from './features';
+import {
+  isDispositivoLento,
+  showCasoPratico,
+  showLoginPortaleStudenti,
+  showQuizInAula,
+  showTopDiffici,
+  showVociGaming,
+  showVociTarget,
+} from './features';
 import { apriMaps } from './outsideMaps';
 import { stabilisciPosizioneCorrente } from './position';
 
@@ -45,15 +53,18 @@ describe('device and mode switches', () => {
     expect(showCasoPratico({ getParametroQuiz: () => value })).toBe(offered);
   });
 
-  it('the configuration switches decide the hub groups', () => {
-    const conf = {
-      gestione_showQuizInAula: true,
-      gestione_showLoginPortaleStudenti: true,
-      gestione_showVociGaming: false,
-      gestione_showVociTarget: true,
-    };
-    expect(showQuizInAula(conf)).toBe(true);
-    expect(showVociGaming(conf)).toBe(false);
+  const switches = {
+    gestione_showQuizInAula: showQuizInAula,
+    gestione_showLoginPortaleStudenti: showLoginPortaleStudenti,
+    gestione_showVociGaming: showVociGaming,
+    gestione_showVociTarget: showVociTarget,
+  };
+  const allSwitches = (on: boolean) =>
+    Object.fromEntries(Object.keys(switches).map((name) => [name, on])) as Record<keyof typeof switches, boolean>;
+
+  it.each(Object.entries(switches))('the hub group of %s follows that switch alone', (name, shows) => {
+    expect(shows({ ...allSwitches(false), [name]: true })).toBe(true);
+    expect(shows({ ...allSwitches(true), [name]: false })).toBe(false);
   });
 });
 

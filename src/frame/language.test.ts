@@ -33,7 +33,7 @@ function setUp(load: (code: string) => Promise<string> = async (code) => code) {
   const localStorage = memoryLanguageStore();
   const languageControls = vi.fn(load);
   const language = createLanguage({
-    tables: { languageControls },
+    tables: { languageControls, getLanguageValue: () => '' },
     localStorage,
     store: platform.storage.persistent,
     speech: platform.speech,

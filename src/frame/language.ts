@@ -1,4 +1,5 @@
 // `$Language`: the UI language, the exam language, the reading speed and the text-to-speech.
+import { messageOf } from '../db/errors';
 import type { KeyValueStore, Speech } from '../platform';
 import type { StringTables } from './strings';
 
@@ -13,14 +14,15 @@ export interface LanguageStore {
 }
 
 export interface LanguageDeps {
-  tables: Pick<StringTables, 'languageControls'>;
+  tables: Pick<StringTables, 'languageControls' | 'getLanguageValue'>;
   localStorage: LanguageStore;
   /** The persistent store, for the platform name that start-up keeps (`interfacciaPlatform`). */
   store: KeyValueStore;
   speech: Speech;
 }
 
-export interface Language {
+/** The operations of `$Language`, with the tables' lookup passed on for the screens that hold it. */
+export interface Language extends Pick<StringTables, 'getLanguageValue'> {
   getLinguaApp(): string;
   setLinguaApp(code: string): Promise<string>;
   caricaLinguaApp(code?: string): Promise<string>;
@@ -34,23 +36,31 @@ export interface Language {
 
 const speechLocales: Record<string, string> = { IT: 'it-IT', DE: 'de-DE', FR: 'fr-FR' };
 
-export function speechLocale(examLanguage: string): string {
+function speechLocale(examLanguage: string): string {
   return speechLocales[examLanguage.toUpperCase()] ?? 'it-IT';
 }
 
-export function defaultVoiceVelocity(platform: string): string {
+function defaultVoiceVelocity(platform: string): string {
   if (platform === 'android') return '1.20';
   if (platform === 'ios') return '1.00';
   return '';
 }
 
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** Runs a speech facility and only logs how it went; one that throws instead of rejecting too. */
+function logOutcome(run: () => unknown, done: string, failed: string): void {
+  Promise.resolve()
+    .then(run)
+    .then(
+      () => console.log(done),
+      (error: unknown) => console.log(failed + messageOf(error)),
+    );
 }
 
 export function createLanguage(deps: LanguageDeps): Language {
   const { localStorage, speech } = deps;
   const language: Language = {
+    getLanguageValue: (section, key) => deps.tables.getLanguageValue(section, key),
+
     getLinguaApp: () => localStorage.getLinguaInterfaccia(),
 
     setLinguaApp(code) {
@@ -60,7 +70,7 @@ export function createLanguage(deps: LanguageDeps): Language {
 
     caricaLinguaApp(code) {
       return deps.tables.languageControls(code || language.getLinguaApp()).catch((error: unknown) => {
-        console.error('ERRORE: caricaLinguaApp ' + reasonOf(error));
+        console.error('ERRORE: caricaLinguaApp ' + messageOf(error));
         throw error;
       });
     },
@@ -82,22 +92,12 @@ export function createLanguage(deps: LanguageDeps): Language {
     speakStart(text) {
       const locale = speechLocale(language.getLinguaEsame());
       const rate = Number.parseFloat(language.getVoiceVelocity());
-      // A facility that throws instead of rejecting is still only logged.
-      Promise.resolve()
-        .then(() => speech.speak(text, { locale, rate: Number.isFinite(rate) ? rate : 1 }))
-        .then(
-          () => console.log('eseguito speakStart'),
-          (error: unknown) => console.log('ERROR: speakStart ' + reasonOf(error)),
-        );
+      const options = { locale, rate: Number.isFinite(rate) ? rate : 1 };
+      logOutcome(() => speech.speak(text, options), 'eseguito speakStart', 'ERROR: speakStart ');
     },
 
     speakStop() {
-      Promise.resolve()
-        .then(() => speech.stop())
-        .then(
-          () => console.log('speakStop'),
-          (error: unknown) => console.log('ERROR: speakStop ' + reasonOf(error)),
-        );
+      logOutcome(() => speech.stop(), 'speakStop', 'ERROR: speakStop ');
     },
   };
   return language;

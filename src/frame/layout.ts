@@ -11,7 +11,7 @@ export function bodyFontPx(doc: Document = document): number {
 }
 
 /** Height with top and bottom margins; 0 for an element that is not there. */
-export function outerHeight(element: HTMLElement | null): number {
+function outerHeight(element: HTMLElement | null): number {
   if (!element) return 0;
   const style = element.ownerDocument.defaultView?.getComputedStyle(element);
   const margin = (Number.parseFloat(style?.marginTop ?? '') || 0) + (Number.parseFloat(style?.marginBottom ?? '') || 0);

@@ -1,5 +1,6 @@
 // Outside text and outside markup on their way into the app's markup.
 import DOMPurify from 'dompurify';
+import { eseguiReplaceAll } from './text';
 
 const entities: Record<string, string> = {
   '&': '&amp;',
@@ -16,7 +17,7 @@ export function escapeHtml(text: unknown): string {
 
 /** Fills `@@replace@<name>@@` of a table text with plain outside text, escaped. */
 export function fillPlaceholder(text: string, name: string, value: unknown): string {
-  return text.split(`@@replace@${name}@@`).join(escapeHtml(value));
+  return eseguiReplaceAll(text, `@@replace@${name}@@`, escapeHtml(value));
 }
 
 /** Markup from outside (or shown through v-html) without scripts, handlers or other active content. */

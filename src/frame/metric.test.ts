@@ -1,36 +1,23 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createGateway } from '../courses/gateway';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
+import { startLocalServer, type LocalServer } from '../platform/node/localServer';
 import { createSendMetric } from './metric';
 
-// The metrics endpoint: keeps each form it receives, answers with the status of `status`.
-const forms: [string, string][][] = [];
+// The metrics endpoint: answers with the status of `status`; `forms()` gives the forms received.
 let status = 200;
-let server: http.Server;
-let base: string;
+let server: LocalServer;
+const forms = () => server.received.map((request) => [...new URLSearchParams(request.body).entries()]);
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
-    req.on('end', () => {
-      forms.push([...new URLSearchParams(body).entries()]);
-      res.writeHead(status).end();
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startLocalServer();
+  server.routes.set('/metrics', (_req, res) => res.writeHead(status).end());
 });
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 let platform: NodePlatform;
 afterEach(async () => {
-  forms.length = 0;
+  server.received.length = 0;
   status = 200;
   vi.restoreAllMocks();
   await platform.dispose();
@@ -57,11 +44,11 @@ async function sendMetricWith(metricsUrl: string) {
 describe('sendMetric', () => {
   it('posts the form fields in order, cut and URI-encoded', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const sendMetric = await sendMetricWith(`${base}/metrics`);
+    const sendMetric = await sendMetricWith(`${server.url}/metrics`);
     const context = 'città '.repeat(20);
     sendMetric(context, 'votoApp_Bene');
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith('sendMetric invio dati riuscito'));
-    expect(forms).toEqual([
+    expect(forms()).toEqual([
       [
         ['appname', 'patenti'],
         ['modello', 'android 14'],
@@ -71,21 +58,21 @@ describe('sendMetric', () => {
         ['FcmToken', 'push-token-1'],
       ],
     ]);
-    expect(forms[0]?.[3]?.[1]).toContain('citt%C3%A0%20');
+    expect(forms()[0]?.[3]?.[1]).toContain('citt%C3%A0%20');
   });
 
   it('without a text sends no testo field', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const sendMetric = await sendMetricWith(`${base}/metrics`);
+    const sendMetric = await sendMetricWith(`${server.url}/metrics`);
     sendMetric('DBjournal');
     await vi.waitFor(() => expect(log).toHaveBeenCalled());
-    expect(forms[0]?.map(([name]) => name)).toEqual(['appname', 'modello', 'utente', 'contesto', 'FcmToken']);
+    expect(forms()[0]?.map(([name]) => name)).toEqual(['appname', 'modello', 'utente', 'contesto', 'FcmToken']);
   });
 
   it('a refused post is only logged as an error', async () => {
     status = 500;
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const sendMetric = await sendMetricWith(`${base}/metrics`);
+    const sendMetric = await sendMetricWith(`${server.url}/metrics`);
     sendMetric('Review', 'votoApp_Male');
     await vi.waitFor(() => expect(error).toHaveBeenCalledWith('sendMetric invio dati fallito'));
   });
@@ -96,7 +83,7 @@ describe('sendMetric', () => {
     const sendMetric = await sendMetricWith('');
     sendMetric('Review', 'votoApp_Male');
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(forms).toEqual([]);
+    expect(forms()).toEqual([]);
     expect(log).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
   });

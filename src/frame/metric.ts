@@ -12,7 +12,7 @@ export interface MetricDeps {
 }
 
 /** The form fields, in their order; `contesto` and `testo` only when given. */
-export function metricForm(deps: Pick<MetricDeps, 'store' | 'appType'>, contesto?: string, testo?: string): Record<string, string> {
+function metricForm(deps: Pick<MetricDeps, 'store' | 'appType'>, contesto?: string, testo?: string): Record<string, string> {
   const { store } = deps;
   const form: Record<string, string> = {
     appname: deps.appType(),

@@ -1,7 +1,7 @@
 // `stateGo`: record the route as the current page, then navigate.
+import { messageOf } from '../db/errors';
 import type { KeyValueStore } from '../platform';
-
-export type RouteParams = Record<string, string>;
+import type { RouteParams } from './router';
 
 /** What `stateGo` needs of the router. */
 export interface Navigator {
@@ -9,7 +9,7 @@ export interface Navigator {
 }
 
 function logFailure(route: string, error: unknown): void {
-  console.error('stateGo ' + route + ': ' + (error instanceof Error ? error.message : String(error)));
+  console.error('stateGo ' + route + ': ' + messageOf(error));
 }
 
 export function stateGo(navigator: Navigator, store: KeyValueStore, route: string, params?: RouteParams): Promise<void> {

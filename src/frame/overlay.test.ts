@@ -1,20 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createLoading } from './loading';
-import { backdropOf, createOverlay, panelOf } from './overlay';
-import { createPopup, type MessageRecord } from './popup';
-import { createProgress } from './progress';
+import { backdropOf, panelOf } from './overlay';
+import type { MessageRecord } from './popup';
+import { overlayShell } from './testing/overlayShell';
 
-function shell() {
-  const overlay = createOverlay();
-  return {
-    overlay,
-    loading: createLoading(overlay),
-    progress: createProgress(overlay),
-    popup: createPopup(overlay),
-  };
-}
-
-type Shell = ReturnType<typeof shell>;
+type Shell = ReturnType<typeof overlayShell>;
 type Step = string | number;
 
 const record: MessageRecord = { title: 'Titolo', str: 'Testo', text_ok: 'Ok' };
@@ -88,7 +77,7 @@ describe('shell overlay state machine', () => {
   ] as { name: string; steps: Step[]; panel: string; backdrop: string; bars: number; warnings: string[] }[])(
     '$name',
     ({ steps, panel, backdrop, bars, warnings }) => {
-      const s = shell();
+      const s = overlayShell();
       run(s, steps);
       expect(panelOf(s.overlay.state)).toBe(panel);
       expect(backdropOf(s.overlay.state)).toBe(backdrop);
@@ -98,7 +87,7 @@ describe('shell overlay state machine', () => {
   );
 
   it('writes the console lines of each transition', () => {
-    const s = shell();
+    const s = overlayShell();
     run(s, ['spin', 'spin', 'unspin', 'bar', 'unbar', 'odd']);
     s.popup.alert({ str: 'x'.repeat(250) });
     expect(log.mock.calls.map((call) => call[0])).toEqual([
@@ -114,7 +103,7 @@ describe('shell overlay state machine', () => {
   });
 
   it('spinner texts: a tap on the bottom text hides it, and a plain show empties the texts', () => {
-    const s = shell();
+    const s = overlayShell();
     s.loading.showMsg('<b>Attendere</b>', 'Annulla');
     expect(s.overlay.state.spinnerTop).toBe('<b>Attendere</b>');
     expect(s.overlay.state.spinnerBottomTaps).toBe(true);
@@ -137,14 +126,14 @@ describe('shell overlay state machine', () => {
     [-3, 0],
     ['abc', 0],
   ])('progress update %j draws %i %%', (given, drawn) => {
-    const s = shell();
+    const s = overlayShell();
     s.progress.show('Download');
     s.progress.update(given);
     expect(s.overlay.state.progressPercent).toBe(drawn);
   });
 
   it('a new bar starts from 0 % and its text goes with the last hide', () => {
-    const s = shell();
+    const s = overlayShell();
     s.progress.show('Uno');
     s.progress.update(80);
     s.progress.hide();
@@ -185,7 +174,7 @@ describe('message record to popup', () => {
     },
     { name: 'action handler without text is dropped', rec: { str: 'b', fn_azionePopup: noop }, buttons: [], action: '' },
   ] as { name: string; rec: MessageRecord; buttons: string[]; action: string }[])('$name', ({ rec, buttons, action }) => {
-    const s = shell();
+    const s = overlayShell();
     s.popup.alert(rec);
     const view = s.overlay.state.popup;
     expect(view?.buttons.map((b) => `${b.slot}:${b.label}`)).toEqual(buttons);
@@ -193,13 +182,13 @@ describe('message record to popup', () => {
   });
 
   it('title and look default to empty (title line hidden, plain look)', () => {
-    const s = shell();
+    const s = overlayShell();
     s.popup.alert({ str: 'b' });
     expect(s.overlay.state.popup).toMatchObject({ title: '', look: '', body: 'b' });
   });
 
   it('a second popup replaces the first and its handlers', () => {
-    const s = shell();
+    const s = overlayShell();
     const first = vi.fn();
     const second = vi.fn();
     s.popup.alert({ str: 'uno', text_ok: 'A', fn_ok: first });
@@ -212,7 +201,7 @@ describe('message record to popup', () => {
   });
 
   it('a tap does not close the popup by itself; a double tap on a closing popup runs once', () => {
-    const s = shell();
+    const s = overlayShell();
     const stays = vi.fn();
     s.popup.alert({ str: 'b', text_ok: 'Resta', fn_ok: stays });
     s.overlay.tapButton('alertOk');
@@ -231,7 +220,7 @@ describe('message record to popup', () => {
   });
 
   it('a popup shown while the previous one closes takes taps again', () => {
-    const s = shell();
+    const s = overlayShell();
     const next = vi.fn();
     s.popup.alert({ str: 'a', text_ok: 'Avanti', fn_ok: () => {
       s.popup.hide_alert();
@@ -243,7 +232,7 @@ describe('message record to popup', () => {
   });
 
   it('handlers receive the typed text; choices and the body button report their taps', () => {
-    const s = shell();
+    const s = overlayShell();
     const sent = vi.fn();
     const chosen = vi.fn();
     s.popup.alert({
@@ -273,7 +262,7 @@ describe('message record to popup', () => {
   });
 
   it('the back icon of a full page removes the popup at once', () => {
-    const s = shell();
+    const s = overlayShell();
     s.loading.show();
     s.popup.alert({ cssStyle: 'paginaTeoria', title: 'Teoria', str: '<p>pagina</p>' });
     s.overlay.dismissPage();

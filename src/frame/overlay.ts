@@ -61,7 +61,7 @@ export interface OverlayState {
 export type OverlayPanel = 'none' | 'spinner' | 'progress' | 'popup';
 export type OverlayBackdrop = 'none' | 'light' | 'opaque' | 'dark';
 
-export const POPUP_HIDE_DELAY_MS = 500;
+const POPUP_HIDE_DELAY_MS = 500;
 
 export function panelOf(state: Readonly<OverlayState>): OverlayPanel {
   if (state.msg) return 'popup';
@@ -129,6 +129,13 @@ export function createOverlay(): Overlay {
     state.hidePending = false;
   }
 
+  function dropSpinnerAndBar(): void {
+    state.wait = false;
+    state.waitMsg = false;
+    state.overlayProgress = 0;
+    state.progressText = '';
+  }
+
   function dropPopup(): void {
     state.msg = false;
     state.popup = null;
@@ -189,10 +196,7 @@ export function createOverlay(): Overlay {
     showPopup() {
       cancelHide();
       if (!state.popup) return;
-      state.wait = false;
-      state.waitMsg = false;
-      state.overlayProgress = 0;
-      state.progressText = '';
+      dropSpinnerAndBar();
       state.msg = true;
     },
 
@@ -215,10 +219,7 @@ export function createOverlay(): Overlay {
     clearAll() {
       cancelHide();
       dropPopup();
-      state.wait = false;
-      state.waitMsg = false;
-      state.overlayProgress = 0;
-      state.progressText = '';
+      dropSpinnerAndBar();
     },
 
     tapButton(slot) {

@@ -48,7 +48,7 @@ const buttonFields: [ButtonSlot, 'text_ok' | 'text_ok2' | 'text_cancel', 'fn_ok'
 const doNothing: PopupHandler = () => undefined;
 
 /** The popup's view and handlers: a part shows only with a text, and a handler without its text is dropped. */
-export function popupFromRecord(record: MessageRecord): { view: PopupView; handlers: PopupHandlers } {
+function popupFromRecord(record: MessageRecord): { view: PopupView; handlers: PopupHandlers } {
   const handlers: PopupHandlers = { buttons: {}, choices: [] };
   const view: PopupView = {
     look: record.cssStyle ?? '',

@@ -8,7 +8,7 @@ export interface Progress {
 }
 
 /** A percentage the bar can draw: a whole number from 0 to 100 (anything unreadable is 0). */
-export function barPercent(percent: number | string): number {
+function barPercent(percent: number | string): number {
   const value = Math.floor(Number(percent));
   if (!Number.isFinite(value)) return 0;
   return Math.min(100, Math.max(0, value));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formatLocalTime } from './review';
+import { formatLocalTime } from './dates';
 import { readMailLink, utilsHarness, type UtilsHarness } from './testing/utilsHarness';
 
 let h: UtilsHarness;

@@ -1,10 +1,12 @@
 // `askReview` of `$Utils`: the store-rating prompt, once enough time has passed since the stored
 // review time.
 import type { AppControl, KeyValueStore, Links } from '../platform';
+import { formatLocalTime } from './dates';
 import { deviceLine } from './deviceModel';
 import { mailLink } from './mail';
 import { fillPlaceholder } from './markup';
 import type { PopupService } from './popup';
+import { eseguiReplaceAll } from './text';
 
 const REVIEW_KEY = 'tempoRevisione';
 const COMMENT_CLOSE_DELAY_MS = 500;
@@ -23,20 +25,8 @@ export interface ReviewDeps {
   supportMail(): string;
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** A local date and time to the second, as the review time is kept. */
-export function formatLocalTime(date: Date): string {
-  return (
-    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}` +
-    `T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-  );
-}
-
 /** The same day and time some calendar months later; a day the month lacks runs into the next. */
-export function monthsLater(date: Date, months: number): Date {
+function monthsLater(date: Date, months: number): Date {
   const later = new Date(date.getTime());
   later.setMonth(later.getMonth() + months);
   return later;
@@ -84,7 +74,7 @@ export function createAskReview(deps: ReviewDeps): () => void {
           fn_bodyButton: (comment) => {
             if (commentSent) return;
             commentSent = true;
-            const body = deviceLine(store) + ' | Critica: ' + comment.split('=').join('');
+            const body = deviceLine(store) + ' | Critica: ' + eseguiReplaceAll(comment, '=', '');
             deps.links.openMail(mailLink(deps.supportMail(), 'Critica Olbe Marbolino', body));
             setTimeout(() => popup.clearOverlay(), COMMENT_CLOSE_DELAY_MS);
           },

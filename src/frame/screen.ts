@@ -1,6 +1,7 @@
 import { inject, nextTick, onBeforeUnmount, onMounted } from 'vue';
 import type { InjectionKey } from 'vue';
 import { useRoute } from 'vue-router';
+import { messageOf } from '../db/errors';
 import type { BackButtonRegistry } from './backButtons';
 import { createBackButtonRegistry } from './backButtons';
 import { paramNames, routeParams, routeTable } from './router';
@@ -32,7 +33,7 @@ export const backButtonsKey: InjectionKey<BackButtonRegistry> = Symbol('backButt
 
 type Phase = 'loaded' | 'beforeEnter' | 'enter' | 'afterEnter' | 'leave';
 
-export interface ScreenLifecycle<S> {
+interface ScreenLifecycle<S> {
   readonly screen: Screen<S>;
   /** Runs the loaded, before-enter and enter hooks, in this order; once. */
   enter(): void;
@@ -46,7 +47,7 @@ export interface ScreenLifecycle<S> {
  * The lifecycle of one screen. A hook registered after its moment has passed does not run, and
  * a screen that has left registers no back action any more.
  */
-export function createScreenLifecycle<S>(opts: {
+function createScreenLifecycle<S>(opts: {
   params: RouteParams;
   services: S;
   backButtons: BackButtonRegistry;
@@ -66,7 +67,7 @@ export function createScreenLifecycle<S>(opts: {
       try {
         hook();
       } catch (error) {
-        console.error(`Screen ${phase} hook failed: ${error instanceof Error ? error.message : String(error)}`);
+        console.error(`Screen ${phase} hook failed: ${messageOf(error)}`);
       }
     }
   }

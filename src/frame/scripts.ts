@@ -31,7 +31,7 @@ function isMapsScript(address: string, mapsScriptUrl: string): boolean {
   }
 }
 
-export function mapsScriptAddress(mapsScriptUrl: string, key: string): string {
+function mapsScriptAddress(mapsScriptUrl: string, key: string): string {
   const url = new URL(mapsScriptUrl);
   url.searchParams.set('key', key);
   url.searchParams.set('libraries', 'places');

@@ -30,7 +30,7 @@ export interface Services {
   $GestoreTempo: GestoreTempo;
   $DB: DB;
   $Utility: Utility;
-  $Language: Language & Pick<StringTables, 'getLanguageValue'>;
+  $Language: Language;
   $LocalStorage: LocalStorage;
   $Activation: Activation;
   $GestoreQuiz: GestoreQuiz;
@@ -121,17 +121,15 @@ export function createServices(platform: Platform): Services {
         utils: services.$Utils,
         // $Activation needs $Utility for its registry writers: forward instead of creating it here.
         activation: { getDoc: () => services.$Activation.getDoc() },
-        language: services.$Language,
+        language: { getLanguageValue },
       }),
-    $Language: () => ({
-      ...createLanguage({
+    $Language: () =>
+      createLanguage({
         tables: services.i18n,
         localStorage: services.$LocalStorage,
         store,
         speech: platform.speech,
       }),
-      getLanguageValue,
-    }),
     $LocalStorage: () => createLocalStorage({ platform, conf: getMarbolino }),
     $Activation: () => ({
       ...createGateway({

@@ -1,12 +1,14 @@
 // The string tables: loading one table per UI language, and looking texts up with their phrases
 // replaced by the app type's wording.
+import { messageOf } from '../db/errors';
 import type { ShippedFiles } from '../platform';
 import { fallbackTexts } from './fallbackTexts';
+import { eseguiReplaceAll } from './text';
 
 /** A loaded table: section, then key, then text. */
 export type StringTable = Record<string, Record<string, string>>;
 
-export const LANGUAGE_LOAD_LIMIT_MS = 30_000;
+const LANGUAGE_LOAD_LIMIT_MS = 30_000;
 
 const PHRASE_MARKER = '&1&';
 const MAX_PHRASES_PER_TEXT = 64;
@@ -29,18 +31,18 @@ export interface StringTables {
   languageURL(): string;
 }
 
-export function phraseSection(appType: string): string {
+function phraseSection(appType: string): string {
   if (appType === 'patenti' || appType === 'cqc' || appType === 'RP') return 'stringReplace_&1&_autoscuola';
   if (appType === 'gestorecose' || appType === 'gestorepersone') return 'stringReplace_&1&_cFormazione';
   return 'stringReplace_&1&_autoscuolaCFormazione';
 }
 
-export function tableAddress(code: string): string {
+function tableAddress(code: string): string {
   return `i18n/${code}/strings.json`;
 }
 
 /** Reads a table file: sections whose value is a list holding one object of texts. */
-export function parseTable(text: string): StringTable {
+function parseTable(text: string): StringTable {
   const parsed: unknown = JSON.parse(text);
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new Error('the table is not a JSON object');
@@ -58,18 +60,13 @@ export function parseTable(text: string): StringTable {
   return table;
 }
 
-function reasonOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
 /** A member of a table object; inherited names ("toString", "constructor") are not texts. */
 function ownMember<T>(object: Readonly<Record<string, T>>, name: string): T | undefined {
   return Object.hasOwn(object, name) ? object[name] : undefined;
 }
 
 function withoutMarkers(text: string): string {
-  return text.split(PHRASE_MARKER).join('');
+  return eseguiReplaceAll(text, PHRASE_MARKER, '');
 }
 
 export function createStringTables(deps: StringTablesDeps): StringTables {
@@ -151,7 +148,7 @@ export function createStringTables(deps: StringTablesDeps): StringTables {
           try {
             table = parseTable(text);
           } catch (error) {
-            throw new Error('Chiamata al file strings.json fallita ' + reasonOf(error));
+            throw new Error('Chiamata al file strings.json fallita ' + messageOf(error));
           }
           loaded = table;
           current = language;
@@ -160,7 +157,7 @@ export function createStringTables(deps: StringTablesDeps): StringTables {
         },
         (error: unknown) => {
           if (seq !== newest && newestLoad) return newestLoad;
-          throw new Error('Chiamata al file strings.json fallita ' + reasonOf(error));
+          throw new Error('Chiamata al file strings.json fallita ' + messageOf(error));
         },
       );
       newestLoad = load;

@@ -2,10 +2,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { createLoading } from '../frame/loading';
-import { createOverlay } from '../frame/overlay';
-import { createPopup } from '../frame/popup';
-import { createProgress } from '../frame/progress';
+import { overlayShell } from '../frame/testing/overlayShell';
 import CompOverlay from './comp_overlay.vue';
 
 // DOMPurify does not run correctly on happy-dom's node iterator (it drops the first node and keeps
@@ -16,15 +13,8 @@ vi.mock('../frame/markup', async (importOriginal) => ({
 }));
 
 function mounted() {
-  const overlay = createOverlay();
-  const wrapper = mount(CompOverlay, { props: { overlay } });
-  return {
-    wrapper,
-    overlay,
-    loading: createLoading(overlay),
-    progress: createProgress(overlay),
-    popup: createPopup(overlay),
-  };
+  const shell = overlayShell();
+  return { ...shell, wrapper: mount(CompOverlay, { props: { overlay: shell.overlay } }) };
 }
 
 beforeEach(() => {
