@@ -1,20 +1,15 @@
 // Exam draws per second on the full-size synthetic course, against the SQL reads that feed the
 // generator, both measured in this run:  npx tsx bench/generator.ts [--draws N] [--reads N]
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { sqlInit_Simulazione, type DrawKind } from '../src/db/catalogue/index';
+import { installCourseFile } from '../src/db/testing/courseFixture';
 import { createNodePlatform } from '../src/platform/node/index';
 import type { SqlRow } from '../src/platform/index';
 import { cls_algoritmo_generazione_questionari } from '../src/quiz/generator';
 import { caricaGeneratore, type RigheGeneratore } from '../src/quiz/generatorData';
 import { openTestDb } from '../src/quiz/testing/platformDb';
-import { seededRandom } from '../src/quiz/testing/seededRandom';
-import { buildSampleContent } from '../standin/course/build';
-
-const MAIN_COURSE = 'CPG03CD004';
-const RULE = 31;
+import { MAIN_COURSE, MAIN_RULE, mainCourseBytes } from '../src/quiz/testing/quizFixture';
+import { seededRandom } from '../standin/course/random';
 
 const { values } = parseArgs({ options: { draws: { type: 'string', default: '2000' }, reads: { type: 'string', default: '20' } } });
 const draws = Number(values.draws);
@@ -25,20 +20,16 @@ function median(samples: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
-const contentDir = mkdtempSync(path.join(os.tmpdir(), 'bench-generator-'));
+const courseBytes = await mainCourseBytes(true);
 const platform = await createNodePlatform();
 try {
-  const content = await buildSampleContent(contentDir, { scale: true });
-  const course = content.courses.find((c) => c.dbName === MAIN_COURSE);
-  if (course === undefined) throw new Error('the sample content has no main course');
-  await platform.files.getDirectory(platform.files.privateRoot, 'databases', { create: true });
-  await platform.files.writeBytes(platform.sqlite.folder + MAIN_COURSE + '.sqlite', new Uint8Array(readFileSync(course.dbFile)));
+  await installCourseFile(platform, MAIN_COURSE + '.sqlite', courseBytes);
   const db = await openTestDb(platform.sqlite, MAIN_COURSE + '.sqlite');
-  const [regole] = await db.simpleQuery('SELECT * FROM REGOLE WHERE RE_ID = ? ORDER BY rowid', [RULE]);
-  if (regole === undefined) throw new Error('the main course has no rule ' + RULE);
+  const [regole] = await db.simpleQuery('SELECT * FROM REGOLE WHERE RE_ID = ? ORDER BY rowid', [MAIN_RULE]);
+  if (regole === undefined) throw new Error('the main course has no rule ' + MAIN_RULE);
 
   const read = async (kind: DrawKind): Promise<SqlRow[]> => {
-    const statement = sqlInit_Simulazione(kind, { re_id: RULE });
+    const statement = sqlInit_Simulazione(kind, { re_id: MAIN_RULE });
     return db.simpleQuery(statement.sql, statement.values);
   };
   const readAll = async (): Promise<RigheGeneratore> => ({
@@ -74,5 +65,4 @@ try {
   console.log(`ratio draw / SQL reads: ${(drawMs / readMs).toFixed(4)} (one load's reads take as long as ${Math.round(readMs / drawMs)} draws)`);
 } finally {
   await platform.dispose();
-  rmSync(contentDir, { recursive: true, force: true });
 }

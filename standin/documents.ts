@@ -14,6 +14,11 @@ const ZIP_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*\.zip$/;
 /** The SQLite header's application id: changing it alters the file's digest and keeps it a valid database. */
 const APPLICATION_ID_OFFSET = 68;
 
+/** The documents server's refusal: 401 with its Basic challenge. */
+export function refuseAuthorization(req: IncomingMessage, res: ServerResponse): void {
+  replyStatus(req, res, 401, { 'WWW-Authenticate': 'Basic realm="documenti"' });
+}
+
 export function authorizationSeen(header: string | undefined, expected: string): AuthorizationSeen {
   if (header === undefined) return 'none';
   // No credential set yet means nothing can be right, not even an empty header.
@@ -63,7 +68,7 @@ export interface DocumentsContext {
 export async function serveDocument(req: IncomingMessage, res: ServerResponse, name: string, ctx: DocumentsContext): Promise<void> {
   const { fault } = ctx;
   if (ctx.authorization !== 'valid') {
-    replyStatus(req, res, 401, { 'WWW-Authenticate': 'Basic realm="documenti"' });
+    refuseAuthorization(req, res);
     return;
   }
   if (!ZIP_NAME.test(name)) {

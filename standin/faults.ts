@@ -63,7 +63,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** Checks one fault that came from outside (JSON); throws with a readable text when it is malformed. */
-export function parseFault(value: unknown): Fault {
+function parseFault(value: unknown): Fault {
   if (!isPlainObject(value)) throw new Error('a fault is an object');
   const fault: Fault = {};
   for (const [key, field] of Object.entries(value)) {

@@ -34,7 +34,7 @@ export interface ReceivedLogBounds {
   maxBodyChars?: number;
 }
 
-export const REDACTED = '[redacted]';
+const REDACTED = '[redacted]';
 
 export function createReceivedLog({ maxRequests = 10_000, maxBodyChars = 64 * 1024 * 1024 }: ReceivedLogBounds = {}): ReceivedLog {
   const requests: ReceivedRequest[] = [];

@@ -8,9 +8,10 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import type { AppSettings } from '../src/platform/index';
-import { authorizationSeen, serveDocument } from './documents';
+import { authorizationSeen, refuseAuthorization, serveDocument } from './documents';
 import { createFaultSwitches, parseFaultSwitches, type Fault, type FaultSwitches } from './faults';
 import { BodyTooLargeError, formFields, readBody } from './http/body';
+import { contentTypeOf } from './http/headers';
 import { reply, replyJson, replyStatus } from './http/respond';
 import { serveFile } from './http/static';
 import { MAPS_SCRIPT } from './maps';
@@ -19,7 +20,7 @@ import { SERVICES } from './services';
 import { readSettingsFile, servedSettings } from './settings';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-export const DEFAULT_APP_DIR = join(REPO_ROOT, 'dist');
+const DEFAULT_APP_DIR = join(REPO_ROOT, 'dist');
 export const DEFAULT_CONTENT_DIR = join(REPO_ROOT, '.standin', 'content');
 const COMMITTED_SETTINGS = join(REPO_ROOT, 'public', 'settings.json');
 
@@ -44,9 +45,14 @@ export interface Standin {
   close(): Promise<void>;
 }
 
-const PLACEHOLDER_INDEX = '<!DOCTYPE html>\n<html lang="it"><head><meta charset="utf-8"><title>Stand-in</title></head><body><p>App not built.</p></body></html>\n';
-const PRIVACY_PAGE =
-  '<!DOCTYPE html>\n<html lang="it"><head><meta charset="utf-8"><title>Informativa privacy</title></head><body><h1>Informativa privacy</h1><p>Pagina di prova del server locale.</p></body></html>\n';
+/** Pages answered when the app folder has no file of that path: the placeholder index and the privacy page. */
+const FALLBACK_PAGES: ReadonlyMap<string, string> = new Map([
+  ['/', '<!DOCTYPE html>\n<html lang="it"><head><meta charset="utf-8"><title>Stand-in</title></head><body><p>App not built.</p></body></html>\n'],
+  [
+    '/privacy.html',
+    '<!DOCTYPE html>\n<html lang="it"><head><meta charset="utf-8"><title>Informativa privacy</title></head><body><h1>Informativa privacy</h1><p>Pagina di prova del server locale.</p></body></html>\n',
+  ],
+]);
 
 interface RequestContext {
   path: string;
@@ -120,13 +126,13 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     } else if (path === '/metrics') {
       if (allow(req, res, ['POST'])) reply(req, res, 200, 'OK', { stall });
     } else if (path === '/settings.json') {
-      if (allow(req, res, ['GET', 'HEAD'])) reply(req, res, 200, `${JSON.stringify(settings, null, 2)}\n`, { headers: { 'Content-Type': 'application/json; charset=utf-8' }, stall });
+      if (allow(req, res, ['GET', 'HEAD'])) reply(req, res, 200, `${JSON.stringify(settings, null, 2)}\n`, { headers: { 'Content-Type': contentTypeOf('.json') }, stall });
     } else if (path === '/maps/maps.js' || path === '/maps/api/js') {
-      if (allow(req, res, ['GET', 'HEAD'])) reply(req, res, 200, MAPS_SCRIPT, { headers: { 'Content-Type': 'text/javascript; charset=utf-8' }, stall });
+      if (allow(req, res, ['GET', 'HEAD'])) reply(req, res, 200, MAPS_SCRIPT, { headers: { 'Content-Type': contentTypeOf('.js') }, stall });
     } else if (allow(req, res, ['GET', 'HEAD'])) {
       if (await serveFile(req, res, appDir, path, stall)) return;
-      if (path === '/') reply(req, res, 200, PLACEHOLDER_INDEX, { headers: { 'Content-Type': 'text/html; charset=utf-8' }, stall });
-      else if (path === '/privacy.html') reply(req, res, 200, PRIVACY_PAGE, { headers: { 'Content-Type': 'text/html; charset=utf-8' }, stall });
+      const page = FALLBACK_PAGES.get(path);
+      if (page !== undefined) reply(req, res, 200, page, { headers: { 'Content-Type': contentTypeOf('.html') }, stall });
       else replyStatus(req, res, 404);
     }
   }
@@ -162,7 +168,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       const waited = await sleep(fault.delayMs, true, { signal: lifetime.signal }).catch(() => false);
       if (!waited || res.destroyed) return;
     }
-    if (fault.refuseAuth) replyStatus(req, res, 401, { 'WWW-Authenticate': 'Basic realm="documenti"' });
+    if (fault.refuseAuth) refuseAuthorization(req, res);
     else if (fault.status !== undefined) replyStatus(req, res, fault.status);
     else await route(req, res, { path, fault, authorization, form });
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createQuizFixture, type QuizFixture } from '../quiz/testing/quizFixture';
-import { stateGo, type RouteParams } from './navigation';
+import { createQuizFixture, loadExam, type QuizFixture } from '../quiz/testing/quizFixture';
+import { stateGo } from './navigation';
+import type { RouteParams } from './router';
 import { createQuizExit } from './quizExit';
 
 let f: QuizFixture;
@@ -27,9 +28,7 @@ beforeEach(async () => {
   f = await createQuizFixture();
   routes = [];
   clearedWhenAsked = [];
-  await f.gestore.inizializzaRegoleEsameCorrente();
-  f.gestore.init();
-  await f.gestore.inizializzaEsame();
+  await loadExam(f.gestore);
 });
 afterEach(async () => {
   vi.restoreAllMocks();

@@ -1,7 +1,7 @@
 // What a finished or abandoned quiz leaves behind is cleared here, and the way back into the
 // course is chosen: the first course screen after a course opening, the theory or the exam list.
 import type { KeyValueStore } from '../platform/index';
-import type { RouteParams } from './navigation';
+import type { RouteParams } from './router';
 
 /** `L` is the `$LocalStorage` that the first-screen choice reads. */
 export interface QuizExitDeps<L> {

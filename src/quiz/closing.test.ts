@@ -75,21 +75,16 @@ describe('subject table of an exam', () => {
     { DRM_MM_ID: 20, MM_DESCRIZIONE: 'B', DRM_NUMERODOMANDE: 20, DRM_MINIMODOMESATTE: 18 },
     { DRM_MM_ID: 30, MM_DESCRIZIONE: 'C', DRM_NUMERODOMANDE: 10, DRM_MINIMODOMESATTE: null },
   ];
-  const row = (voce: VoceComposizione, giuste: number, sbagliate: number, esito: boolean): RigaMateria => ({
-    DRM_MM_ID: voce.DRM_MM_ID,
-    MM_DESCRIZIONE: voce.MM_DESCRIZIONE,
-    DRM_NUMERODOMANDE: voce.DRM_NUMERODOMANDE,
-    materia_giuste: giuste,
-    materia_sbagliate: sbagliate,
-    DRM_MINIMODOMESATTE: voce.DRM_MINIMODOMESATTE,
-    materia_esito: esito,
-  });
   // 20 questions of B (17 right, 2 wrong, 1 never shown), then 10 of C (all wrong).
   const exam = (): QuestionRecord[] => [
     ...Array.from({ length: 20 }, (_, i) => rec(i < 17 ? 'giusta' : i < 19 ? 'sbagliata' : 'mai', i + 1, ['V'], 20)),
     ...Array.from({ length: 10 }, (_, i) => rec('sbagliata', 100 + i, ['V'], 30)),
   ];
-  const expected = [row(composizione[1] as VoceComposizione, 17, 3, false), row(composizione[2] as VoceComposizione, 0, 10, true)];
+  // B misses its minimum of 18; C has none, so it passes with no right answer.
+  const expected: RigaMateria[] = [
+    { DRM_MM_ID: 20, MM_DESCRIZIONE: 'B', DRM_NUMERODOMANDE: 20, materia_giuste: 17, materia_sbagliate: 3, DRM_MINIMODOMESATTE: 18, materia_esito: false },
+    { DRM_MM_ID: 30, MM_DESCRIZIONE: 'C', DRM_NUMERODOMANDE: 10, materia_giuste: 0, materia_sbagliate: 10, DRM_MINIMODOMESATTE: null, materia_esito: true },
+  ];
 
   it.each([
     ['in group order', exam()],

@@ -64,7 +64,7 @@ function comeRiga(value: JsonValue): Regole {
   return row;
 }
 
-export function emptyState(): QuizState {
+function emptyState(): QuizState {
   return {
     generatoreEC: null,
     indiceDomandeShuffle: [],

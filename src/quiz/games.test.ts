@@ -11,12 +11,17 @@ let platform: NodePlatform;
 let db: TestDb;
 let reId: unknown;
 
-function games(): Games {
-  return createGames({
+/** The games of a game of `type` started at the local time `local`, with its records loaded. */
+async function started(type: string, local: string): Promise<Games> {
+  platform.storage.persistent.setItem('type', type);
+  vi.setSystemTime(new Date(local));
+  const g = createGames({
     db,
     localStorage: { getPreferenceEC: (name) => (name === 're_id' ? reId : '') },
     store: platform.storage.persistent,
   });
+  await expect(g.calcoloPrimati()).resolves.toBe(true);
+  return g;
 }
 
 async function saved(rows: Array<[tipo: string, local: string, reId: number, ng: number]>) {
@@ -60,29 +65,20 @@ describe('records by local day, week and all time', () => {
     ['infinity', '2024-04-20T10:00:00', [0, 0, 30]],
   ])('%s at %s', async (type, local, expected) => {
     await saved(history);
-    platform.storage.persistent.setItem('type', type);
-    vi.setSystemTime(new Date(local));
-    const g = games();
-    await expect(g.calcoloPrimati()).resolves.toBe(true);
+    const g = await started(type, local);
     expect([g.getRecordGiornaliero(), g.getRecordSettimanale(), g.getRecordAssoluto()]).toEqual(expected);
   });
 
   it('a rule set without games has all records at 0', async () => {
     await saved(history);
-    platform.storage.persistent.setItem('type', 'timeAttack');
     reId = 99;
-    vi.setSystemTime(new Date('2024-04-02T10:00:00'));
-    const g = games();
-    await g.calcoloPrimati();
+    const g = await started('timeAttack', '2024-04-02T10:00:00');
     expect([g.getRecordGiornaliero(), g.getRecordSettimanale(), g.getRecordAssoluto()]).toEqual([0, 0, 0]);
   });
 
   it('a failed read fails and keeps the records loaded before', async () => {
     await saved(history);
-    platform.storage.persistent.setItem('type', 'timeAttack');
-    vi.setSystemTime(new Date('2024-04-02T10:00:00'));
-    const g = games();
-    await g.calcoloPrimati();
+    const g = await started('timeAttack', '2024-04-02T10:00:00');
     await db.simpleQuery('DROP TABLE QUESTIONARI');
     await expect(g.calcoloPrimati()).rejects.toThrow(/no such table/);
     expect(g.getRecordAssoluto()).toBe(13);
@@ -102,20 +98,14 @@ describe('counters and verdict', () => {
       ['TIMEATTACK', '2024-03-30T08:00:00', 5, week as number],
       ['TIMEATTACK', '2023-01-01T08:00:00', 5, all as number],
     ]);
-    platform.storage.persistent.setItem('type', 'timeAttack');
-    vi.setSystemTime(new Date('2024-04-02T10:00:00'));
-    const g = games();
-    await g.calcoloPrimati();
+    const g = await started('timeAttack', '2024-04-02T10:00:00');
     for (let i = 0; i < right; i++) g.incrementaTotEsatte();
     expect(g.esitoGaming()).toBe(verdict);
   });
 
   it('time attack has three lives, and clearing zeroes the counters but keeps the records', async () => {
     await saved([['TIMEATTACK', '2024-04-02T08:00:00', 5, 4]]);
-    platform.storage.persistent.setItem('type', 'timeAttack');
-    vi.setSystemTime(new Date('2024-04-02T10:00:00'));
-    const g = games();
-    await g.calcoloPrimati();
+    const g = await started('timeAttack', '2024-04-02T10:00:00');
     g.incrementaTotErrate();
     g.incrementaTotErrate();
     expect(g.inVitaTimeAttack()).toBe(true);

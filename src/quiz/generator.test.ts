@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { randomInt, seededRandom } from '../../standin/course/random';
 import {
   cls_algoritmo_generazione_questionari,
   GenerazioneError,
@@ -9,7 +10,6 @@ import {
 import { caricaGeneratore, type DatiGeneratore } from './generatorData';
 import type { RandomSource } from './random';
 import { domandeUguali, generatorRows, type GroupShape } from './testing/generatorRows';
-import { seededRandom } from './testing/seededRandom';
 import type { Regole } from './types';
 
 const REGOLE_VF: Regole = { RE_DOMXQUEST: 10, RE_RISXDOM: 1, RE_LIMITE_RISPFALSE: 0, RE_LIMITE_MIN_RISPFALSE: 0 };
@@ -32,7 +32,7 @@ function snapshot(dati: DatiGeneratore) {
 /** Random group layouts from which an exam of `RE_DOMXQUEST` questions can always be drawn. */
 function randomLayout(seed: number): { layout: GroupShape[]; regole: Regole } {
   const rnd = seededRandom(seed * 7919);
-  const int = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1));
+  const int = (lo: number, hi: number) => randomInt(rnd, lo, hi);
   const layout: GroupShape[] = [];
   let minSum = 0;
   let maxSum = 0;
@@ -170,7 +170,7 @@ describe('ties and the random source', () => {
   });
 });
 
-describe('the Part examples', () => {
+describe('worked examples', () => {
   it('a question with 20 answers, 2 used, gains 30; with 2 still to show it gains 100', () => {
     const pesi = [1, 1, ...new Array<number>(18).fill(0)];
     const { gen, dati } = load([{ da: 1, a: 1, domande: [{ vere: 1, false: 19, pesi }] }], { ...REGOLE_VF, RE_DOMXQUEST: 1 });

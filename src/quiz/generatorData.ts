@@ -28,7 +28,8 @@ export class DatiGeneratoreError extends Error {
   override readonly name = 'DatiGeneratoreError';
 }
 
-function intero(value: unknown): number {
+/** A column value as a number, 0 when it holds none. */
+function numeroOZero(value: unknown): number {
   return numberOrNull(value) ?? 0;
 }
 
@@ -36,16 +37,16 @@ function intero(value: unknown): number {
 export function gruppiDaRighe(rows: readonly SqlRow[]): GruppoGeneratore[] {
   let q = 0;
   return rows.map((row) => {
-    const totale = intero(row.TOT_DOMANDE);
+    const totale = numeroOZero(row.TOT_DOMANDE);
     const gruppo: GruppoGeneratore = {
       dr_id: row.DR_ID ?? null,
       drm_mm_id: row.DRM_MM_ID ?? null,
       dr_materie: row.DR_MATERIE ?? null,
       mm_ordinamento: row.MM_ORDINAMENTO ?? null,
       dr_ordine: row.DR_ORDINE ?? null,
-      default_da: intero(row.DR_DA),
-      default_a: intero(row.DR_AD),
-      totale_risposte: intero(row.TOT_RISPOSTE),
+      default_da: numeroOZero(row.DR_DA),
+      default_a: numeroOZero(row.DR_AD),
+      totale_risposte: numeroOZero(row.TOT_RISPOSTE),
       n_dom_quest: 0,
       dom_first_pos: q,
       dom_last_pos: q + totale - 1,
@@ -64,9 +65,9 @@ export function domandeDaRighe(rows: readonly SqlRow[], cicli: CicliRisposte, ri
   let duplicataSegnalata = false;
   const visti = new Set<unknown>();
   return rows.map((row) => {
-    const numero = intero(row.numero_risposte);
-    const vere = intero(row.RI_VERE);
-    const usate = intero(row.risposte_usate);
+    const numero = numeroOZero(row.numero_risposte);
+    const vere = numeroOZero(row.RI_VERE);
+    const usate = numeroOZero(row.risposte_usate);
     const domanda: DomandaGeneratore = {
       ARD_DR_ID: row.ARD_DR_ID ?? null,
       ROWID: row.ROWID ?? null,
@@ -74,7 +75,7 @@ export function domandeDaRighe(rows: readonly SqlRow[], cicli: CicliRisposte, ri
       DO_IMG2: row.DO_IMG2 ?? null,
       ARD_ARG_COD: row.ARD_ARG_COD ?? null,
       RI_VERE: vere,
-      RI_FALSE: intero(row.RI_FALSE),
+      RI_FALSE: numeroOZero(row.RI_FALSE),
       numero_risposte: numero,
       risposte_usate: usate,
       risposte_da: cicli.cicli === 1 ? [p] : [p, p + vere],
@@ -91,13 +92,13 @@ export function domandeDaRighe(rows: readonly SqlRow[], cicli: CicliRisposte, ri
   });
 }
 
-export function risposteDaRighe(rows: readonly SqlRow[]): RispostaGeneratore[] {
+function risposteDaRighe(rows: readonly SqlRow[]): RispostaGeneratore[] {
   return rows.map((row) => ({
     RI_DO_ID: row.RI_DO_ID ?? null,
     id: row.id ?? null,
     RI_IMG2: row.RI_IMG2 ?? '',
     VF: row.VF ?? null,
-    peso: intero(row.peso),
+    peso: numeroOZero(row.peso),
   }));
 }
 
@@ -105,7 +106,7 @@ export function risposteDaRighe(rows: readonly SqlRow[]): RispostaGeneratore[] {
  * The generator lays the three lists side by side by position; a course database that breaks
  * that order would make it draw the wrong answers, so loading stops with the first mismatch.
  */
-export function verificaAllineamento(dati: DatiGeneratore, cicli: CicliRisposte): void {
+function verificaAllineamento(dati: DatiGeneratore, cicli: CicliRisposte): void {
   const fail = (detail: string): never => {
     throw new DatiGeneratoreError('Dati del generatore non allineati: ' + detail);
   };

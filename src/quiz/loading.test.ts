@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DB } from '../db/db';
+import { seededRandom } from '../../standin/course/random';
 import type { DomandaGeneratore } from './generator';
-import { seededRandom } from './testing/seededRandom';
-import { createQuizFixture, MAIN_RULE, type QuizFixture } from './testing/quizFixture';
+import { createQuizFixture, loadExam, MAIN_RULE, type QuizFixture } from './testing/quizFixture';
 
 let f: QuizFixture;
 const store = () => f.platform.storage.persistent;
@@ -101,8 +101,7 @@ describe('generator loading', () => {
       await db.simpleQuery('INSERT INTO QUESTIONARI_DOMANDE (QD_ID, QD_QU_ID, QD_PR, QD_DO_ID) VALUES (1, 1, 1, 5), (2, 2, 1, 5)');
       await db.simpleQuery('INSERT INTO QUESTIONARI_RISPOSTE (QR_ID, QR_QD_ID, QR_PR, QR_RI_ID, QR_VF) VALUES (1, 1, 1, 100005, ?), (2, 2, 1, 100005, ?)', ['V', 'V']);
     });
-    f.gestore.init();
-    await f.gestore.inizializzaEsame();
+    await loadExam(f.gestore);
     const d5 = (f.gestore.getDomande() as DomandaGeneratore[]).find((d) => d.DO_ID === 5);
     // One answer used twice: still to show 1 - 2 < 3, so step 100, times 2 uses.
     expect(d5).toMatchObject({ risposte_usate: 2, DO_PESO: 200 });
@@ -126,8 +125,7 @@ describe('generator loading', () => {
 
   it('a failed read fails the load and leaves the loaded generator as it was', async () => {
     await fixture();
-    f.gestore.init();
-    await f.gestore.inizializzaEsame();
+    await loadExam(f.gestore);
     const before = f.gestore.getDomande();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await f.db.simpleQuery('DROP TABLE QUESTIONARI_RISPOSTE');
@@ -137,8 +135,7 @@ describe('generator loading', () => {
 
   it('clearing the manager drops the generator and the stored rules', async () => {
     await fixture();
-    f.gestore.init();
-    await f.gestore.inizializzaEsame();
+    await loadExam(f.gestore);
     f.gestore.clearGestoreQuiz();
     expect([f.gestore.getDomande(), store().getItem('regoleEC'), store().getItem('composizioneEC')]).toEqual(['', null, null]);
     await expect(f.gestore.getDomandaShuffle(0)).rejects.toThrow('Non esiste domanda di gioco con questo indice: 0');

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fillFocusSlots, sqlInit } from '../db/catalogue/index';
 import type { SqlRow, SqlValue } from '../platform/index';
+import { seededRandom } from '../../standin/course/random';
 import type { DomandaGeneratore } from './generator';
 import { createGestoreQuiz } from './gestoreQuiz';
-import { seededRandom } from './testing/seededRandom';
-import { createQuizFixture, MAIN_RULE, type QuizFixture } from './testing/quizFixture';
+import { createQuizFixture, loadExam, MAIN_RULE, type QuizFixture } from './testing/quizFixture';
 import type { QuestionRecord } from './types';
 
 let f: QuizFixture;
@@ -12,11 +12,6 @@ const FLAGGED = 'ARD_RE_ID = ? AND ARD_AB3_FLAGSTATISTICHE = 1 AND ARD_AB9_FLAGS
 
 async function ids(sql: string, values: SqlValue[] = []): Promise<SqlValue[]> {
   return (await f.db.simpleQuery(sql, values)).map((row) => Object.values(row)[0] ?? null);
-}
-
-async function loadedExam() {
-  f.gestore.init();
-  await f.gestore.inizializzaEsame();
 }
 
 beforeEach(async () => {
@@ -31,7 +26,7 @@ afterEach(async () => {
 
 describe('exam', () => {
   it('draws 30 questions of the rule with their texts, and prepares the rows to save', async () => {
-    await loadedExam();
+    await loadExam(f.gestore);
     f.localStorage.setDatoTabella('idLast_Questionario', 40);
     f.localStorage.setDatoTabella('idLast_QuestionarioDomande', 100);
     f.localStorage.setDatoTabella('idLast_QuestionarioRisposte', 500);
@@ -68,7 +63,7 @@ describe('exam', () => {
     ['', true],
   ])('with the question order %j the list keeps group order: %s', async (ordine, inGroupOrder) => {
     f.localStorage.setRegoleEC({ ...(f.localStorage.getRegoleEC() as object), RE_ORDINAMENTODOMANDE: ordine });
-    await loadedExam();
+    await loadExam(f.gestore);
     const domande = f.gestore.getDomande() as DomandaGeneratore[];
     const list = await f.gestore.preparaQuestionarioEsame();
     const gruppi = list.map((r) => Number(domande[r.pos_dom as number]?.ARD_DR_ID));
@@ -79,7 +74,7 @@ describe('exam', () => {
   });
 
   it('two exams prepared without saving take consecutive row ids and the same questionnaire id', async () => {
-    await loadedExam();
+    await loadExam(f.gestore);
     const first = await f.gestore.preparaQuestionarioEsame();
     const afterFirst = f.localStorage.getDatoTabella('idLast_QuestionarioDomande');
     const second = await f.gestore.preparaQuestionarioEsame();
@@ -89,7 +84,7 @@ describe('exam', () => {
   });
 
   it('reads the texts in the exam language', async () => {
-    await loadedExam();
+    await loadExam(f.gestore);
     f.localStorage.setLinguaEC('de');
     const [r] = await f.gestore.preparaQuestionarioEsame();
     const [{ DO_TESTODE }] = (await f.db.simpleQuery('SELECT DO_TESTODE FROM DOMANDE WHERE DO_ID = ?', [r?.id ?? null])) as [SqlRow];
@@ -99,7 +94,7 @@ describe('exam', () => {
   it('a draw that cannot be met fails the preparation', async () => {
     await f.db.simpleQuery('UPDATE REGOLE SET RE_DOMXQUEST = 40');
     f.platform.storage.persistent.removeItem('regoleEC');
-    await loadedExam();
+    await loadExam(f.gestore);
     await expect(f.gestore.preparaQuestionarioEsame()).rejects.toThrow(/al massimo 36/);
   });
 });
@@ -229,7 +224,7 @@ describe('focus', () => {
 
 describe('games', () => {
   it('serve the questions of the loaded exam in the game order, from the first again past the end', async () => {
-    await loadedExam();
+    await loadExam(f.gestore);
     const n = (f.gestore.getDomande() as unknown[]).length;
     const first = await f.gestore.getDomandaShuffle(0);
     const firstId = first.DO_ID;
@@ -241,7 +236,7 @@ describe('games', () => {
   });
 
   it('the record appended after an answer is not reset when the card is served again', async () => {
-    await loadedExam();
+    await loadExam(f.gestore);
     f.platform.storage.persistent.setItem('type', 'infinity');
     const card = await f.gestore.getDomandaShuffle(0);
     Object.assign(card, { esatta: 1, errata: 0, esitoRisposta: 'rispVF', non_visitata: false });

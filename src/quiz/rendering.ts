@@ -2,7 +2,7 @@ import type { SqlRow, SqlValue } from '../platform/index';
 import { numberOrNull } from './numbers';
 import type { AnswerRecord, QuestionRecord } from './types';
 
-export const FIGURA_DEFAULT = '000.svg';
+const FIGURA_DEFAULT = '000.svg';
 
 function haTesto(value: SqlValue | undefined): value is SqlValue {
   return value !== null && value !== undefined && value !== '';

@@ -3,7 +3,7 @@ import type { SqlRow } from '../platform/index';
 import { cls_algoritmo_generazione_questionari } from './generator';
 import { caricaGeneratore, DatiGeneratoreError, domandeDaRighe, gruppiDaRighe } from './generatorData';
 import { cicliEstrazioneRisposte, tempoEsameSecondi, unicaRispostaPerDomanda } from './rules';
-import { generatorRows } from './testing/generatorRows';
+import { generatorRows, type GeneratorRows } from './testing/generatorRows';
 import type { Regole } from './types';
 
 afterEach(() => vi.restoreAllMocks());
@@ -96,13 +96,13 @@ describe('loading refuses what the generator cannot use', () => {
   });
 
   it.each([
-    ['answers per question 0', (r: ReturnType<typeof good>) => r, { ...regole, RE_RISXDOM: 0 }, /RE_RISXDOM 0/],
-    ['answers per question empty', (r: ReturnType<typeof good>) => r, { ...regole, RE_RISXDOM: null }, /RE_RISXDOM null/],
-    ['a group counting more questions than read', (r: ReturnType<typeof good>) => ({ ...r, domande: r.domande.slice(0, 1) }), regole, /contano 2 domande, lette 1/],
-    ['a question outside its group', (r: ReturnType<typeof good>) => ({ ...r, domande: r.domande.map((d) => ({ ...d, ARD_DR_ID: 9 })) }), regole, /non appartiene al gruppo/],
-    ['fewer answers than counted', (r: ReturnType<typeof good>) => ({ ...r, risposte: r.risposte.slice(1) }), regole, /contano 6 risposte, lette 5/],
-    ['answers of another question', (r: ReturnType<typeof good>) => ({ ...r, risposte: [...r.risposte.slice(3), ...r.risposte.slice(0, 3)] }), regole, /non appartiene alla domanda/],
-    ['false answers before true ones', (r: ReturnType<typeof good>) => ({ ...r, risposte: r.risposte.map((x, i) => (i < 3 ? { ...x, VF: i === 0 ? 'F' : i === 1 ? 'V' : 'F' } : x)) }), regole, /non precedono/],
+    ['answers per question 0', (r: GeneratorRows) => r, { ...regole, RE_RISXDOM: 0 }, /RE_RISXDOM 0/],
+    ['answers per question empty', (r: GeneratorRows) => r, { ...regole, RE_RISXDOM: null }, /RE_RISXDOM null/],
+    ['a group counting more questions than read', (r: GeneratorRows) => ({ ...r, domande: r.domande.slice(0, 1) }), regole, /contano 2 domande, lette 1/],
+    ['a question outside its group', (r: GeneratorRows) => ({ ...r, domande: r.domande.map((d) => ({ ...d, ARD_DR_ID: 9 })) }), regole, /non appartiene al gruppo/],
+    ['fewer answers than counted', (r: GeneratorRows) => ({ ...r, risposte: r.risposte.slice(1) }), regole, /contano 6 risposte, lette 5/],
+    ['answers of another question', (r: GeneratorRows) => ({ ...r, risposte: [...r.risposte.slice(3), ...r.risposte.slice(0, 3)] }), regole, /non appartiene alla domanda/],
+    ['false answers before true ones', (r: GeneratorRows) => ({ ...r, risposte: r.risposte.map((x, i) => (i < 3 ? { ...x, VF: i === 0 ? 'F' : i === 1 ? 'V' : 'F' } : x)) }), regole, /non precedono/],
   ])('%s', (_label, mangle, rules, message) => {
     const gen = new cls_algoritmo_generazione_questionari();
     expect(() => caricaGeneratore(gen, rules, mangle(good()))).toThrow(DatiGeneratoreError);

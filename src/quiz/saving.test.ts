@@ -2,10 +2,10 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlValue } from '../platform/index';
+import { seededRandom } from '../../standin/course/random';
 import type { GestoreQuizDeps } from './deps';
 import { createGestoreQuiz, type GestoreQuiz } from './gestoreQuiz';
-import { seededRandom } from './testing/seededRandom';
-import { createQuizFixture, MAIN_COURSE, MAIN_EXAM, MAIN_RULE, type QuizFixture } from './testing/quizFixture';
+import { createQuizFixture, loadExam, MAIN_COURSE, MAIN_EXAM, MAIN_RULE, type QuizFixture } from './testing/quizFixture';
 
 let f: QuizFixture;
 let now: number;
@@ -15,9 +15,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   now = T0;
   f = await createQuizFixture({ random: seededRandom(5), now: () => now });
-  await f.gestore.inizializzaRegoleEsameCorrente();
-  f.gestore.init();
-  await f.gestore.inizializzaEsame();
+  await loadExam(f.gestore);
 });
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -130,9 +128,7 @@ describe('saving an exam', () => {
     await f.gestore.terminaQuestionario();
     const shown = new Set(f.gestore.getSimulazione().map((r) => r.id));
     f.gestore.clearGestoreQuiz();
-    await f.gestore.inizializzaRegoleEsameCorrente();
-    f.gestore.init();
-    await f.gestore.inizializzaEsame();
+    await loadExam(f.gestore);
     const domande = f.gestore.getDomande() as Array<{ DO_ID: SqlValue; risposte_usate: number; DO_PESO: number }>;
     for (const d of domande) {
       expect([d.risposte_usate, d.DO_PESO]).toEqual(shown.has(d.DO_ID) ? [1, 100] : [0, 0]);
@@ -248,9 +244,7 @@ describe('after a successful write', () => {
       runInTransaction: f.db.runInTransaction,
     };
     const g = manager({ db });
-    await g.inizializzaRegoleEsameCorrente();
-    g.init();
-    await g.inizializzaEsame();
+    await loadExam(g);
     const seqBefore = confRecord()?.seq;
     await examTaken(g);
     await expect(g.terminaQuestionario()).resolves.toBe(true);
@@ -261,9 +255,7 @@ describe('after a successful write', () => {
   it('a failed registry update is logged and the save reports its writes', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const g = manager({ registry: { updateConfActivate: () => Promise.reject(new Error('disco pieno')) } });
-    await g.inizializzaRegoleEsameCorrente();
-    g.init();
-    await g.inizializzaEsame();
+    await loadExam(g);
     await examTaken(g);
     await expect(g.terminaQuestionario()).resolves.toBe(true);
     expect(error).toHaveBeenCalledWith('ERRORE: updateConfActivate: seq disco pieno');

@@ -4,12 +4,12 @@ import { comeLista, type QuizContext } from './context';
 import type { ParametriSimulazione } from '../db/catalogue';
 import { numberOrNull } from './numbers';
 import type { RigaStatistica } from './types';
-import { messageOf } from '../db/errors';
+import { messageOf } from '../frame/errorText';
 
 /** Types that remember the card shown last, so the next run of the mode can resume there. */
 const TIPI_CON_ULTIMA_DOMANDA: readonly string[] = ['focus', 'pratica', 'topDifficili'];
 
-/** The text of an error; the file system rejects with plain `{ code, message }` objects. */
+/** A statistic row's insert values, under the id the questionnaire is saved with. */
 function valoriRiga(row: RigaStatistica, idQuest: number): SqlValue[] {
   return [row.SR_DO_ID, row.SR_RI_ID, row.SR_DATA, row.SR_RE_ID, idQuest, row.SR_VF, row.SR_G, row.SR_S, row.SR_N];
 }

@@ -40,6 +40,16 @@ function open(file: string): Database.Database {
   return new Database(file, { readonly: true, fileMustExist: true });
 }
 
+/** Runs `check` on a built course database opened read-only, and closes it after. */
+function withDatabase(build: 'sample' | 'scaled', dbName: string, check: (db: Database.Database) => void): void {
+  const db = open(course(build, dbName).dbFile);
+  try {
+    check(db);
+  } finally {
+    db.close();
+  }
+}
+
 type Row = Record<string, unknown>;
 const all = (db: Database.Database, sql: string, ...params: unknown[]): Row[] => db.prepare(sql).all(...params) as Row[];
 const one = (db: Database.Database, sql: string, ...params: unknown[]): Row => db.prepare(sql).get(...params) as Row;
@@ -253,21 +263,17 @@ describe.each(DATABASES)('%s database', (_label, build, dbName) => {
 
 describe('main course', () => {
   it('has at least 10 lessons with topics and 150 true/false statements, both truths well represented', () => {
-    const db = open(course('sample', 'CPG03CD004').dbFile);
-    try {
+    withDatabase('sample', 'CPG03CD004', (db) => {
       expect(one(db, 'SELECT COUNT(*) AS n FROM LEZIONI L WHERE EXISTS (SELECT 1 FROM RELAZIONI_DOMANDE WHERE ARD_LE_ID = L.LE_ID)').n).toBeGreaterThanOrEqual(10);
       const truths = all(db, 'SELECT RI_VF AS vf, COUNT(*) AS n FROM RISPOSTE GROUP BY RI_VF ORDER BY RI_VF');
       const total = truths.reduce((n, t) => n + Number(t.n), 0);
       expect(total).toBeGreaterThanOrEqual(150);
       for (const t of truths) expect(Number(t.n) / total).toBeGreaterThan(0.3);
-    } finally {
-      db.close();
-    }
+    });
   });
 
   it('runs a 30-question exam in 20 minutes that passes with 3 errors and not with 4', () => {
-    const db = open(course('sample', 'CPG03CD004').dbFile);
-    try {
+    withDatabase('sample', 'CPG03CD004', (db) => {
       const rule = one(db, 'SELECT R.* FROM ESAMI E JOIN REGOLE R ON R.RE_ID = E.ES_RE_ID ORDER BY E.ES_ORDINAMENTO');
       expect([rule.RE_DOMXQUEST, rule.RE_TEMPOESAME, rule.RE_RISXDOM, rule.RE_TIPOCALCOLO]).toEqual([30, 20, 1, 'R']);
       expect([rule.RE_PESORISPESATTE, rule.RE_PESORISPERRATE, rule.RE_PESORISPNONDATE]).toEqual([1, 0, 0]);
@@ -278,42 +284,31 @@ describe('main course', () => {
       expect(errorPercentage(3)).toBeLessThanOrEqual(limit);
       expect(errorPercentage(4)).toBeGreaterThan(limit);
       expect(rule.DRM_MINIMODOMESATTE).toBe(27);
-    } finally {
-      db.close();
-    }
+    });
   });
 
   it('offers the hardest questions: some aggregate error rates are above 30 %', () => {
-    const db = open(course('sample', 'CPG03CD004').dbFile);
-    try {
+    withDatabase('sample', 'CPG03CD004', (db) => {
       const hard = one(db, 'SELECT COUNT(*) AS n FROM STATISTICHE_RISPOSTE_OLBE WHERE 100.0 * (SR_S + SR_N) / (SR_G + SR_S + SR_N) > 30').n;
       expect(Number(hard)).toBeGreaterThan(10);
-    } finally {
-      db.close();
-    }
+    });
   });
 
   it('grows to the full size with --scale', () => {
     expect(course('scaled', 'CPG03CD004').questionCount).toBe(FULL_SIZE_QUESTIONS);
-    const db = open(course('scaled', 'CPG03CD004').dbFile);
-    try {
+    withDatabase('scaled', 'CPG03CD004', (db) => {
       expect(one(db, 'SELECT COUNT(*) AS n FROM DOMANDE').n).toBe(FULL_SIZE_QUESTIONS);
-    } finally {
-      db.close();
-    }
+    });
   });
 });
 
 describe('second course', () => {
   it('has an obtaining exam and an update exam, no aggregate statistics and no practical cases', () => {
-    const db = open(course('sample', 'CPG05AM002').dbFile);
-    try {
+    withDatabase('sample', 'CPG05AM002', (db) => {
       expect(all(db, 'SELECT ES_AGGIORNAMENTO AS u FROM ESAMI ORDER BY ES_ORDINAMENTO').map((e) => e.u)).toEqual([0, 1]);
       expect(one(db, 'SELECT COUNT(*) AS n FROM STATISTICHE_RISPOSTE_OLBE').n).toBe(0);
       expect(one(db, 'SELECT TC_CASOPRATICO AS t FROM PARAMETRI').t).toBe(0);
-    } finally {
-      db.close();
-    }
+    });
   });
 });
 

@@ -1,4 +1,5 @@
-// A small seeded generator, so that every build of the sample content is byte-identical.
+// A small seeded generator, so that every build of the sample content is byte-identical and the
+// property tests and benchmarks that draw from it repeat.
 
 export type Random = () => number;
 

@@ -56,7 +56,7 @@ const TOPIC_COLUMNS = [
   'ALA_TEORICOPRATICO INTEGER',
 ];
 
-export const TABLES: TableDef[] = [
+const TABLES: TableDef[] = [
   { name: 'DOMANDE', columns: QUESTION_COLUMNS, primaryKey: true },
   { name: 'RISPOSTE', columns: ANSWER_COLUMNS, primaryKey: true },
   { name: 'DOMANDE_CP', columns: QUESTION_COLUMNS, primaryKey: true },

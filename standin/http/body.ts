@@ -1,7 +1,7 @@
 // Reading request bodies (bounded) and form fields.
 import type { IncomingMessage } from 'node:http';
 
-export const BODY_LIMIT = 1024 * 1024;
+const BODY_LIMIT = 1024 * 1024;
 
 export class BodyTooLargeError extends Error {}
 

@@ -1,7 +1,7 @@
 // Headers every response of the stand-in carries, and the content types of the files it serves.
 
 /** Scripts only from this origin (the maps stand-in lives here too); wasm compilation for SQLite; workers from here. */
-export const CONTENT_SECURITY_POLICY = [
+const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "worker-src 'self'",

@@ -6,7 +6,7 @@ import { contentTypeOf } from './headers';
 import { reply } from './respond';
 
 /** The file under `root` that a URL path names, or null when the path is malformed or leaves the folder. */
-export function resolveInside(root: string, urlPath: string): string | null {
+function resolveInside(root: string, urlPath: string): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);

@@ -4,6 +4,7 @@
 //   createQuizFixture(options)    a Node platform with the main course installed and opened like the
 //                                 course opening does, the current exam chosen, and a quiz manager,
 //                                 clock and games over the real $DB, $LocalStorage and registry
+//   loadExam(gestore)             a new generator loaded with the current exam, as opening the exam does
 import { readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +13,7 @@ import type { Marbolino } from '../../config/marbolino';
 import { quizConf } from '../../config/quizConf';
 import { sqlInit, sqlInit_Simulazione } from '../../db/catalogue/index';
 import { createDB, type DB } from '../../db/db';
+import { installCourseFile } from '../../db/testing/courseFixture';
 import { createUtility } from '../../db/utility';
 import { createNodePlatform, type NodePlatform } from '../../platform/node/index';
 import { createLocalStorage, type LocalStorage } from '../../state/localStorage';
@@ -89,8 +91,7 @@ export async function createQuizFixture(options: QuizFixtureOptions = {}): Promi
   });
   const registry = createRegistryWriters({ platform, conf: () => conf, localStorage, utility });
 
-  await platform.files.getDirectory(platform.files.privateRoot, 'databases', { create: true });
-  await platform.files.writeBytes(platform.sqlite.folder + MAIN_COURSE + '.sqlite', courseBytes);
+  await installCourseFile(platform, MAIN_COURSE + '.sqlite', courseBytes);
   localStorage.initPreference();
   localStorage.setDBName(MAIN_COURSE);
   localStorage.setEsameCorrente(MAIN_EXAM);
@@ -132,4 +133,10 @@ export async function createQuizFixture(options: QuizFixtureOptions = {}): Promi
     deps,
     dispose: () => platform.dispose(),
   };
+}
+
+/** A new generator loaded with the current exam's rules, groups, questions and answers. */
+export async function loadExam(gestore: GestoreQuiz): Promise<void> {
+  gestore.init();
+  await gestore.inizializzaEsame();
 }
