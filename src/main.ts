@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import { messageOf } from './db/errors';
+import { messageOf } from './frame/errorText';
 import { createBackButtonRegistry } from './frame/backButtons';
 import { createAppRouter } from './frame/router';
 import { backButtonsKey, servicesKey } from './frame/screen';

@@ -1,6 +1,6 @@
 // The server gateway of `$Activation`: the online test, the service-server probe, the app identity
 // and the thin wrappers over the app's own native plugin.
-import { messageOf } from '../db/errors';
+import { messageOf } from '../frame/errorText';
 import type { Http, KeyValueStore, NativeOperation, NativePlugin, Network } from '../platform';
 
 const ONLINE_TEST_LIMIT_MS = 2000;

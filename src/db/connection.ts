@@ -2,7 +2,7 @@
 // one statement, a ';'-separated batch, or a list run in one transaction.
 import type { Files, SqlRow, SqlStatement, Sqlite, SqliteHandle } from '../platform/index';
 import { badNameError, isCourseDbFileName } from '../state/names';
-import { messageOf } from './errors';
+import { messageOf } from '../frame/errorText';
 
 export type SqlValues = SqlStatement['values'];
 

@@ -1,4 +1,4 @@
-import { messageOf } from '../db/errors';
+import { messageOf } from '../frame/errorText';
 
 /** The hardware back button: the highest-priority action registered runs; the latest wins a tie. */
 export interface BackButtonRegistry {

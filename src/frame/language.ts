@@ -1,5 +1,5 @@
 // `$Language`: the UI language, the exam language, the reading speed and the text-to-speech.
-import { messageOf } from '../db/errors';
+import { messageOf } from '../frame/errorText';
 import type { KeyValueStore, Speech } from '../platform';
 import type { StringTables } from './strings';
 

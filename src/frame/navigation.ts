@@ -1,5 +1,5 @@
 // `stateGo`: record the route as the current page, then navigate.
-import { messageOf } from '../db/errors';
+import { messageOf } from '../frame/errorText';
 import type { KeyValueStore } from '../platform';
 import type { RouteParams } from './router';
 

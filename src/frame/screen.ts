@@ -1,7 +1,7 @@
 import { inject, nextTick, onBeforeUnmount, onMounted } from 'vue';
 import type { InjectionKey } from 'vue';
 import { useRoute } from 'vue-router';
-import { messageOf } from '../db/errors';
+import { messageOf } from '../frame/errorText';
 import type { BackButtonRegistry } from './backButtons';
 import { createBackButtonRegistry } from './backButtons';
 import { paramNames, routeParams, routeTable } from './router';

@@ -1,6 +1,6 @@
 // The string tables: loading one table per UI language, and looking texts up with their phrases
 // replaced by the app type's wording.
-import { messageOf } from '../db/errors';
+import { messageOf } from '../frame/errorText';
 import type { ShippedFiles } from '../platform';
 import { fallbackTexts } from './fallbackTexts';
 import { eseguiReplaceAll } from './text';

@@ -10,7 +10,7 @@ import { recordKind } from './registry';
 import type { RegistryRecord, RegistryValue } from './registry';
 import { stateSnapshot } from './snapshot';
 import { createSerialQueue } from '../platform/common/serialQueue';
-import { messageOf } from '../db/errors';
+import { messageOf } from '../frame/errorText';
 
 const BACKUP_FILE = 'activate.json';
 
