@@ -33,7 +33,7 @@ export function JSON_stringify<T>(value: T): string | T {
 
 /** The readable text of an error: its message, else its JSON text, tidied for a popup line. */
 export function errorBeautifier(error: unknown): string {
-  const message = messageOf(error);
+  const message = messageField(error);
   const raw = message !== '' ? message : JSON_stringify(error);
   const text = typeof raw === 'string' ? raw : String(raw);
   return text
@@ -45,7 +45,8 @@ export function errorBeautifier(error: unknown): string {
     .replace(/ {2}/g, ' ');
 }
 
-function messageOf(error: unknown): string {
+/** The error's own `message` text, '' when it has none (the JSON text is used then). */
+function messageField(error: unknown): string {
   if (typeof error !== 'object' || error === null) return '';
   const message: unknown = (error as { message?: unknown }).message;
   return typeof message === 'string' ? message : '';
