@@ -7,12 +7,18 @@ import App from '../templates/App.vue';
 import { createBackButtonRegistry } from './backButtons';
 import { createOverlay } from './overlay';
 import { createAppRouter, paramNames, routeParams, routeTable } from './router';
+import type { ScreenMap } from './router';
 import { backButtonsKey, servicesKey, useScreen } from './screen';
 import type { Screen } from './screen';
 
+/** Every route shows a probe that names its route. */
+const probes = Object.fromEntries(
+  routeTable.map(({ name }) => [name, () => Promise.resolve(defineComponent({ render: () => h('p', { class: 'route' }, name) }))]),
+) as unknown as ScreenMap;
+
 describe('routes table', () => {
   it.each(routeTable.map((route) => ({ ...route })))('$name opens without parameters, each one ""', async ({ name, path }) => {
-    const router = createAppRouter(createMemoryHistory());
+    const router = createAppRouter(probes, createMemoryHistory());
     await router.push({ name });
     const route = router.currentRoute.value;
     expect(route.name).toBe(name);
@@ -24,13 +30,13 @@ describe('routes table', () => {
     { address: '/mappa/45.46/9.19', params: { latit: '45.46', longi: '9.19' } },
     { address: '/pagina/privacy', params: { tipoPagina: 'privacy' } },
   ])('reads the parameters of $address', async ({ address, params }) => {
-    const router = createAppRouter(createMemoryHistory());
+    const router = createAppRouter(probes, createMemoryHistory());
     await router.push(address);
     expect(routeParams(router.currentRoute.value)).toEqual(params);
   });
 
   it('has no fallback route', async () => {
-    const router = createAppRouter(createMemoryHistory());
+    const router = createAppRouter(probes, createMemoryHistory());
     expect(router.resolve('/nowhere').matched).toEqual([]);
   });
 });
@@ -57,7 +63,7 @@ describe('screen area', () => {
         return () => h('p', { class: 'probe' }, vm.text);
       },
     });
-    const router = createAppRouter(createMemoryHistory());
+    const router = createAppRouter(probes, createMemoryHistory());
     router.addRoute({ name: 'probe', path: '/probe/:id?', component: Probe });
     const backButtons = createBackButtonRegistry();
     const wrapper = mount(App, {

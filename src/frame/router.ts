@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import type { Ref } from 'vue';
+import type { Component, Ref } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import type { RouteLocationNormalizedLoaded, Router, RouterHistory } from 'vue-router';
 
@@ -29,7 +29,8 @@ export type RouteName = (typeof routeTable)[number]['name'];
 
 export type RouteParams = Readonly<Record<string, string>>;
 
-const placeholder = () => import('../templates/placeholder/pag_placeholder.vue');
+/** The screen each route shows, loaded on first entry (the composition root fills it). */
+export type ScreenMap = Readonly<Record<RouteName, () => Promise<Component>>>;
 
 /** The parameter names of an address pattern, in order. */
 export function paramNames(path: string): string[] {
@@ -48,10 +49,10 @@ export function routeParams(route: RouteLocationNormalizedLoaded): RouteParams {
 }
 
 /** The app's router. There is no fallback route: an address that matches none shows nothing. */
-export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
+export function createAppRouter(screens: ScreenMap, history: RouterHistory = createWebHashHistory()): Router {
   return createRouter({
     history,
-    routes: routeTable.map(({ name, path }) => ({ name, path, component: placeholder })),
+    routes: routeTable.map(({ name, path }) => ({ name, path, component: screens[name] })),
   });
 }
 

@@ -26,7 +26,7 @@ export interface Screen<S = unknown> {
 
 export type Controller<S, VM> = (screen: Screen<S>) => VM;
 
-/** The app provides its services under this key (see services.ts). */
+/** The app provides its services under this key (see app/services.ts). */
 export const servicesKey: InjectionKey<unknown> = Symbol('services');
 /** The app's back-button registry, fed by the platform's hardware back event. */
 export const backButtonsKey: InjectionKey<BackButtonRegistry> = Symbol('backButtons');

@@ -1,7 +1,7 @@
 // Test page: the real services and the shell overlay over the browser platform, reachable from
 // the browser tests through `window`.
 import { createApp, h } from 'vue';
-import { createServices } from '../../../src/frame/services';
+import { createServices } from '../../../src/app/services';
 import { createBrowserPlatform } from '../../../src/platform/browser/index';
 import CompOverlay from '../../../src/templates/comp_overlay.vue';
 import type { ShellHarnessWindow } from './types';

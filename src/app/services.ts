@@ -1,4 +1,5 @@
 // The app's services: one instance of each, created on first use, registered in this order.
+// This is the composition root: the one module that knows every subsystem.
 import type { AppSettings, Platform } from '../platform';
 import { getMarbolino } from '../config/marbolino';
 import { createGateway, type Gateway } from '../courses/gateway';
@@ -12,13 +13,13 @@ import { createGestoreTempo, type GestoreTempo } from '../quiz/gestoreTempo';
 import { questionario } from '../quiz/questionario';
 import { createLocalStorage, type LocalStorage } from '../state/localStorage';
 import { createRegistryWriters, type RegistryWriters } from '../state/registryWriters';
-import { gestioneLog } from './consoleCapture';
-import { createLanguage, type Language } from './language';
-import { createLoading, type Loading } from './loading';
-import { createOverlay, type OverlayView } from './overlay';
-import { createProgress, type Progress } from './progress';
-import { createStringTables, type StringTables } from './strings';
-import { createUtils, type Utils } from './utils';
+import { gestioneLog } from '../frame/consoleCapture';
+import { createLanguage, type Language } from '../frame/language';
+import { createLoading, type Loading } from '../frame/loading';
+import { createOverlay, type OverlayView } from '../frame/overlay';
+import { createProgress, type Progress } from '../frame/progress';
+import { createStringTables, type StringTables } from '../frame/strings';
+import { createUtils, type Utils } from '../frame/utils';
 
 export type Activation = Gateway & RegistryWriters;
 
