@@ -11,8 +11,11 @@ const run = promisify(execFile);
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 const viteBin = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
 
-/** The system Chromium: `CHROMIUM_PATH`, else `chromium` on PATH. */
-function findChromium(): string {
+/**
+ * The browser the tests drive: `CHROMIUM_PATH`, else `chromium` on PATH, else the Chromium build
+ * that the npm package @sparticuz/chromium carries (unpacked once into the temporary folder).
+ */
+async function findChromium(): Promise<string> {
   const fromEnv = process.env['CHROMIUM_PATH'];
   if (fromEnv) return fromEnv;
   for (const folder of (process.env['PATH'] ?? '').split(path.delimiter)) {
@@ -24,12 +27,13 @@ function findChromium(): string {
       // Not in this folder.
     }
   }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+  const { default: packaged } = await import('@sparticuz/chromium');
+  return packaged.executablePath();
 }
 
-export function launchChromium(): Promise<Browser> {
+export async function launchChromium(): Promise<Browser> {
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: await findChromium(),
     headless: true,
     args: [
       '--disable-gpu',
