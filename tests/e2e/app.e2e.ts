@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { startStandin } from '../../standin/server';
 import type { Standin } from '../../standin/server';
-import { collectErrors, ensureAppBuild, launchChromium, stopAll } from './support';
+import { checkScreen, collectErrors, ensureAppBuild, launchChromium, stopAll } from './support';
 
 describe('the built app in Chromium', () => {
   let standin: Standin;
@@ -32,6 +32,9 @@ describe('the built app in Chromium', () => {
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
     // The screen area stays empty until start-up navigates.
     expect(await page.locator('#app .screen-area > *').count()).toBe(0);
+    const look = await checkScreen(page, 'boot');
+    expect(look.overflowing).toEqual([]);
+    expect(look.accessibility).toEqual([]);
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -105,3 +105,40 @@ export async function stopAll(...stops: (() => Promise<unknown> | undefined)[]):
   }
   if (failures.length > 0) throw failures[0];
 }
+
+const screenshotDir = path.join(repoRoot, 'test-results', 'screens');
+const axeSource = fs.readFile(path.join(repoRoot, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
+
+export interface ScreenCheck {
+  /** Elements wider than the viewport, as tag.class. */
+  overflowing: string[];
+  /** Serious or critical accessibility findings, as rule: target. */
+  accessibility: string[];
+  screenshot: string;
+}
+
+/**
+ * Looks at the screen on show as a learner and a reviewer would: a full-page screenshot kept in
+ * test-results/screens/<name>.png, the elements wider than the viewport, and the serious or
+ * critical findings of axe-core. Callers expect both lists empty.
+ */
+export async function checkScreen(page: Page, name: string): Promise<ScreenCheck> {
+  await fs.mkdir(screenshotDir, { recursive: true });
+  const screenshot = path.join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path: screenshot, fullPage: true });
+  const overflowing = await page.evaluate(() =>
+    [...document.querySelectorAll('body *')]
+      .filter((element) => element.getBoundingClientRect().right > window.innerWidth + 1)
+      .map((element) => `${element.tagName.toLowerCase()}${element.classList.length ? '.' + [...element.classList].join('.') : ''}`),
+  );
+  // Evaluated through the debugging protocol, so the page's content security policy does not apply.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(await axeSource);
+  const accessibility = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: { id: string; impact?: string | null; nodes: { target: unknown[] }[] }[] }> } }).axe;
+    const { violations } = await axe.run(document);
+    return violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
+  });
+  return { overflowing, accessibility, screenshot };
+}
