@@ -7,6 +7,7 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'tests/unit/**/*.test.ts'],
     env: { TZ: 'Europe/Rome' },
+    setupFiles: ['tests/unit/markupDom.ts'],
     testTimeout: 20000,
     pool: 'forks',
   },

@@ -18,6 +18,7 @@ import { createLanguage, type Language } from '../frame/language';
 import { createLoading, type Loading } from '../frame/loading';
 import { createOverlay, type OverlayView } from '../frame/overlay';
 import { createProgress, type Progress } from '../frame/progress';
+import { createPushModule, type PushModule } from '../frame/push';
 import { createStringTables, type StringTables } from '../frame/strings';
 import { createUtils, type Utils } from '../frame/utils';
 
@@ -36,6 +37,8 @@ export interface Services {
   $Activation: Activation;
   $GestoreQuiz: GestoreQuiz;
   $Games: Games;
+  /** The push module. */
+  firebase: PushModule;
   /** The string-table handler (`i18n`). */
   i18n: StringTables;
   /** What the shell's overlay template draws. */
@@ -160,6 +163,15 @@ export function createServices(platform: Platform): Services {
         questionario,
       }),
     $Games: () => createGames({ db: services.$DB, localStorage: services.$LocalStorage, store }),
+    firebase: () =>
+      createPushModule({
+        push: platform.push,
+        store,
+        ready: platform.ready,
+        platformName: () => platform.device.platform,
+        popup: services.$Utils,
+        getLanguageValue,
+      }),
     i18n: () => createStringTables({ shippedFiles: platform.shippedFiles, appType }),
     overlay: () => overlay,
     gestioneLog: () => () =>

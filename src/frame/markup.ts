@@ -1,5 +1,5 @@
 // Outside text and outside markup on their way into the app's markup.
-import DOMPurify from 'dompurify';
+import createDOMPurify, { type DOMPurify, type WindowLike } from 'dompurify';
 import { eseguiReplaceAll } from './text';
 
 const entities: Record<string, string> = {
@@ -20,7 +20,21 @@ export function fillPlaceholder(text: string, name: string, value: unknown): str
   return eseguiReplaceAll(text, `@@replace@${name}@@`, escapeHtml(value));
 }
 
+let purifier: DOMPurify | null = null;
+
+/** The window whose DOM parses outside markup: the page's own, unless one is given (under Node). */
+export function useMarkupWindow(window: WindowLike): void {
+  purifier = createDOMPurify(window);
+}
+
+function currentPurifier(): DOMPurify {
+  if (purifier) return purifier;
+  if (typeof window === 'undefined') throw new Error('Outside markup cannot be sanitised without a DOM');
+  purifier = createDOMPurify(window);
+  return purifier;
+}
+
 /** Markup from outside (or shown through v-html) without scripts, handlers or other active content. */
 export function sanitizeMarkup(html: string): string {
-  return DOMPurify.sanitize(html);
+  return currentPurifier().sanitize(html);
 }

@@ -4,6 +4,7 @@ import { messageOf } from '../frame/errorText';
 import type { ShippedFiles } from '../platform';
 import { fallbackTexts } from './fallbackTexts';
 import { eseguiReplaceAll } from './text';
+import { withTimeLimit } from './timing';
 
 /** A loaded table: section, then key, then text. */
 export type StringTable = Record<string, Record<string, string>>;
@@ -79,19 +80,7 @@ export function createStringTables(deps: StringTablesDeps): StringTables {
   let newestLoad: Promise<string> | null = null;
 
   function readWithLimit(path: string): Promise<string> {
-    return new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('timeout')), limitMs);
-      deps.shippedFiles.readText(path).then(
-        (text) => {
-          clearTimeout(timer);
-          resolve(text);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
-    });
+    return withTimeLimit(deps.shippedFiles.readText(path), limitMs, () => new Error('timeout'));
   }
 
   function lookUp(section: string, key: string): string | undefined {

@@ -47,6 +47,8 @@ export interface PushFake extends Recorder {
   /** False: the push service offers no token operation. */
   hasTokenOperation: boolean;
   token: string | null;
+  /** Answers of the next token asks, in order (an Error fails that ask); then `token`. */
+  tokenAnswers: (string | null | Error)[];
   initialMessage: PushMessage | null;
   readonly channels: { id: string; name: string; importance: string; sound: string }[];
   readonly topics: Set<string>;
@@ -64,6 +66,7 @@ function createPush(): { service: Push; fake: PushFake } {
     grantOnRequest: true,
     hasTokenOperation: true,
     token: 'node-push-token',
+    tokenAnswers: [],
     initialMessage: null,
     channels: [],
     topics: new Set(),
@@ -72,7 +75,9 @@ function createPush(): { service: Push; fake: PushFake } {
   };
   const getToken = async (): Promise<string | null> => {
     recorder.record('getToken');
-    return fake.token;
+    const answer = fake.tokenAnswers.length > 0 ? fake.tokenAnswers.shift() : fake.token;
+    if (answer instanceof Error) throw answer;
+    return answer ?? null;
   };
   const service: Push = {
     hasPermission: async () => {
