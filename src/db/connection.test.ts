@@ -163,7 +163,7 @@ describe('$DB connection', () => {
   });
 
   it('closeDB with no open connection fails at once, without asking the engine', async () => {
-    await expect(h.db.closeDB()).rejects.toThrow();
+    await expect(h.db.closeDB()).rejects.toThrow('closeDB: nessun database aperto');
     expect(engine.script.closes).toBe(0);
   });
 
@@ -346,7 +346,7 @@ describe('$DB connection', () => {
           { sql: insert(1), values: [] },
         ]),
       );
-      expect(outcome).toMatch(/UNIQUE constraint failed/);
+      expect(outcome).toBe('UNIQUE constraint failed: QUESTIONARI.QU_ID');
       expect(await h.db.simpleQuery('SELECT COUNT(*) AS n FROM QUESTIONARI')).toEqual([{ n: 0 }]);
       expect(lines.some(([level, t]) => level === 'error' && t.startsWith('ERR runInTransaction: DBTransaction error:'))).toBe(true);
     });

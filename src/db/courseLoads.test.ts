@@ -116,7 +116,7 @@ describe('course opening loads', () => {
       { registry: [{ profilo: 'profilo', guid: 'g' }] },
     ])('fails without a conf record ($registry)', async ({ registry }) => {
       await course({}, registry);
-      await expect(h.db.recuperoIndiciLastQuest()).rejects.toThrow();
+      await expect(h.db.recuperoIndiciLastQuest()).rejects.toThrow('recuperoIndiciLastQuest: nel registro manca il record conf');
       expect(h.localStorage.datoTabella).toEqual({});
     });
   });
