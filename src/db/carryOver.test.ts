@@ -70,7 +70,7 @@ describe('user-table carry-over', () => {
 
   async function switchTo(name: string, options: Parameters<DbHarness['install']>[1]) {
     await h.install(name, options);
-    h.localStorage.dbName = name.replace('.sqlite', '');
+    h.localStorage.setDBName(name.replace('.sqlite', ''));
     await h.db.connectDB(name);
   }
 

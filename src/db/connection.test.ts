@@ -143,7 +143,7 @@ describe('$DB connection', () => {
     expect(await h.db.connectDB()).toBe(true);
     expect(h.db.getDatabase()?.name).toBe(A);
 
-    h.localStorage.dbName = '';
+    h.localStorage.setDBName('');
     await h.db.closeDB();
     expect(await outcomeOf(h.db.connectDB())).toBe('ENCODING_ERR');
     expect(lines.map(([, t]) => t)).toContain('ERR connectDB: il DB .sqlite non esiste. ENCODING_ERR');
@@ -266,7 +266,7 @@ describe('$DB connection', () => {
   });
 
   it('queries waiting on a connect that fails all fail with its error, after one attempt', async () => {
-    h.localStorage.dbName = 'CPG03CD009';
+    h.localStorage.setDBName('CPG03CD009');
     const outcomes = await Promise.all([outcomeOf(h.db.simpleQuery('SELECT 1')), outcomeOf(h.db.simpleQuery('SELECT 2'))]);
 
     expect(outcomes).toEqual(['NOT_FOUND_ERR', 'NOT_FOUND_ERR']);
@@ -323,7 +323,7 @@ describe('$DB connection', () => {
   });
 
   it('simpleOrBatchQuery reports a failed connect', async () => {
-    h.localStorage.dbName = 'CPG03CD009';
+    h.localStorage.setDBName('CPG03CD009');
     await expect(h.db.simpleOrBatchQuery(`${insert(1)}; ${insert(2)};`)).rejects.toMatchObject({ message: 'NOT_FOUND_ERR' });
     expect(lines).toContainEqual(['error', 'ERRORE! Problem in simpleOrBatchQuery. Problem on connect DB']);
   });

@@ -48,7 +48,7 @@ describe.each(['CPG03CD004', 'CPG05AM002'])('sample course %s', (dbName) => {
     expect(await h.db.connectDB()).toBe(true);
     expect(await h.db.recuperoListaEsami()).toBe(true);
     expect(await h.db.recuperoListaParametri()).toBe(true);
-    expect([1, 3]).toContain(h.localStorage.tipoFormQuiz);
+    expect([1, 3]).toContain(Number(h.localStorage.getTipoFormQuiz()));
     expect(await h.db.recuperoIndiciLastQuest()).toBe(true);
 
     const aggRel = createAggRel({ db: h.db });
@@ -161,7 +161,7 @@ describe.each(['CPG03CD004', 'CPG05AM002'])('sample course %s', (dbName) => {
     const re_id = exams[0]?.['ES_RE_ID'] ?? null;
     const [question] = await run(sqlInit_Simulazione('totale_domande_quiz', { re_id }));
     const [answer] = await run(sqlInit('listRisposte_della_domanda', { tmp_ri_do_id: question?.['DO_ID'] ?? null }));
-    const id = (h.localStorage.datoTabella.idLast_Questionario ?? 0) + 1;
+    const id = h.localStorage.getDatoTabella('idLast_Questionario') + 1;
     const row = [question?.['DO_ID'] ?? null, answer?.['RI_ID'] ?? null, Date.now(), re_id, id, 'V', 1, 0, 0];
     await h.db.runInTransaction([
       ...sqlInit_Simulazione('insertInto_StatisticheRispostePers', { listaRisposteDate: [row] }),
