@@ -421,6 +421,44 @@ describe('the browser platform in Chromium', () => {
     });
   });
 
+  describe('files on OPFS without a native move', () => {
+    beforeAll(async () => {
+      await page.goto(`${standin.url}/?nomove`);
+      await openHarness();
+    });
+    afterAll(async () => {
+      await page.goto(`${standin.url}/`);
+      await openHarness();
+    });
+
+    it('moves files by copying then removing them, into another folder and over a file there', async () => {
+      const outcome = await page.evaluate(async () => {
+        const { files } = (window as unknown as HarnessWindow).platform;
+        const root = await files.getDirectory('file:///private/', 'e2e-nomove', { create: true });
+        const from = await files.getDirectory(root, 'from', { create: true });
+        const to = await files.getDirectory(root, 'to', { create: true });
+        await files.writeText(`${from}a.txt`, 'nuovo');
+        await files.writeText(`${from}b.txt`, 'secondo');
+        await files.writeText(`${to}a.txt`, 'vecchio');
+        const moved = [await files.move(`${from}a.txt`, to), await files.move(`${from}b.txt`, to, 'c.txt')];
+        return {
+          nativeMove: 'move' in FileSystemFileHandle.prototype || 'move' in FileSystemHandle.prototype,
+          moved,
+          left: (await files.list(from)).map((entry) => entry.name),
+          there: (await files.list(to)).map((entry) => entry.name),
+          texts: [await files.readText(`${to}a.txt`), await files.readText(`${to}c.txt`)],
+        };
+      });
+      expect(outcome).toEqual({
+        nativeMove: false,
+        moved: ['file:///private/e2e-nomove/to/a.txt', 'file:///private/e2e-nomove/to/c.txt'],
+        left: [],
+        there: ['a.txt', 'c.txt'],
+        texts: ['nuovo', 'secondo'],
+      });
+    });
+  });
+
   describe('downloads', () => {
     function download(request: { src: string; id: string; withAuthorization: boolean }) {
       return page.evaluate(async ({ src, id, withAuthorization }) => {
