@@ -10,7 +10,7 @@
 //   ~<id>/old/<id>   the installed copy, when there was one
 //   ~<id>/kept       written once the installed copy is kept aside: from here the target may change
 //   ~<id>/placed     written once the new copy is wholly in place
-// Copies are copied, never moved, so that an interrupted step always leaves its source whole.
+// Out of staging and aside, copies are copied, never moved, so an interrupted step leaves its source whole.
 import type { Files } from '../platform/index';
 import { messageOf } from '../frame/errorText';
 import { isZipName } from '../state/names';
