@@ -94,7 +94,7 @@ function consoleSecrets(settings: AppSettings, platform: Platform): string[] {
 export function createServices(platform: Platform, navigator: Navigator = noRouter): Services {
   const settings = (): AppSettings => platform.settings;
   const store = platform.storage.persistent;
-  const overlay = createOverlay();
+  const overlay = createOverlay(platform.links);
   const appType = (): string => {
     try {
       return getMarbolino().tipoMarbolino;

@@ -86,6 +86,61 @@ describe('the shell overlay in Chromium', () => {
     expect(await page.evaluate(() => (window as unknown as ShellHarnessWindow).pwned)).toBeUndefined();
   });
 
+  it('keeps popup markup to its allow-list and opens a tapped link outside the app\'s page', async () => {
+    const address = page.url();
+    await page.evaluate((PIXEL) => {
+      const w = window as unknown as ShellHarnessWindow;
+      w.opened = [];
+      window.open = (url?: string | URL) => {
+        w.opened?.push(String(url));
+        return null;
+      };
+      w.shell.$Utils.alert({
+        title: 'Avviso',
+        str: [
+          '<b>grassetto</b><br><i>corsivo</i>',
+          '<form action="./"><button id="reload">Ricarica</button></form>',
+          '<style>.popup { display: none }</style>',
+          '<div id="cover" style="position:fixed;inset:0;background:red">Inserisci il PIN</div>',
+          `<img class="popup_icona" src="${PIXEL}" alt="icona">`,
+          '<img id="outside" src="https://tracker.example/pixel.gif">',
+          '<iframe src="./"></iframe><input id="pin">',
+          '<a id="away" href="./?away">pagina</a>',
+          '<a id="script" href="javascript:window.pwned = true">script</a>',
+          '<a id="web" href="https://example.org/guida">guida</a>',
+        ].join(''),
+        text_ok: 'Ok',
+        fn_ok: () => w.shell.$Utils.hide_alert(),
+      });
+    }, PIXEL);
+    const body = page.locator('.popupBody');
+    await body.waitFor();
+    const found = await body.evaluate((element) => ({
+      bold: element.querySelector('b')?.textContent,
+      breaks: element.querySelectorAll('br').length,
+      forms: element.querySelectorAll('form, button, input, iframe, style').length,
+      styled: element.querySelectorAll('[style]').length,
+      ownImage: element.querySelector('img.popup_icona')?.getAttribute('src')?.slice(0, 10),
+      outsideImage: element.querySelector('#outside, img:not(.popup_icona)')?.getAttribute('src') ?? null,
+      hrefs: [...element.querySelectorAll('a')].map((a) => a.getAttribute('href')),
+    }));
+    expect(found).toEqual({
+      bold: 'grassetto',
+      breaks: 1,
+      forms: 0,
+      styled: 0,
+      ownImage: 'data:image',
+      outsideImage: null,
+      hrefs: [null, null, 'https://example.org/guida'],
+    });
+    for (const link of await body.locator('a').all()) await link.click();
+    expect(page.url()).toBe(address);
+    expect(await page.evaluate(() => (window as unknown as ShellHarnessWindow).opened)).toEqual(['https://example.org/guida']);
+    expect(await page.evaluate(() => (window as unknown as ShellHarnessWindow).pwned)).toBeUndefined();
+    await page.locator('#alertOk').click();
+    await page.locator('.shellOverlay').waitFor({ state: 'detached', timeout: 2000 });
+  });
+
   it('shows the spinner, then the progress bar with its percentage', async () => {
     await page.evaluate(() => (window as unknown as ShellHarnessWindow).shell.$Loading.showMsg('<b>Attendere</b>', 'Annulla'));
     await page.locator('.spinnerWheel').waitFor({ state: 'visible' });
