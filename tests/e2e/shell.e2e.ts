@@ -1,12 +1,7 @@
-import { promises as fs } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startStandin } from '../../standin/server';
-import type { Standin } from '../../standin/server';
+import type { Page } from 'playwright-core';
 import type { ShellHarnessWindow } from './shellHarness/types';
-import { buildHarness, collectErrors, launchChromium, stopAll } from './support';
+import { collectErrors, serveHarness, type ServedHarness } from './support';
 
 const PIXEL = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 // Chromium reports a refused inline handler as soon as markup holding one is parsed, even in the
@@ -14,31 +9,19 @@ const PIXEL = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAA
 const refusedHandler = /^Executing inline event handler violates the following Content Security Policy/;
 
 describe('the shell overlay in Chromium', () => {
-  let work: string;
-  let standin: Standin;
-  let browser: Browser;
+  let served: ServedHarness | undefined;
   let page: Page;
   let errors: string[];
 
   beforeAll(async () => {
-    work = await fs.mkdtemp(path.join(os.tmpdir(), 'e2e-shell-'));
-    const harnessDir = path.join(work, 'harness');
-    await buildHarness('vite.shellHarness.config.ts', harnessDir);
-    standin = await startStandin({ port: 0, appDir: harnessDir, contentDir: path.join(work, 'content') });
-    browser = await launchChromium();
-    page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+    served = await serveHarness('vite.shellHarness.config.ts', 'e2e-shell-');
+    page = await served.browser.newPage({ viewport: { width: 400, height: 800 } });
     errors = collectErrors(page);
-    await page.goto(`${standin.url}/`);
+    await page.goto(`${served.url}/`);
     await page.evaluate(() => (window as unknown as ShellHarnessWindow).shellReady);
   });
 
-  afterAll(() =>
-    stopAll(
-      () => browser?.close(),
-      () => standin?.close(),
-      () => (work ? fs.rm(work, { recursive: true, force: true }) : undefined),
-    ),
-  );
+  afterAll(() => served?.stop());
 
   it('shows a popup with its buttons in order, runs a handler once and closes 500 ms after', async () => {
     await page.evaluate((PIXEL) => {
