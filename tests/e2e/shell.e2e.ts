@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { ShellHarnessWindow } from './shellHarness/types';
-import { collectErrors, serveHarness, type ServedHarness } from './support';
+import { checkScreen, collectErrors, serveHarness, type ServedHarness } from './support';
 
 const PIXEL = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 // Chromium reports a refused inline handler as soon as markup holding one is parsed, even in the
@@ -128,6 +128,8 @@ describe('the shell overlay in Chromium', () => {
     await page.evaluate(() => (window as unknown as ShellHarnessWindow).shell.$Loading.showMsg('<b>Attendere</b>', 'Annulla'));
     await page.locator('.spinnerWheel').waitFor({ state: 'visible' });
     expect(await page.locator('.spinnerTop b').innerText()).toBe('Attendere');
+    const spinnerLook = await checkScreen(page, 'overlay-spinner');
+    expect(spinnerLook.accessibility).toEqual([]);
     await page.locator('.spinnerBottom').click();
     await page.locator('.shellOverlay').waitFor({ state: 'detached' });
 
@@ -143,6 +145,8 @@ describe('the shell overlay in Chromium', () => {
 
     await page.evaluate(() => (window as unknown as ShellHarnessWindow).shell.$Progress.update(40));
     await expect.poll(() => page.locator('.progressPercent').innerText()).toBe('40%');
+    const progressLook = await checkScreen(page, 'overlay-progress');
+    expect(progressLook.accessibility).toEqual([]);
     const filledShare = async () => {
       const bar = await page.locator('.progressBar').boundingBox();
       const filled = await page.locator('.progressFilled').boundingBox();

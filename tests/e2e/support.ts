@@ -161,6 +161,15 @@ export interface ScreenCheck {
  */
 export async function checkScreen(page: Page, name: string): Promise<ScreenCheck> {
   await fs.mkdir(screenshotDir, { recursive: true });
+  // Judge the screen at rest: a fade still running would show (and measure) half-drawn colours.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(animation.effect?.getTiming().iterations ?? 1))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const screenshot = path.join(screenshotDir, `${name}.png`);
   await page.screenshot({ path: screenshot, fullPage: true });
   const overflowing = await page.evaluate(() =>
