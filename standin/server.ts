@@ -32,6 +32,8 @@ export interface StandinOptions {
   appDir?: string;
   /** The built sample content (default .standin/content). */
   contentDir?: string;
+  /** A request whose headers and body have not all arrived by then is closed (default 30 s). */
+  requestTimeoutMs?: number;
 }
 
 export interface Standin {
@@ -70,6 +72,21 @@ const secretsOf = (settings: AppSettings): string[] => [
   settings.native.portalCredential,
   settings.native.mapsKey,
 ];
+
+const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Whether the request names this machine: a page of another site reached through a rebound name does not. */
+function namesLoopback(req: IncomingMessage, host: string): boolean {
+  let name: string;
+  try {
+    name = new URL(`http://${req.headers.host ?? ''}`).hostname;
+  } catch {
+    return false;
+  }
+  return LOOPBACK_NAMES.has(name) || name === host;
+}
 
 function allow(req: IncomingMessage, res: ServerResponse, methods: string[]): boolean {
   if (methods.includes(req.method ?? '')) return true;
@@ -126,7 +143,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     } else if (path === '/metrics') {
       if (allow(req, res, ['POST'])) reply(req, res, 200, 'OK', { stall });
     } else if (path === '/settings.json') {
-      if (allow(req, res, ['GET', 'HEAD'])) reply(req, res, 200, `${JSON.stringify(settings, null, 2)}\n`, { headers: { 'Content-Type': contentTypeOf('.json') }, stall });
+      if (!namesLoopback(req, host)) replyStatus(req, res, 403);
+      else if (allow(req, res, ['GET', 'HEAD'])) reply(req, res, 200, `${JSON.stringify(settings, null, 2)}\n`, { headers: { 'Content-Type': contentTypeOf('.json') }, stall });
     } else if (path === '/maps/maps.js' || path === '/maps/api/js') {
       if (allow(req, res, ['GET', 'HEAD'])) reply(req, res, 200, MAPS_SCRIPT, { headers: { 'Content-Type': contentTypeOf('.js') }, stall });
     } else if (allow(req, res, ['GET', 'HEAD'])) {
@@ -173,13 +191,22 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     else await route(req, res, { path, fault, authorization, form });
   }
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      console.error('Stand-in: request failed:', error instanceof Error ? error.message : String(error));
-      if (!res.headersSent) replyStatus(req, res, 500);
-      else res.destroy();
-    });
-  });
+  const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const server = createServer(
+    {
+      requestTimeout,
+      headersTimeout: requestTimeout,
+      // How often the time-outs are looked at.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
+    },
+    (req, res) => {
+      handle(req, res).catch((error: unknown) => {
+        console.error('Stand-in: request failed:', error instanceof Error ? error.message : String(error));
+        if (!res.headersSent) replyStatus(req, res, 500);
+        else res.destroy();
+      });
+    },
+  );
   await new Promise<void>((resolveListen, rejectListen) => {
     server.once('error', rejectListen);
     server.listen(opts.port ?? 0, host, () => {
