@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deterministicZip } from '../../standin/course/zip';
 import type { Fault } from '../../standin/faults';
-import { startApp, startServers, type App, type Servers } from './testing/courseHarness';
+import { startApp, startServers, useCourseApp, type App, type Servers } from './testing/courseHarness';
 
 let servers: Servers;
 let app: App;
@@ -13,20 +13,13 @@ const MAIN = 'CPG03CD004.sqlite';
 const ZIP_PATH = '/app/' + MAIN + '.zip';
 const md5 = (bytes: Uint8Array): string => createHash('md5').update(bytes).digest('hex');
 
-beforeAll(async () => {
-  servers = await startServers();
+useCourseApp({ downloadStallMs: 300 }, (s, a) => {
+  servers = s;
+  app = a;
 });
-afterAll(() => servers.close());
-
-beforeEach(async () => {
-  servers.standin.faults.clear();
-  servers.standin.received.clear();
-  app = await startApp(servers, { downloadStallMs: 300 });
-});
-afterEach(async () => {
+afterEach(() => {
   // Whatever happened, the documents server's credential never reached the console.
   expect(app.logs.join('\n')).not.toContain(servers.standin.settings.native.documentsAuthorization);
-  await app.dispose();
 });
 
 const dbFolder = () => app.conf.appDirectory_database;

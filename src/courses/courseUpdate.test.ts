@@ -258,6 +258,22 @@ describe('an update cut short by the app closing, then a start', () => {
     expect(await expectWhole(app, before, published)).toBe('old');
   });
 
+  it('an undo that cannot put the previous file back fails the opening, and the next start puts it back', async () => {
+    const before = await rowsOf(app, OLD);
+    const published = await publish('same file');
+    inject(app.services.$DB, 'importUserTable', 'fail', () => undefined);
+    inject(app.platform.files, 'move', 'fail', () => undefined, (from) => from === app.conf.appDirectory_exp + OLD + '.sqlite');
+
+    const opening = open();
+    await app.answer('Aggiornamenti', 'alertOk');
+    await expect(opening).rejects.toThrow(/^ERR: updateDBcorrente\. injected failure$/);
+    expect(app.store.getItem(UPDATE_MARKER_KEY)).not.toBeNull();
+    app = await app.restart({ online: false });
+
+    await expect(open()).resolves.toBe(true);
+    expect(await expectWhole(app, before, published)).toBe('old');
+  });
+
   it('after an interrupted update the next online start offers it again and completes it', async () => {
     const before = await rowsOf(app, OLD);
     const published = await publish('new file');

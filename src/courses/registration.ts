@@ -1,5 +1,6 @@
 // The learner's profile registration and the push-token registration with the service server.
-import { convertiData, errorBeautifier } from '../frame/helpers';
+import { messageOf } from '../frame/errorText';
+import { convertiData } from '../frame/helpers';
 import type { KeyValueStore, NativePlugin } from '../platform/index';
 import type { ProfileValue } from '../state/profile';
 import { callNative, replyField } from './gateway';
@@ -103,7 +104,7 @@ export function createRegistration(deps: RegistrationDeps) {
       // With no stored token the next start records it as new, and the registration runs again.
       store.removeItem('FCMtokenMessage');
       store.removeItem(REGISTERED_TOKEN_KEY);
-      console.error('ERRORE: ' + withoutToken(errorBeautifier(error), token));
+      console.error('ERRORE: ' + withoutToken(messageOf(error), token));
       return false;
     }
     const stored = localStorage.getGuidProfilo();
@@ -112,7 +113,7 @@ export function createRegistration(deps: RegistrationDeps) {
       reply = await callNative(deps.native, 'registraPushNotificationToken', stored, deps.conf().tipoMarbolino, platformLetter(store.getItem('interfacciaPlatform')), token);
     } catch (error) {
       store.removeItem(REGISTERED_TOKEN_KEY);
-      console.error(withoutToken(errorBeautifier(error), token));
+      console.error(withoutToken(messageOf(error), token));
       return false;
     }
     store.setItem(REGISTERED_TOKEN_KEY, token);

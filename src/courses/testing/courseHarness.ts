@@ -8,11 +8,14 @@
 //   await app.answer('Aggiornamenti', 'alertOk');   // taps a popup once it shows (title key of msgTitles)
 //   const next = await app.restart();               // the same files and stored keys, new services
 //   await app.dispose(); await servers.close();
+//
+//   useCourseApp({ install: 'G03CD' }, (s, a) => { servers = s; app = a; });
+//                                                   // the same, as hooks: servers per file, an app per test
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { createServices, type Services } from '../../app/services';
 import { clearMarbolino } from '../../config/marbolino';
 import type { Marbolino } from '../../config/marbolino';
@@ -203,4 +206,26 @@ export async function startApp(servers: Servers, options: AppOptions = {}): Prom
     },
   };
   return app;
+}
+
+/**
+ * Registers the hooks of a test file: the servers once for the file, and for each test an app (the
+ * course installed when asked) with the stand-in's faults and log cleared.
+ */
+export function useCourseApp(options: AppOptions & { install?: string }, ready: (servers: Servers, app: App) => void): void {
+  let servers: Servers;
+  let app: App;
+  beforeAll(async () => {
+    servers = await startServers();
+  });
+  afterAll(() => servers.close());
+  beforeEach(async () => {
+    servers.standin.faults.clear();
+    servers.standin.received.clear();
+    app = await startApp(servers, options);
+    if (options.install) await app.install(options.install);
+    servers.standin.received.clear();
+    ready(servers, app);
+  });
+  afterEach(() => app.dispose());
 }
