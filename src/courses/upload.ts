@@ -42,9 +42,8 @@ function wholeSeconds(ms: SqlValue): number | null {
 type BatchValue = string | number | null;
 
 /** One value of a batch: its plain text; a missing value is the word null. */
-function valueText(value: BatchValue | Uint8Array): string {
-  if (value === null || value === '') return 'null';
-  return typeof value === 'object' ? 'null' : String(value);
+function valueText(value: BatchValue): string {
+  return value === null || value === '' ? 'null' : String(value);
 }
 
 interface BatchKind {
