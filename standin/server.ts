@@ -9,6 +9,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import type { AppSettings } from '../src/platform/index';
 import { authorizationSeen, refuseAuthorization, serveDocument } from './documents';
+import { parseEditionRequest, publishEdition, type EditionRequest, type PublishedEdition } from './editions';
 import { createFaultSwitches, parseFaultSwitches, type Fault, type FaultSwitches } from './faults';
 import { BodyTooLargeError, formFields, readBody } from './http/body';
 import { contentTypeOf } from './http/headers';
@@ -16,7 +17,7 @@ import { reply, replyJson, replyStatus } from './http/respond';
 import { serveFile } from './http/static';
 import { MAPS_SCRIPT } from './maps';
 import { createReceivedLog, keptHeaders, withoutSecrets, type AuthorizationSeen, type ReceivedLog } from './received';
-import { SERVICES } from './services';
+import { answerService } from './services';
 import { readSettingsFile, servedSettings } from './settings';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -44,6 +45,8 @@ export interface Standin {
   faults: FaultSwitches;
   /** The settings served as /settings.json (credentials included). */
   settings: AppSettings;
+  /** Publishes a newer edition of a course (also POST /__standin/publish with the request as JSON). */
+  publishEdition(request: EditionRequest): Promise<PublishedEdition>;
   close(): Promise<void>;
 }
 
@@ -121,6 +124,18 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
         }
       }
       replyJson(req, res, 200, faults.all());
+    } else if (path === '/__standin/publish') {
+      if (!allow(req, res, ['POST'])) return;
+      if (!isJson(req.headers['content-type'])) {
+        replyStatus(req, res, 415);
+        return;
+      }
+      Promise.resolve()
+        .then(() => publishEdition(documentsDir, parseEditionRequest(JSON.parse(body.toString('utf8')))))
+        .then(
+          (published) => replyJson(req, res, 200, published),
+          (error: unknown) => reply(req, res, 400, `${error instanceof Error ? error.message : String(error)}\n`),
+        );
     } else if (path === '/__standin/received') {
       if (!allow(req, res, ['GET', 'DELETE'])) return;
       if (req.method === 'DELETE') received.clear();
@@ -137,8 +152,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       if (allow(req, res, ['GET', 'HEAD'])) await serveDocument(req, res, path.slice('/app/'.length), { appDir: documentsDir, authorization: ctx.authorization, fault });
     } else if (path.startsWith('/service/')) {
       if (!allow(req, res, ['POST'])) return;
-      const service = SERVICES.get(path.slice('/service/'.length));
-      if (service) reply(req, res, 200, service(ctx.form ?? {}), { stall });
+      const answer = answerService(path.slice('/service/'.length), ctx.form ?? {}, fault);
+      if (answer !== null) reply(req, res, 200, answer, { stall });
       else replyStatus(req, res, 404);
     } else if (path === '/metrics') {
       if (allow(req, res, ['POST'])) reply(req, res, 200, 'OK', { stall });
@@ -227,6 +242,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     received,
     faults,
     settings,
+    publishEdition: (request) => publishEdition(documentsDir, request),
     close: () =>
       new Promise<void>((resolveClose) => {
         lifetime.abort();

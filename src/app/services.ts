@@ -2,7 +2,9 @@
 // This is the composition root: the one module that knows every subsystem.
 import type { AppSettings, KeyValueStore, Platform } from '../platform';
 import { getMarbolino, type Marbolino } from '../config/marbolino';
+import { createCourseContent, createCourseGlobals, type CourseContent, type CourseGlobals } from '../courses/courseContent';
 import { createGateway, type Gateway } from '../courses/gateway';
+import { createDatiDaInviare, type DatiDaInviare } from '../courses/upload';
 import { createAggRel, type AggRel } from '../db/aggRel';
 import { sqlInit, sqlInit_Simulazione } from '../db/catalogue';
 import { createDB, type DB } from '../db/db';
@@ -24,7 +26,7 @@ import type { RouteParams } from '../frame/router';
 import { createStringTables, type StringTables } from '../frame/strings';
 import { createUtils, type Utils } from '../frame/utils';
 
-export type Activation = Gateway & RegistryWriters;
+export type Activation = Gateway & RegistryWriters & CourseContent;
 
 export interface Services {
   $AggRel: AggRel;
@@ -39,6 +41,7 @@ export interface Services {
   $Activation: Activation;
   $GestoreQuiz: GestoreQuiz;
   $Games: Games;
+  $datiDaInviare: DatiDaInviare;
   /** The push module. */
   firebase: PushModule;
   /** The string-table handler (`i18n`). */
@@ -53,6 +56,11 @@ export interface Services {
   stateGo(route: string, params?: RouteParams): Promise<void>;
   /** The configuration object of this run. */
   conf(): Marbolino;
+  /** Course opening, the first course screen and the theory offer (global operations). */
+  validaDBTXCorrente: CourseGlobals['validaDBTXCorrente'];
+  checkEsami: CourseGlobals['checkEsami'];
+  PopupDownloadTeoria: CourseGlobals['PopupDownloadTeoria'];
+  showTeoria: CourseGlobals['showTeoria'];
 }
 
 /** Where `stateGo` goes when the services run without the app's router (tests, test pages). */
@@ -103,6 +111,9 @@ export function createServices(platform: Platform, navigator: Navigator = noRout
     }
   };
   const getLanguageValue = (section: string, key: string): string => services.i18n.getLanguageValue(section, key);
+  let globals: CourseGlobals | null = null;
+  const courseGlobals = (): CourseGlobals =>
+    (globals ??= createCourseGlobals({ conf: getMarbolino, localStorage: services.$LocalStorage, getLanguageValue }));
 
   const services: Services = onFirstUse<Services>({
     $AggRel: () => createAggRel({ db: services.$DB }),
@@ -149,22 +160,38 @@ export function createServices(platform: Platform, navigator: Navigator = noRout
         speech: platform.speech,
       }),
     $LocalStorage: () => createLocalStorage({ platform, conf: getMarbolino }),
-    $Activation: () => ({
-      ...createGateway({
+    $Activation: () => {
+      const gateway = createGateway({
         network: platform.network,
         http: platform.http,
         native: platform.native,
         store,
         documentsUrl: () => getMarbolino().URLdocumenti,
         getLanguageValue,
-      }),
-      ...createRegistryWriters({
+      });
+      const registry = createRegistryWriters({
         platform,
         conf: getMarbolino,
         localStorage: services.$LocalStorage,
         utility: services.$Utility,
-      }),
-    }),
+      });
+      const content = createCourseContent({
+        gateway,
+        registry,
+        platform,
+        store,
+        db: services.$DB,
+        aggRel: services.$AggRel,
+        utility: services.$Utility,
+        localStorage: services.$LocalStorage,
+        progress: services.$Progress,
+        utils: services.$Utils,
+        push: services.firebase,
+        conf: getMarbolino,
+        getLanguageValue,
+      });
+      return { ...gateway, ...registry, ...content };
+    },
     $GestoreQuiz: () =>
       createGestoreQuiz({
         db: services.$DB,
@@ -177,6 +204,14 @@ export function createServices(platform: Platform, navigator: Navigator = noRout
         questionario,
       }),
     $Games: () => createGames({ db: services.$DB, localStorage: services.$LocalStorage, store }),
+    $datiDaInviare: () =>
+      createDatiDaInviare({
+        db: services.$DB,
+        localStorage: services.$LocalStorage,
+        store,
+        gateway: services.$Activation,
+        native: platform.native,
+      }),
     firebase: () =>
       createPushModule({
         push: platform.push,
@@ -197,6 +232,10 @@ export function createServices(platform: Platform, navigator: Navigator = noRout
     store: () => store,
     stateGo: () => (route, params) => stateGo(navigator, store, route, params),
     conf: () => getMarbolino,
+    validaDBTXCorrente: () => courseGlobals().validaDBTXCorrente,
+    checkEsami: () => courseGlobals().checkEsami,
+    PopupDownloadTeoria: () => courseGlobals().PopupDownloadTeoria,
+    showTeoria: () => courseGlobals().showTeoria,
   });
   return services;
 }
