@@ -2,6 +2,7 @@
 // daily average, the date that average would reach, the verdict and the stepped-line chart.
 import type { ChartConfiguration } from 'chart.js';
 import { convertiData } from '../frame/helpers';
+import { CHART_MOTION_MS } from './charts/drawing';
 import type { SqlValue } from '../platform';
 
 /** T: the flagged questions of the exam (its id bound). */
@@ -116,6 +117,7 @@ export function goalsChartConfig(obiettivo: Obiettivo, template: (key: string) =
     options: {
       responsive: true,
       maintainAspectRatio: false,
+      animation: { duration: CHART_MOTION_MS },
       plugins: { title: { display: false }, legend: { display: true } },
     },
   };

@@ -16,6 +16,9 @@ export type ChartClass = new (area: HTMLCanvasElement, config: ChartConfiguratio
 
 type BarData = ChartData<'bar', (number | null)[], string>;
 
+/** Charts draw in with a short motion, as the rest of the app moves. */
+export const CHART_MOTION_MS = 300;
+
 const isMap = (value: unknown): value is Record<string, string> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -40,6 +43,7 @@ export function pieConfig(record: ChartSeriesRecord): ChartConfiguration<'pie'> 
     options: {
       responsive: true,
       maintainAspectRatio: false,
+      animation: { duration: CHART_MOTION_MS },
       plugins: {
         title: { display: false },
         tooltip: { enabled: false },
@@ -92,6 +96,7 @@ export function barConfig(param: ChartParam, record: ChartSeriesRecord): ChartCo
       indexAxis: param.typeGraph === 'horizontalBar' ? 'y' : 'x',
       responsive: true,
       maintainAspectRatio: false,
+      animation: { duration: CHART_MOTION_MS },
       datasets: { bar: { maxBarThickness: 11 } },
       plugins: { title: { display: false }, tooltip: { enabled: false }, legend: { display: false } },
       scales: {

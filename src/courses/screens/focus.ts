@@ -4,6 +4,7 @@
 import { nextTick, reactive } from 'vue';
 import { fillFocusSlots, sqlInit, sqlInit_Simulazione } from '../../db/catalogue';
 import type { Statement } from '../../db/catalogue';
+import { appBarBack } from '../../frame/appBar';
 import { getContesto } from '../../frame/context';
 import type { JsonValue } from '../../frame/helpers';
 import type { RouteParams } from '../../frame/router';
@@ -11,7 +12,6 @@ import type { Screen } from '../../frame/screen';
 import type { KeyValueStore, SqlRow, SqlStatement, SqlValue } from '../../platform';
 import type { QuestionRecord } from '../../quiz/types';
 import { costruisciAlbero, type Lezione } from './focusTree';
-import { backAppBar } from './appBar';
 import { createScreenPopups, type PopupServices } from './screenPopups';
 
 export interface FocusServices extends PopupServices {
@@ -97,7 +97,7 @@ export function FocusCtrl(screen: Screen<FocusServices>) {
     modalitaVista: modalita,
     customClass: 'customClass-' + modalita,
     mostraTuttoArgomento: modalita === 'focus',
-    ...backAppBar(getContesto(s.store, text), goBack),
+    ...appBarBack(goBack, getContesto(s.store, text)),
     tempStr_Tutto_argomento: text('template', 'tempStr_Tutto_argomento'),
     arg_levels: [] as Lezione[],
     /** The element id of the open lesson ('' when all are closed): at most one is open. */

@@ -1,6 +1,7 @@
 // `ObiettivoCtrl`: the learner sets a target date for the exam and sees the daily quota it needs
 // against the daily average, the date that average would reach, a verdict and a stepped chart.
 import { reactive } from 'vue';
+import { appBarBack } from '../../frame/appBar';
 import { getContesto } from '../../frame/context';
 import { getTodayDate } from '../../frame/dates';
 import { convertiData, type JsonValue } from '../../frame/helpers';
@@ -10,7 +11,6 @@ import type { KeyValueStore } from '../../platform';
 import type { ChartClass, DrawnChart } from '../charts/drawing';
 import type { ChartQuery } from '../charts/grafici';
 import { calcolaObiettivo, goalsChartConfig, STATEMENT_MEDIA_GIORNALIERA, statementDomandeEsame, testoVerdetto } from '../goals';
-import { backAppBar } from './appBar';
 import { createScreenPopups, type PopupServices } from './screenPopups';
 
 export interface ObiettivoServices extends PopupServices {
@@ -60,7 +60,7 @@ export function ObiettivoCtrl(screen: Screen<ObiettivoServices>) {
   const goBack = (): void => void s.stateGo('esame');
 
   const vm = reactive({
-    ...backAppBar(getContesto(s.store, text), goBack),
+    ...appBarBack(goBack, getContesto(s.store, text)),
     tempStr_Data_esame_programmata: template('tempStr_Data_esame_programmata'),
     tempStr_Quiz_giornalieri: template('tempStr_Quiz_giornalieri'),
     tempStr_Media_quiz_giornalieri: template('tempStr_Media_quiz_giornalieri'),

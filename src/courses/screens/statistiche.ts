@@ -2,6 +2,7 @@
 // each, with previous and next buttons on the charts of more than one page.
 import { nextTick, reactive } from 'vue';
 import { sqlInit_Grafici } from '../../db/catalogue';
+import { appBarBack } from '../../frame/appBar';
 import { getContesto } from '../../frame/context';
 import type { JsonValue } from '../../frame/helpers';
 import type { RouteParams } from '../../frame/router';
@@ -10,7 +11,6 @@ import type { KeyValueStore, SqlValue } from '../../platform';
 import { barConfig, createPaging, pagesOf, pieConfig, type ChartClass, type PagingButtons, type PagingHandle } from '../charts/drawing';
 import { getItemsStatistiche, setStatistiche4Graph, type ChartItem, type ChartKey, type ChartParam, type ChartQuery } from '../charts/grafici';
 import type { Statistiche } from '../charts/statistiche';
-import { backAppBar } from './appBar';
 import { createScreenPopups, type PopupServices } from './screenPopups';
 
 export interface StatisticheServices extends PopupServices {
@@ -47,7 +47,7 @@ export function StatisticheCtrl(screen: Screen<StatisticheServices>) {
   const goBack = (): void => void s.stateGo('esame');
 
   const vm = reactive({
-    ...backAppBar(getContesto(s.store, text), goBack),
+    ...appBarBack(goBack, getContesto(s.store, text)),
     items: [] as ChartItem[],
     cards: {} as Record<string, ChartCard>,
     /** The fixed texts of the paging buttons, the same in every language. */

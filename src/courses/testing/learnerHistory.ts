@@ -10,8 +10,10 @@
 //   time attack      16 and 18 Mar with 7 and 3; infinity 19 Mar with 1
 //
 // Answers per day: 7, 11, 6, 1 (exams and games carry no answer rows here): 6.25 on average.
+// (No Node module here: the browser tests' harness page writes the same history.)
 import type { SqlValue } from '../../platform';
-import { MAIN_RULE } from '../../quiz/testing/quizFixture';
+
+const RULE = 31;
 
 interface QueryDb {
   simpleQuery(sql: string, values?: SqlValue[]): Promise<Record<string, SqlValue>[]>;
@@ -55,7 +57,7 @@ export async function addLearnerHistory(db: QueryDb, history: readonly Questiona
       ? await db.simpleQuery(
           'SELECT R.ARD_DO_ID AS DO_ID, RI.RI_ID AS RI_ID, RI.RI_VF AS VF FROM RELAZIONI_DOMANDE R ' +
             'JOIN RISPOSTE RI ON RI.RI_DO_ID = R.ARD_DO_ID WHERE R.ARD_ARG_ID = ? AND R.ARD_RE_ID = ? ORDER BY R.ARD_DO_ID',
-          [q.answers.topic, MAIN_RULE],
+          [q.answers.topic, RULE],
         )
       : [];
     const outcomes = q.answers?.outcomes ?? [];
@@ -64,7 +66,7 @@ export async function addLearnerHistory(db: QueryDb, history: readonly Questiona
     await db.simpleQuery(
       'INSERT INTO QUESTIONARI (QU_ID, QU_TIPO, QU_DATA_GENERAZIONE, QU_DATA_COMPIL_INIZIO, QU_LE_ID, QU_ARG_ID, ' +
         'QU_LAST_DOM_DONE, QU_NG, QU_NS, QU_TOTALEDOMANDE, QU_RE_ID, QU_FLAG_ESPORTATO) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)',
-      [id, q.tipo, at(q.day), at(q.day), q.le ?? null, q.arg ?? null, q.last ?? null, q.ng ?? right, q.ng === undefined ? wrong : 0, outcomes.length || 30, MAIN_RULE],
+      [id, q.tipo, at(q.day), at(q.day), q.le ?? null, q.arg ?? null, q.last ?? null, q.ng ?? right, q.ng === undefined ? wrong : 0, outcomes.length || 30, RULE],
     );
     for (const [i, outcome] of outcomes.entries()) {
       const row = placed[i];
@@ -72,7 +74,7 @@ export async function addLearnerHistory(db: QueryDb, history: readonly Questiona
       await db.simpleQuery(
         'INSERT INTO STATISTICHE_RISPOSTE_PERS (SR_DO_ID, SR_RI_ID, SR_DATA, SR_RE_ID, SR_IDQUEST, SR_VF, SR_G, SR_S, SR_N, SR_SENT) ' +
           'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0)',
-        [row['DO_ID'] ?? null, row['RI_ID'] ?? null, at(q.day) + i * 1000, MAIN_RULE, id, outcome === 'G' ? 'V' : 'F', +(outcome === 'G'), +(outcome === 'S'), +(outcome === 'N')],
+        [row['DO_ID'] ?? null, row['RI_ID'] ?? null, at(q.day) + i * 1000, RULE, id, outcome === 'G' ? 'V' : 'F', +(outcome === 'G'), +(outcome === 'S'), +(outcome === 'N')],
       );
     }
   }

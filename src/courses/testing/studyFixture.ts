@@ -14,13 +14,11 @@ import { quizConf } from '../../config/quizConf';
 import type { DB } from '../../db/db';
 import { installCourseFile } from '../../db/testing/courseFixture';
 import { createBackButtonRegistry, type BackButtonRegistry } from '../../frame/backButtons';
-import { stateGo } from '../../frame/navigation';
 import { panelOf, type ButtonSlot } from '../../frame/overlay';
 import type { RouteParams } from '../../frame/router';
 import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from '../../platform/node/index';
 import { MAIN_COURSE, MAIN_EXAM, MAIN_RULE, mainCourseBytes } from '../../quiz/testing/quizFixture';
 import type { ChartClass, DrawnChart } from '../charts/drawing';
-import { createStatistiche } from '../charts/statistiche';
 import type { FocusServices } from '../screens/focus';
 import type { ObiettivoServices } from '../screens/obiettivi';
 import type { StatisticheServices } from '../screens/statistiche';
@@ -70,7 +68,15 @@ export async function createStudyFixture(options: StudyFixtureOptions = {}): Pro
   const bytes = await mainCourseBytes();
   const platform = await createNodePlatform({ online: false, ...options.platform });
   quizConf(platform);
-  const services = createServices(platform);
+  const routes: Navigation[] = [];
+  const backButtons = createBackButtonRegistry();
+  const navigator = {
+    push: (to: { name: string; params: RouteParams }) => {
+      routes.push({ name: to.name, params: { ...to.params } });
+      return Promise.resolve();
+    },
+  };
+  const services = createServices(platform, navigator, backButtons);
   await services.$Language.caricaLinguaApp();
 
   const ls = services.$LocalStorage;
@@ -90,17 +96,9 @@ export async function createStudyFixture(options: StudyFixtureOptions = {}): Pro
   // As the exam hub does on every load: the rules, and with them the shape of the question lists.
   await services.$GestoreQuiz.inizializzaRegoleEsameCorrente();
 
-  const routes: Navigation[] = [];
   const theoryOpened: string[] = [];
   const charts: RecordedChart[] = [];
   let chartLoadFailure: Error | null = null;
-  const store = platform.storage.persistent;
-  const navigator = {
-    push: (to: { name: string; params: RouteParams }) => {
-      routes.push({ name: to.name, params: { ...to.params } });
-      return Promise.resolve();
-    },
-  };
 
   class RecordingChart implements RecordedChart {
     data: ChartData;
@@ -128,9 +126,9 @@ export async function createStudyFixture(options: StudyFixtureOptions = {}): Pro
     $Utils: services.$Utils,
     $Language: services.$Language,
     $GestoreQuiz: services.$GestoreQuiz,
-    $Statistiche: createStatistiche(),
-    store,
-    stateGo: (route, params) => stateGo(navigator, store, route, params),
+    $Statistiche: services.$Statistiche,
+    store: services.store,
+    stateGo: services.stateGo,
     goToTeoria: (code) => void theoryOpened.push(code),
     caricaLibrerieGrafiche: () =>
       chartLoadFailure ? Promise.reject(chartLoadFailure) : Promise.resolve(RecordingChart as unknown as ChartClass),
@@ -140,7 +138,7 @@ export async function createStudyFixture(options: StudyFixtureOptions = {}): Pro
     platform,
     services,
     screens,
-    backButtons: createBackButtonRegistry(),
+    backButtons,
     routes,
     theoryOpened,
     charts,

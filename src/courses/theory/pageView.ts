@@ -8,8 +8,11 @@ export interface TheoryPage {
 }
 
 export interface TheoryPageView {
-  /** Shows the page in the element with that id; false when the element is not there. */
-  show(containerId: string, page: TheoryPage): boolean;
+  /**
+   * Shows the page in the element of that class; false when the element is not there. A tapped
+   * link of the page goes to `openLink`, never to the app's own page.
+   */
+  show(containerClass: string, page: TheoryPage, openLink: (href: string) => void): boolean;
 }
 
 /** The page's own look inside the reader, before the package's sheet. */
@@ -43,11 +46,22 @@ function scopedSheet(sheet: string): string {
 
 export function createTheoryPageView(document: () => Document): TheoryPageView {
   return {
-    show(containerId, page) {
+    show(containerClass, page, openLink) {
       const doc = document();
-      const container = doc.getElementById(containerId);
+      const container = doc.querySelector(`.${containerClass}`);
       if (!container) return false;
+      const fresh = !container.shadowRoot;
       const root = container.shadowRoot ?? container.attachShadow({ mode: 'open' });
+      // Outside the shadow tree a tap is seen on the container only, so links are caught here.
+      if (fresh) {
+        root.addEventListener('click', (event) => {
+          const anchor = event.target instanceof Element ? event.target.closest('a') : null;
+          if (!anchor) return;
+          event.preventDefault();
+          event.stopPropagation();
+          openLink(anchor.getAttribute('href') ?? '');
+        });
+      }
       const base = doc.createElement('style');
       base.textContent = BASE_SHEET;
       const sheet = doc.createElement('style');

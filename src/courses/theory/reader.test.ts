@@ -6,7 +6,7 @@ import { mainTheoryFiles, installTheoryPackage, MAIN_THEORY } from '../testing/t
 import { createStudyFixture, type StudyFixture } from '../testing/studyFixture';
 import { createPageComposer } from './page';
 import type { TheoryPage } from './pageView';
-import { createTheoryReader, theoryPackageName } from './reader';
+import { createTheoryReader } from './reader';
 
 const SHEET = new TextDecoder().decode(mainTheoryFiles().get('stileteoria.css'));
 
@@ -47,11 +47,6 @@ afterEach(async () => {
   await f.dispose();
 });
 
-it('names the package after the course database', () => {
-  expect(theoryPackageName('C', 'CPG03CD004')).toBe('CXG03CD004');
-  expect(theoryPackageName('C', 'CPG03CD005')).toBe('CXG03CD005');
-});
-
 describe('a course whose theory is not downloaded', () => {
   it.each([
     ['offline', 'none', null, ['Attenzione', 'Connessione di rete limitata o assente. Per continuare, è necessario tornare online', ['Va bene']], 0],
@@ -88,7 +83,7 @@ describe('a course with its theory downloaded', () => {
   it('opens the reader over the screen, then fills it with the page, its figures and its sheet', async () => {
     const r = reader();
     r.goToTeoria('03.01');
-    expect(f.popup()).toMatchObject({ look: 'paginaTeoria', body: '<div id="boxTeoria" class="boxTeoria"></div>', buttons: [] });
+    expect(f.popup()).toMatchObject({ look: 'paginaTeoria', body: '<div class="boxTeoria"></div>', buttons: [] });
     expect(f.popup()?.title).toContain('Teoria');
     expect(f.popup()?.title).toContain('iconCssLogoOlbe');
     await vi.waitFor(() => expect(shown).toHaveLength(1));

@@ -6,6 +6,7 @@ import { errorBeautifier } from '../../frame/helpers';
 import { escapeHtml } from '../../frame/markup';
 import type { OverlayState } from '../../frame/overlay';
 import type { MessageRecord } from '../../frame/popup';
+import { theoryPackageName } from '../theory';
 import { isTopicCode, namesStyleSheet, STYLE_SHEET, type PageComposer } from './page';
 import type { TheoryPageView } from './pageView';
 
@@ -20,8 +21,8 @@ export interface TheoryReaderDeps {
     PopupScaricaTeoria(dbName: string, retries: number): Promise<boolean>;
   };
   language: { getLanguageValue(section: string, key: string): string };
-  /** The shell overlay: whether the reader still shows, and its immediate close. */
-  overlay: { readonly state: Readonly<OverlayState>; dismissPage(): void };
+  /** The shell overlay: whether the reader still shows, its immediate close, and the links facility. */
+  overlay: { readonly state: Readonly<OverlayState>; dismissPage(): void; openLink(href: string): void };
   backButtons: { register(action: () => void, priority: number): () => void };
   conf: () => { appDirectory_teoria: string; conseguimento: string };
   composer: () => PageComposer;
@@ -32,14 +33,10 @@ export interface TheoryReader {
   goToTeoria(codiceArgomento: string): void;
 }
 
+/** The reader's container: found by its class, since the overlay's markup keeps no ids. */
 export const BOX_TEORIA = 'boxTeoria';
 /** Above every screen's own back action: back closes the reader first. */
 const READER_BACK_PRIORITY = 1000;
-
-/** The package of a course database: CPG03CD004 gives CXG03CD004. */
-export function theoryPackageName(conseguimento: string, dbName: string): string {
-  return conseguimento + 'X' + dbName.substring(2);
-}
 
 export function createTheoryReader(deps: TheoryReaderDeps): TheoryReader {
   const text = (section: string, key: string): string => deps.language.getLanguageValue(section, key);
@@ -48,6 +45,7 @@ export function createTheoryReader(deps: TheoryReaderDeps): TheoryReader {
   let opening = 0;
   let readerPopup: unknown = null;
   let stopBack: (() => void) | null = null;
+  let composer: PageComposer | null = null;
 
   function popup(title: string, str: string, button: 'Ok' | 'Continua' | 'Chiudi'): void {
     deps.utils.alert({ title, str, text_ok: text('msgButtons', button), fn_ok: () => deps.utils.hide_alert() });
@@ -93,7 +91,7 @@ export function createTheoryReader(deps: TheoryReaderDeps): TheoryReader {
     deps.utils.alert({
       cssStyle: 'paginaTeoria',
       title: `<span class="titoloTeoria">${text('msgTitles', 'Teoria')}</span><span class="iconCssLogoOlbe"></span>`,
-      str: `<div id="${BOX_TEORIA}" class="boxTeoria"></div>`,
+      str: `<div class="${BOX_TEORIA}"></div>`,
     });
     readerPopup = toRaw(deps.overlay.state.popup);
     stopBack ??= deps.backButtons.register(() => deps.overlay.dismissPage(), READER_BACK_PRIORITY);
@@ -106,14 +104,11 @@ export function createTheoryReader(deps: TheoryReaderDeps): TheoryReader {
   /** Reads the page and its sheet, composes it and fills the reader, unless it was closed or reopened meanwhile. */
   async function stickTeoria(codice: string, thisOpening: number): Promise<void> {
     const folder = deps.conf().appDirectory_teoria;
-    const packageName = theoryPackageName(deps.conf().conseguimento, deps.localStorage.getDBName());
-    if (!isTopicCode(codice) || !isTopicCode(packageName)) {
-      notAvailable();
-      return;
-    }
     const current = (): boolean => thisOpening === opening && showing();
     let markup: string;
     try {
+      if (!isTopicCode(codice)) throw new Error('Invalid topic code');
+      const packageName = theoryPackageName(deps.conf().conseguimento, deps.localStorage.getDBName());
       const page = await deps.utility.readFile(folder, packageName, codice + '.html', 'text');
       if (namesStyleSheet(page)) {
         sheet = await deps.utility.readFile(folder, packageName, STYLE_SHEET, 'text').catch(() => {
@@ -122,7 +117,8 @@ export function createTheoryReader(deps: TheoryReaderDeps): TheoryReader {
         });
       }
       const packageFolder = folder + packageName + '/';
-      markup = await deps.composer().compose(page, (path) => deps.files.readBytes(packageFolder + path.join('/')));
+      composer ??= deps.composer();
+      markup = await composer.compose(page, (path) => deps.files.readBytes(packageFolder + path.join('/')));
     } catch (error) {
       console.error('Teoria: pagina ' + codice + ' non disponibile: ' + errorBeautifier(error));
       if (current()) notAvailable();
@@ -130,7 +126,7 @@ export function createTheoryReader(deps: TheoryReaderDeps): TheoryReader {
     }
     await nextTick();
     if (!current()) return;
-    deps.view().show(BOX_TEORIA, { markup, sheet });
+    deps.view().show(BOX_TEORIA, { markup, sheet }, (href) => deps.overlay.openLink(href));
   }
 
   return {
