@@ -1,8 +1,7 @@
 // The popups that the focus, statistics and goals screens show: a failure of a named step, and
 // a notice with one button. Both have the title "Attention" and a button that closes them.
-import { errorBeautifier } from '../../frame/helpers';
-import { escapeHtml } from '../../frame/markup';
 import type { MessageRecord } from '../../frame/popup';
+import { failureMarkup } from '../failureText';
 
 export interface PopupServices {
   $Utils: { alert(record: MessageRecord): void; hide_alert(mode?: string): void };
@@ -32,7 +31,7 @@ export function createScreenPopups(s: PopupServices) {
           '.<br/>ERR: ' +
           step +
           '. ' +
-          escapeHtml(errorBeautifier(error)) +
+          failureMarkup(error) +
           '<br/><br/>' +
           text('msgStr', 'Assistenza_tecnica'),
         'Chiudi',

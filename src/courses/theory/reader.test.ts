@@ -55,8 +55,12 @@ describe('a course whose theory is not downloaded', () => {
     [
       'online, the download fails',
       'true',
-      () => Promise.reject(new Error('download Teoria. NOT_FOUND_ERR')),
-      ['Attenzione', 'Spiacenti! Errore imprevisto.<br/>ERR: Download Teoria:download Teoria. NOT_FOUND_ERR', ['Continua']],
+      () => Promise.reject(new Error('Connessione di rete limitata o assente.<br/>Download <b>non</b> effettuato.')),
+      [
+        'Attenzione',
+        'Spiacenti! Errore imprevisto.<br/>ERR: Download Teoria:Connessione di rete limitata o assente.<br/>Download &lt;b&gt;non&lt;/b&gt; effettuato.',
+        ['Continua'],
+      ],
       1,
     ],
   ])('%s: offers the download instead of a page', async (_case, online, outcome, popup, offers) => {

@@ -3,9 +3,9 @@
 // not downloaded, the download is offered instead.
 import { nextTick, toRaw, watch } from 'vue';
 import { errorBeautifier } from '../../frame/helpers';
-import { escapeHtml } from '../../frame/markup';
 import type { OverlayState } from '../../frame/overlay';
 import type { MessageRecord } from '../../frame/popup';
+import { failureMarkup } from '../failureText';
 import { theoryPackageName } from '../theory';
 import { isTopicCode, namesStyleSheet, STYLE_SHEET, type PageComposer } from './page';
 import type { TheoryPageView } from './pageView';
@@ -81,7 +81,7 @@ export function createTheoryReader(deps: TheoryReaderDeps): TheoryReader {
     } catch (error) {
       popup(
         text('msgTitles', 'Attention'),
-        text('msgStr', 'Errore_imprevisto') + '.<br/>ERR: Download Teoria:' + escapeHtml(errorBeautifier(error)),
+        text('msgStr', 'Errore_imprevisto') + '.<br/>ERR: Download Teoria:' + failureMarkup(error),
         'Continua',
       );
     }
