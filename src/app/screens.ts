@@ -17,9 +17,9 @@ export const screens: ScreenMap = {
   esitoQuiz: placeholder,
   obiettivi: placeholder,
   statistiche: placeholder,
-  profilo: placeholder,
+  profilo: () => import('../templates/pag_profilo.vue'),
   lingue: placeholder,
-  mappa: placeholder,
+  mappa: () => import('../templates/pag_mappa.vue'),
   notifiche: placeholder,
   paginaLocale: placeholder,
 };

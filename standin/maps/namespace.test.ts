@@ -151,7 +151,7 @@ describe('the stand-in services', () => {
     expect(div.querySelectorAll('.standin-route polyline')).toHaveLength(0);
   });
 
-  it('search box: suggestions as the learner types, a pick fills the field and reports the place; Enter without one reports none', () => {
+  it('search box: suggestions as the learner types, a pick fills the field and reports the place; Enter without one reports the text', () => {
     const input = document.createElement('input');
     document.body.append(input);
     const box = new maps.places.SearchBox(input, {});
@@ -166,7 +166,10 @@ describe('the stand-in services', () => {
     input.value = 'Atlantide';
     input.dispatchEvent(new Event('input'));
     input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
-    expect(reported).toEqual([['Piazza del Duomo, 20122 Milano, MI, Italia'], []]);
+    input.value = '  ';
+    input.dispatchEvent(new Event('input'));
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(reported).toEqual([['Piazza del Duomo, 20122 Milano, MI, Italia'], ['Atlantide'], []]);
   });
 
   it('the suggestion list leaves the page with its field', async () => {

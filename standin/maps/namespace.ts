@@ -591,7 +591,7 @@ export function installMapsStandin(win: Window & typeof globalThis, places: read
   class SearchBox extends MVCObject {
     private readonly input: HTMLInputElement;
     private readonly list: HTMLElement;
-    private found: ReturnType<typeof asResult>[] = [];
+    private found: { formatted_address: string; name: string }[] = [];
     private suggested: SamplePlace[] = [];
 
     constructor(input: HTMLInputElement) {
@@ -618,9 +618,11 @@ export function installMapsStandin(win: Window & typeof globalThis, places: read
       input.addEventListener('keydown', (event) => {
         if (event.key !== 'Enter') return;
         event.preventDefault();
+        // Enter without a suggestion reports the typed text as the place, which the geocoder may not know.
         const first = this.suggested[0];
+        const typed = this.input.value.trim();
         if (first) this.pick(first);
-        else this.report([]);
+        else this.report(typed === '' ? [] : [{ formatted_address: typed, name: typed }]);
       });
       input.addEventListener('blur', () => {
         win.setTimeout(() => this.hide(), 200);
@@ -675,7 +677,7 @@ export function installMapsStandin(win: Window & typeof globalThis, places: read
       this.report([asResult(place)]);
     }
 
-    private report(found: ReturnType<typeof asResult>[]): void {
+    private report(found: { formatted_address: string; name: string }[]): void {
       this.found = found;
       this.trigger('places_changed');
     }

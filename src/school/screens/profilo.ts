@@ -3,7 +3,8 @@
 // database record yet, it also downloads and opens the course database. Deleting sends a blank
 // profile and marks the local one deleted, which stops the upload of results.
 import { reactive } from 'vue';
-import { getMarbolino } from '../../config/marbolino';
+import type { Marbolino } from '../../config/marbolino';
+import { appBarFields } from '../../frame/appBar';
 import { getContesto } from '../../frame/context';
 import { errorBeautifier } from '../../frame/helpers';
 import { scrollToElement } from '../../frame/layout';
@@ -27,7 +28,6 @@ import {
   type ProfileFieldId,
 } from '../profileForm';
 import { courseNumber } from '../schools';
-import { backAndTitle } from './appBar';
 
 export interface ProfiloServices {
   $LocalStorage: {
@@ -61,8 +61,9 @@ export interface ProfiloServices {
   /** Opens the current course with its update offers; fails with a ready text. */
   validaDBTXCorrente(): Promise<boolean>;
   continuaDopoCheckValidazioni(): Promise<void>;
+  store: KeyValueStore;
+  conf(): Pick<Marbolino, 'conseguimento'>;
   platform: {
-    readonly storage: { readonly persistent: KeyValueStore };
     readonly links: Pick<Links, 'openBrowser'>;
     readonly settings: Pick<AppSettings, 'privacyUrl'>;
   };
@@ -81,12 +82,15 @@ const NEXT_FIELD: Readonly<Record<string, string>> = {
 
 const TEXT_FIELDS = ['nome', 'cognome', 'email', 'citta', 'tel', 'nome_gen', 'cognome_gen', 'data_gen', 'luogo_nascita', 'nazione_nascita'] as const;
 
+/** The fields that hold a typed text or a choice. */
+export type ProfileTextField = (typeof TEXT_FIELDS)[number] | 'gen_tut' | 'sig_sigra';
+
 type LayoutPart = 'page' | 'top' | 'middle';
 
 export function ProfiloCtrl(screen: Screen<ProfiloServices>) {
   const s = screen.services;
   const ls = s.$LocalStorage;
-  const store = s.platform.storage.persistent;
+  const store = s.store;
   const text = (section: string, key: string): string => s.$Language.getLanguageValue(section, key);
   const label = (key: string): string => text('profilo', key);
   const button = (key: string): string => text('msgButtons', key);
@@ -207,7 +211,7 @@ export function ProfiloCtrl(screen: Screen<ProfiloServices>) {
     ls.setProfiloElem('validazione', 'true');
     ls.setProfiloElem('cancellazione', 'false');
 
-    const prefix = getMarbolino().conseguimento + 'P';
+    const prefix = s.conf().conseguimento + 'P';
     const catalogue = ls.getXYinfo(prefix);
     const index = store.getItem('indice_opera_XY') ?? '';
     const row = catalogue === '' || index === '' ? undefined : catalogue[Number(index)];
@@ -340,7 +344,12 @@ export function ProfiloCtrl(screen: Screen<ProfiloServices>) {
 
   store.setItem('type', 'profilo');
   const vm = reactive({
-    ...backAndTitle(goToBack, getContesto(store, text)),
+    ...appBarFields({
+      appBarCssCol1: 'iconCssAzione iconCssBack',
+      appBarActionCol1: goToBack,
+      appBarCssCol2: 'testoCSS',
+      appBarTextCol2: getContesto(store, text),
+    }),
     labels: {
       titolo: label('titleTxt'),
       flag16: label('flag16Txt'),
@@ -377,6 +386,11 @@ export function ProfiloCtrl(screen: Screen<ProfiloServices>) {
     checkMagEta: (): void => {
       vm.form.maggioreEta = !vm.form.maggioreEta;
     },
+    isMarked: (field: string): boolean => Boolean((vm.marks as Record<string, string>)[field]),
+    /** A typed value into its field of the form. */
+    setField: (field: ProfileTextField, value: string): void => {
+      vm.form[field] = value;
+    },
     key,
     attivaProfilo,
     cancellaProfilo,
@@ -411,3 +425,5 @@ export function ProfiloCtrl(screen: Screen<ProfiloServices>) {
   });
   return vm;
 }
+
+export type ProfiloVm = ReturnType<typeof ProfiloCtrl>;

@@ -9,6 +9,7 @@ import { createPopup } from '../../frame/popup';
 import { createProgress } from '../../frame/progress';
 import type { RouteParams } from '../../frame/router';
 import type { Profile } from '../../state/profile';
+import type { MappaServices } from '../screens/mappa';
 import type { ProfiloServices } from '../screens/profilo';
 import { CURRENT_DB, keysAsTexts, type SchoolFixture } from './schoolFixture';
 
@@ -32,6 +33,8 @@ export function registrationReply(guid: string, courseNumber: string): string {
 
 export interface ScreenDoubles {
   overlay: Overlay;
+  /** Texts by "section.key" that replace the echoed keys (placeholders, apostrophes). */
+  texts: Record<string, string>;
   /** Routes opened, with their parameters. */
   routes: [string, RouteParams | undefined][];
   registrations: { guid: string; profile: Profile; courseNumber: number | string; requester: string; deletion?: string }[];
@@ -47,11 +50,14 @@ export interface ScreenDoubles {
   popupText(): { title: string; body: string; buttons: string[] } | null;
 }
 
-export function screenServices(f: SchoolFixture): { services: ProfiloServices; doubles: ScreenDoubles } {
+export type SchoolScreenServices = ProfiloServices & MappaServices;
+
+export function screenServices(f: SchoolFixture): { services: SchoolScreenServices; doubles: ScreenDoubles } {
   const overlay = createOverlay();
   const popup = createPopup(overlay);
   const doubles: ScreenDoubles = {
     overlay,
+    texts: {},
     routes: [],
     registrations: [],
     registrationReplies: [],
@@ -69,9 +75,10 @@ export function screenServices(f: SchoolFixture): { services: ProfiloServices; d
     },
   };
   const utility = fileUtility({ files: f.platform.files, downloader: f.platform.downloader }, () => f.conf);
-  const services: ProfiloServices = {
+  const services: SchoolScreenServices = {
     $LocalStorage: f.localStorage,
     $Activation: {
+      ...f.schools,
       getConnectionInfo: () => f.gateway.getConnectionInfo(),
       registraProfilo: async (guid, profile, courseNumber, requester, deletion) => {
         doubles.registrations.push({ guid, profile: { ...profile }, courseNumber, requester, ...(deletion === undefined ? {} : { deletion }) });
@@ -87,11 +94,11 @@ export function screenServices(f: SchoolFixture): { services: ProfiloServices; d
         return true;
       },
     },
-    $Utils: { alert: popup.alert, hide_alert: () => popup.hide_alert(), exitApp: () => f.platform.app.exit() },
+    $Utils: { alert: (record) => popup.alert(record), hide_alert: () => popup.hide_alert(), exitApp: () => f.platform.app.exit() },
     $Loading: createLoading(overlay),
     $Progress: createProgress(overlay),
     $Utility: utility,
-    $Language: { getLanguageValue: keysAsTexts },
+    $Language: { getLanguageValue: (section, key) => doubles.texts[`${section}.${key}`] ?? keysAsTexts(section, key) },
     stateGo: async (route, params) => {
       doubles.routes.push([route, params]);
     },
@@ -104,6 +111,8 @@ export function screenServices(f: SchoolFixture): { services: ProfiloServices; d
     continuaDopoCheckValidazioni: async () => {
       doubles.routes.push([doubles.courseRoute, undefined]);
     },
+    store: f.platform.storage.persistent,
+    conf: () => f.conf,
     platform: f.platform,
   };
   return { services, doubles };
