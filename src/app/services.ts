@@ -23,8 +23,10 @@ import { createPushModule, type PushModule } from '../frame/push';
 import type { RouteParams } from '../frame/router';
 import { createStringTables, type StringTables } from '../frame/strings';
 import { createUtils, type Utils } from '../frame/utils';
+import { createSchoolServices, type SchoolServices } from '../school/schools';
+import { createSchoolTopics } from './schoolTopics';
 
-export type Activation = Gateway & RegistryWriters;
+export type Activation = Gateway & RegistryWriters & SchoolServices;
 
 export interface Services {
   $AggRel: AggRel;
@@ -53,6 +55,8 @@ export interface Services {
   stateGo(route: string, params?: RouteParams): Promise<void>;
   /** The configuration object of this run. */
   conf(): Marbolino;
+  /** The platform, for the facilities screens use themselves (maps, keyboard, links, the per-run store). */
+  platform: Platform;
 }
 
 /** Where `stateGo` goes when the services run without the app's router (tests, test pages). */
@@ -149,22 +153,34 @@ export function createServices(platform: Platform, navigator: Navigator = noRout
         speech: platform.speech,
       }),
     $LocalStorage: () => createLocalStorage({ platform, conf: getMarbolino }),
-    $Activation: () => ({
-      ...createGateway({
+    $Activation: () => {
+      const gateway = createGateway({
         network: platform.network,
         http: platform.http,
         native: platform.native,
         store,
         documentsUrl: () => getMarbolino().URLdocumenti,
         getLanguageValue,
-      }),
-      ...createRegistryWriters({
+      });
+      const registry = createRegistryWriters({
         platform,
         conf: getMarbolino,
         localStorage: services.$LocalStorage,
         utility: services.$Utility,
-      }),
-    }),
+      });
+      const schools = createSchoolServices({
+        gateway,
+        native: platform.native,
+        position: platform.position,
+        perRun: platform.storage.perRun,
+        showMappa: () => getMarbolino().gestione_showMappa,
+        localStorage: services.$LocalStorage,
+        registry,
+        topics: createSchoolTopics({ localStorage: services.$LocalStorage, push: services.firebase, registry, appType }),
+        getLanguageValue,
+      });
+      return { ...gateway, ...registry, ...schools };
+    },
     $GestoreQuiz: () =>
       createGestoreQuiz({
         db: services.$DB,
@@ -197,6 +213,7 @@ export function createServices(platform: Platform, navigator: Navigator = noRout
     store: () => store,
     stateGo: () => (route, params) => stateGo(navigator, store, route, params),
     conf: () => getMarbolino,
+    platform: () => platform,
   });
   return services;
 }

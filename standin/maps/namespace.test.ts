@@ -144,8 +144,13 @@ describe('the stand-in services', () => {
     layer.setMap(map);
     if (result) layer.setDirections(result);
     const points = (div.querySelector('.standin-route polyline')?.getAttribute('points') ?? '').split(' ');
-    expect(points[0]).toBe('180,320');
     expect(points).toHaveLength(4);
+    // The view moved to hold the route, inside the map less its padding.
+    for (const point of points) {
+      const [x, y] = point.split(',').map(Number) as [number, number];
+      expect([x >= 64 && x <= 296, y >= 64 && y <= 576]).toEqual([true, true]);
+    }
+    expect(map.getZoom()).toBeGreaterThan(11);
     layer.setMap(null);
     new maps.DirectionsRenderer().setMap(map);
     expect(div.querySelectorAll('.standin-route polyline')).toHaveLength(0);

@@ -550,8 +550,15 @@ export function installMapsStandin(win: Window & typeof globalThis, places: read
       return this.map;
     }
 
+    /** As the service's own route layer does, the map's view moves to hold the whole route. */
     setDirections(directions: { routes: { overview_path: LatLng[] }[] }): void {
       this.directions = directions;
+      const path = directions.routes[0]?.overview_path ?? [];
+      if (this.map && path.length > 0) {
+        const bounds = new LatLngBounds();
+        for (const point of path) bounds.extend(point);
+        this.map.fitBounds(bounds, 64);
+      }
       this.draw();
     }
 

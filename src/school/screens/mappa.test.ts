@@ -79,6 +79,12 @@ describe('list view', () => {
     await listed(screen, 5);
     expect(screen.vm.schoolOptions).toEqual(MILAN_LIST.map((text, value) => ({ text, value })));
     expect(screen.markers()).toEqual(MILAN_LIST);
+    // Every school in sight on the stand-in's 360 x 640 map: not under the bottom area, its pin not cut at the top.
+    for (const title of MILAN_LIST.slice(1)) {
+      const element = screen.canvas.querySelector<HTMLElement>(`.standin-marker[aria-label="${title}"]`) as HTMLElement;
+      const [x, y] = [Number.parseFloat(element.style.left) + 22, Number.parseFloat(element.style.top) + 48];
+      expect([x >= 32 && x <= 328, y >= 48 && y <= 464]).toEqual([true, true]);
+    }
     expect(requests('getlocations.asp').map((request) => request.form)).toEqual([{ dati: '{"Coord":"45.4642,9.19","Opera":"03"}' }]);
     expect(screen.vm).toMatchObject({ searchVisible: true, changeVisible: false, showInfoWindow: false, helpText: 'aiutoMappa.pagina_1', selected: 0 });
     expect(doubles.overlay.state.wait).toBe(false);

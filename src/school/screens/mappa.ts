@@ -58,6 +58,12 @@ export interface MappaServices {
 /** Where the map opens when the device position is not known. */
 export const DEFAULT_POSITION: LatLngLiteral = { lat: 41.8927259, lng: 12.461032 };
 
+/**
+ * The view fits the schools with room for a pin above the northernmost one and for the bottom
+ * area over the map's lower edge, so every school marker stays in sight and can be tapped.
+ */
+const FIT_PADDING = { top: 56, right: 32, bottom: 176, left: 32 };
+
 const REASONS = ['PopupStr_Rimuovi_motivo_01', 'PopupStr_Rimuovi_motivo_02', 'PopupStr_Rimuovi_motivo_03', 'PopupStr_Rimuovi_motivo_04'] as const;
 
 export interface SchoolOption {
@@ -215,7 +221,7 @@ export function MappaCtrl(screen: Screen<MappaServices>) {
       bounds.extend(position);
     });
     vm.selected = 0;
-    map.fitBounds(bounds, { top: -100, right: 0, bottom: 0, left: 0 });
+    map.fitBounds(bounds, FIT_PADDING);
     return true;
   }
 

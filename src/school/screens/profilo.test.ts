@@ -215,6 +215,7 @@ describe('first download of the course database', () => {
     expect(doubles.overlay.state.overlayProgress).toBe(0);
     expect(f.localStorage.getDBName()).toBe(CURRENT_DB);
     expect(doubles.openings).toBe(1);
+    expect(doubles.quizCleared).toBe(1);
     expect(doubles.routes).toEqual([['esame', undefined]]);
   });
 
@@ -239,8 +240,8 @@ describe('first download of the course database', () => {
     },
     {
       name: 'opening the course fails',
-      set: () => (doubles.openingFailure = 'Impossibile <b>aprire</b>'),
-      body: 'msgStr.Errore_imprevisto. Impossibile <b>aprire</b><br /><br />msgStr.App_chiusa',
+      set: () => (doubles.openingFailure = new Error('ERR: DB update. Impossibile <b>aprire</b>')),
+      body: 'msgStr.Errore_imprevisto. ERR: DB update. Impossibile <b>aprire</b><br /><br />msgStr.App_chiusa',
       button: 'msgButtons.Chiudi',
       openings: 1,
     },

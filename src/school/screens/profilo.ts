@@ -6,13 +6,16 @@ import { reactive } from 'vue';
 import type { Marbolino } from '../../config/marbolino';
 import { appBarFields } from '../../frame/appBar';
 import { getContesto } from '../../frame/context';
+import { messageOf } from '../../frame/errorText';
 import { errorBeautifier } from '../../frame/helpers';
 import { scrollToElement } from '../../frame/layout';
 import { escapeHtml } from '../../frame/markup';
 import type { MessageRecord } from '../../frame/popup';
+import { createQuizExit } from '../../frame/quizExit';
 import type { RouteParams } from '../../frame/router';
 import type { Screen } from '../../frame/screen';
 import type { AppSettings, KeyValueStore, Links } from '../../platform';
+import { questionario } from '../../quiz/questionario';
 import type { CatalogueRow } from '../../state/catalogue';
 import type { Profile, ProfileValue } from '../../state/profile';
 import { isDbRecord } from '../../state/registry';
@@ -55,12 +58,12 @@ export interface ProfiloServices {
   $Progress: { show(text: string): void; hide(): void };
   $Utility: { pad(n: number | string, length: number): string };
   $Language: { getLanguageValue(section: string, key: string): string };
+  $GestoreQuiz: { clearGestoreQuiz(): void };
   stateGo(route: string, params?: RouteParams): Promise<void>;
-  /** The route of the current course: "esame" or "esami". */
-  checkEsami(): string;
-  /** Opens the current course with its update offers; fails with a ready text. */
-  validaDBTXCorrente(): Promise<boolean>;
-  continuaDopoCheckValidazioni(): Promise<void>;
+  /** The route of the current course, "esame" or "esami"; it reads the exams from `$LocalStorage`. */
+  checkEsami(localStorage: unknown): string;
+  /** Opens the current course with its update offers over `$Activation`, `$Utils` and `$LocalStorage`; a failure's message is the closing popup's text. */
+  validaDBTXCorrente(activation: unknown, utils: unknown, localStorage: unknown): Promise<boolean>;
   store: KeyValueStore;
   conf(): Pick<Marbolino, 'conseguimento'>;
   platform: {
@@ -97,6 +100,7 @@ export function ProfiloCtrl(screen: Screen<ProfiloServices>) {
   const errorLine = '* ' + text('msgStr', 'Input_errore');
   const elements = new Map<string, HTMLElement>();
   const destination = screen.params['pagDestinazione'] ?? '';
+  const quizExit = createQuizExit({ store: s.store, questionario, stateGo: s.stateGo, checkEsami: s.checkEsami });
   let pending = false;
 
   function popup(title: string, str: string, ok: string, after: () => void = () => undefined): void {
@@ -152,7 +156,7 @@ export function ProfiloCtrl(screen: Screen<ProfiloServices>) {
 
   /** Routes after a confirmation of a registered course and after a deletion. */
   function toDestination(): Promise<void> {
-    return s.stateGo(destination !== '' ? destination : s.checkEsami());
+    return s.stateGo(destination !== '' ? destination : s.checkEsami(ls));
   }
 
   function markFields(passed: ProfileFieldId[], failed: ProfileFieldId | null): void {
@@ -256,14 +260,14 @@ export function ProfiloCtrl(screen: Screen<ProfiloServices>) {
     s.$Progress.hide();
     ls.setDBName(fileName);
     try {
-      await s.validaDBTXCorrente();
+      await s.validaDBTXCorrente(s.$Activation, s.$Utils, ls);
     } catch (failure) {
-      const said = typeof failure === 'string' ? failure : errorBeautifier(failure);
+      const said = messageOf(failure);
       console.error(said);
       closing(`${unexpected()}. ${said}<br /><br />${text('msgStr', 'App_chiusa')}`, 'Chiudi');
       return;
     }
-    await s.continuaDopoCheckValidazioni();
+    await quizExit.continuaDopoCheckValidazioni(ls, s.$GestoreQuiz);
   }
 
   async function cancellaProfilo(): Promise<void> {

@@ -43,7 +43,8 @@ export interface ScreenDoubles {
   downloads: [string, number, string][];
   downloadFailure: Error | null;
   openings: number;
-  openingFailure: string | null;
+  openingFailure: Error | null;
+  quizCleared: number;
   courseRoute: string;
   /** Taps a button of the popup on show. */
   tap(slot: ButtonSlot): void;
@@ -65,6 +66,7 @@ export function screenServices(f: SchoolFixture): { services: SchoolScreenServic
     downloadFailure: null,
     openings: 0,
     openingFailure: null,
+    quizCleared: 0,
     courseRoute: 'esame',
     tap: (slot) => overlay.tapButton(slot),
     /** The popup on show; one whose hide is pending counts as gone. */
@@ -102,14 +104,12 @@ export function screenServices(f: SchoolFixture): { services: SchoolScreenServic
     stateGo: async (route, params) => {
       doubles.routes.push([route, params]);
     },
+    $GestoreQuiz: { clearGestoreQuiz: () => doubles.quizCleared++ },
     checkEsami: () => doubles.courseRoute,
     validaDBTXCorrente: async () => {
       doubles.openings += 1;
       if (doubles.openingFailure !== null) throw doubles.openingFailure;
       return true;
-    },
-    continuaDopoCheckValidazioni: async () => {
-      doubles.routes.push([doubles.courseRoute, undefined]);
     },
     store: f.platform.storage.persistent,
     conf: () => f.conf,
