@@ -2,7 +2,9 @@
 // This is the composition root: the one module that knows every subsystem.
 import type { AppSettings, KeyValueStore, Platform } from '../platform';
 import { getMarbolino, type Marbolino } from '../config/marbolino';
+import { createCourseContent, createCourseGlobals, type CourseContent, type CourseGlobals } from '../courses/courseContent';
 import { createGateway, type Gateway } from '../courses/gateway';
+import { createDatiDaInviare, type DatiDaInviare } from '../courses/upload';
 import { createAggRel, type AggRel } from '../db/aggRel';
 import { sqlInit, sqlInit_Simulazione } from '../db/catalogue';
 import { createDB, type DB } from '../db/db';
@@ -24,9 +26,8 @@ import type { RouteParams } from '../frame/router';
 import { createStringTables, type StringTables } from '../frame/strings';
 import { createUtils, type Utils } from '../frame/utils';
 import { createSchoolServices, type SchoolServices } from '../school/schools';
-import { createSchoolTopics } from './schoolTopics';
 
-export type Activation = Gateway & RegistryWriters & SchoolServices;
+export type Activation = Gateway & RegistryWriters & CourseContent & SchoolServices;
 
 export interface Services {
   $AggRel: AggRel;
@@ -41,6 +42,7 @@ export interface Services {
   $Activation: Activation;
   $GestoreQuiz: GestoreQuiz;
   $Games: Games;
+  $datiDaInviare: DatiDaInviare;
   /** The push module. */
   firebase: PushModule;
   /** The string-table handler (`i18n`). */
@@ -55,6 +57,11 @@ export interface Services {
   stateGo(route: string, params?: RouteParams): Promise<void>;
   /** The configuration object of this run. */
   conf(): Marbolino;
+  /** Course opening, the first course screen and the theory offer (global operations). */
+  validaDBTXCorrente: CourseGlobals['validaDBTXCorrente'];
+  checkEsami: CourseGlobals['checkEsami'];
+  PopupDownloadTeoria: CourseGlobals['PopupDownloadTeoria'];
+  showTeoria: CourseGlobals['showTeoria'];
   /** The platform, for the facilities screens use themselves (maps, keyboard, links, the per-run store). */
   platform: Platform;
 }
@@ -98,7 +105,7 @@ function consoleSecrets(settings: AppSettings, platform: Platform): string[] {
 export function createServices(platform: Platform, navigator: Navigator = noRouter): Services {
   const settings = (): AppSettings => platform.settings;
   const store = platform.storage.persistent;
-  const overlay = createOverlay();
+  const overlay = createOverlay(platform.links);
   const appType = (): string => {
     try {
       return getMarbolino().tipoMarbolino;
@@ -107,6 +114,9 @@ export function createServices(platform: Platform, navigator: Navigator = noRout
     }
   };
   const getLanguageValue = (section: string, key: string): string => services.i18n.getLanguageValue(section, key);
+  let globals: CourseGlobals | null = null;
+  const courseGlobals = (): CourseGlobals =>
+    (globals ??= createCourseGlobals({ conf: getMarbolino, localStorage: services.$LocalStorage, getLanguageValue }));
 
   const services: Services = onFirstUse<Services>({
     $AggRel: () => createAggRel({ db: services.$DB }),
@@ -168,6 +178,21 @@ export function createServices(platform: Platform, navigator: Navigator = noRout
         localStorage: services.$LocalStorage,
         utility: services.$Utility,
       });
+      const content = createCourseContent({
+        gateway,
+        registry,
+        platform,
+        store,
+        db: services.$DB,
+        aggRel: services.$AggRel,
+        utility: services.$Utility,
+        localStorage: services.$LocalStorage,
+        progress: services.$Progress,
+        utils: services.$Utils,
+        push: services.firebase,
+        conf: getMarbolino,
+        getLanguageValue,
+      });
       const schools = createSchoolServices({
         gateway,
         native: platform.native,
@@ -176,10 +201,10 @@ export function createServices(platform: Platform, navigator: Navigator = noRout
         showMappa: () => getMarbolino().gestione_showMappa,
         localStorage: services.$LocalStorage,
         registry,
-        topics: createSchoolTopics({ localStorage: services.$LocalStorage, push: services.firebase, registry, appType }),
+        topics: content,
         getLanguageValue,
       });
-      return { ...gateway, ...registry, ...schools };
+      return { ...gateway, ...registry, ...content, ...schools };
     },
     $GestoreQuiz: () =>
       createGestoreQuiz({
@@ -193,6 +218,14 @@ export function createServices(platform: Platform, navigator: Navigator = noRout
         questionario,
       }),
     $Games: () => createGames({ db: services.$DB, localStorage: services.$LocalStorage, store }),
+    $datiDaInviare: () =>
+      createDatiDaInviare({
+        db: services.$DB,
+        localStorage: services.$LocalStorage,
+        store,
+        gateway: services.$Activation,
+        native: platform.native,
+      }),
     firebase: () =>
       createPushModule({
         push: platform.push,
@@ -213,6 +246,10 @@ export function createServices(platform: Platform, navigator: Navigator = noRout
     store: () => store,
     stateGo: () => (route, params) => stateGo(navigator, store, route, params),
     conf: () => getMarbolino,
+    validaDBTXCorrente: () => courseGlobals().validaDBTXCorrente,
+    checkEsami: () => courseGlobals().checkEsami,
+    PopupDownloadTeoria: () => courseGlobals().PopupDownloadTeoria,
+    showTeoria: () => courseGlobals().showTeoria,
     platform: () => platform,
   });
   return services;
