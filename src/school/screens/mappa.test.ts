@@ -1,51 +1,50 @@
-// The map screen driven through a test Screen, on the stand-in maps drawn in a happy-dom window and
-// the school services talking to the stand-in service server.
+// The map screen driven through a test Screen over the app's registry, on the stand-in maps drawn
+// in a happy-dom window and the school services talking to the stand-in service server.
 import { Window } from 'happy-dom';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestScreen } from '../../frame/screen';
 import { installMapsStandin } from '../../../standin/maps/namespace';
 import { SAMPLE_PLACES } from '../../../standin/maps/places';
-import { screenServices, type SchoolScreenServices, type ScreenDoubles } from '../testing/screenServices';
-import { createSchoolFixture, CURRENT_DB, GUID, startSchoolStandin, type SchoolFixture } from '../testing/schoolFixture';
+import { CURRENT_DB, GUID, useSchoolApp, type SchoolApp } from '../testing/schoolApp';
 import { MappaCtrl } from './mappa';
 
-let standin: Awaited<ReturnType<typeof startSchoolStandin>>;
-let f: SchoolFixture;
-let services: SchoolScreenServices;
-let doubles: ScreenDoubles;
+let school: SchoolApp;
 let win: Window;
+useSchoolApp((s) => {
+  school = s;
+});
+
+const t = (section: string, key: string): string => school.t(section, key);
+const m = (key: string): string => t('msgStr', key);
+const L = () => school.services.$LocalStorage;
+const A = () => school.services.$Activation;
+const platform = () => school.app.platform;
+const standin = () => school.servers.standin;
 
 const MILAN = { lat: '45.4642', lng: '9.19' };
-const MILAN_LIST = ['msgStr.Posizione_corrente', 'Autoscuola Naviglio Porta Genova', 'Autoscuola Stella Polare', 'Autoscuola Lambro', 'Autoscuola Villa Reale Monza centro'];
-const ROME_LIST = ['msgStr.Posizione_corrente', 'Autoscuola Gianicolo', 'Autoscuola Trastevere Viale Trastevere', 'Scuola Guida Aurelia'];
+const MILAN_SCHOOLS = ['Autoscuola Naviglio Porta Genova', 'Autoscuola Stella Polare', 'Autoscuola Lambro', 'Autoscuola Villa Reale Monza centro'];
+const ROME_SCHOOLS = ['Autoscuola Gianicolo', 'Autoscuola Trastevere Viale Trastevere', 'Scuola Guida Aurelia'];
+const here = (): string => m('Posizione_corrente');
 const COMPLETE_PROFILE = { nome: 'Anna', cognome: 'D%27Amico', email: 'anna@example.it', citta: 'Forl%C3%AC', validazione: 'true', cancellazione: 'false' };
 
-beforeAll(async () => {
-  standin = await startSchoolStandin();
-});
-afterAll(() => standin.dispose());
-beforeEach(async () => {
-  standin.received.clear();
-  standin.faults.clear();
-  f = await createSchoolFixture(standin);
-  ({ services, doubles } = screenServices(f));
-  f.localStorage.setOperaEC('G03CD');
+beforeEach(() => {
   win = new Window({ url: 'http://localhost/' });
   installMapsStandin(win as unknown as Window & typeof globalThis & globalThis.Window, SAMPLE_PLACES);
-  f.platform.fakes.maps.api = (win as unknown as { google: { maps: unknown } }).google.maps;
+  platform().fakes.maps.api = (win as unknown as { google: { maps: unknown } }).google.maps;
 });
+const opened: { leave(): void }[] = [];
 afterEach(async () => {
+  for (const screen of opened.splice(0)) screen.leave();
   await win.happyDOM.close();
-  await f.dispose();
 });
 
 function at(position: { lat: string; lng: string }): void {
-  f.platform.storage.perRun.setItem('latitude', position.lat);
-  f.platform.storage.perRun.setItem('longitude', position.lng);
+  platform().storage.perRun.setItem('latitude', position.lat);
+  platform().storage.perRun.setItem('longitude', position.lng);
 }
 
 function profile(record: Record<string, unknown>): void {
-  f.platform.storage.persistent.setItem('profilo', JSON.stringify(record));
+  school.app.store.setItem('profilo', JSON.stringify(record));
 }
 
 /** Opens the screen as the hub's launcher does: spinner on, then the route. */
@@ -54,11 +53,12 @@ function open() {
   const canvas = doc.createElement('div') as unknown as HTMLElement;
   const input = doc.createElement('input') as unknown as HTMLInputElement;
   doc.body.append(canvas as never, input as never);
-  services.$Loading.show();
-  const test = createTestScreen(MappaCtrl, { services, route: 'mappa' });
+  school.services.$Loading.show();
+  const test = createTestScreen(MappaCtrl, { services: school.services, route: 'mappa' });
   test.vm.mapCanvas(canvas);
   test.vm.searchField(input);
   test.enter();
+  opened.push(test);
   const markers = (): string[] => [...canvas.querySelectorAll('.standin-marker')].map((marker) => marker.getAttribute('aria-label') ?? '');
   const tapMarker = (title: string): void => canvas.querySelector<HTMLElement>(`.standin-marker[aria-label="${title}"]`)?.click();
   const infoWindow = (): string | null => canvas.querySelector('.standin-info-window')?.innerHTML ?? null;
@@ -70,31 +70,33 @@ async function listed(screen: ReturnType<typeof open>, length: number): Promise<
   await vi.waitFor(() => expect(screen.vm.schoolOptions).toHaveLength(length));
 }
 
-const requests = (service: string) => standin.received.all().filter((request) => request.path === `/service/${service}`);
+const requests = (service: string) => school.requests(service);
+const popup = () => school.popup();
 
 describe('list view', () => {
   it('around the device position: the device and each school with coordinates, numbered without a gap, the help text below', async () => {
     at(MILAN);
     const screen = open();
     await listed(screen, 5);
-    expect(screen.vm.schoolOptions).toEqual(MILAN_LIST.map((text, value) => ({ text, value })));
-    expect(screen.markers()).toEqual(MILAN_LIST);
+    const milan = [here(), ...MILAN_SCHOOLS];
+    expect(screen.vm.schoolOptions).toEqual(milan.map((text, value) => ({ text, value })));
+    expect(screen.markers()).toEqual(milan);
     // Every school in sight on the stand-in's 360 x 640 map: not under the bottom area, its pin not cut at the top.
-    for (const title of MILAN_LIST.slice(1)) {
+    for (const title of MILAN_SCHOOLS) {
       const element = screen.canvas.querySelector<HTMLElement>(`.standin-marker[aria-label="${title}"]`) as HTMLElement;
       const [x, y] = [Number.parseFloat(element.style.left) + 22, Number.parseFloat(element.style.top) + 48];
       expect([x >= 32 && x <= 328, y >= 48 && y <= 464]).toEqual([true, true]);
     }
     expect(requests('getlocations.asp').map((request) => request.form)).toEqual([{ dati: '{"Coord":"45.4642,9.19","Opera":"03"}' }]);
-    expect(screen.vm).toMatchObject({ searchVisible: true, changeVisible: false, showInfoWindow: false, helpText: 'aiutoMappa.pagina_1', selected: 0 });
-    expect(doubles.overlay.state.wait).toBe(false);
-    expect(f.platform.storage.persistent.getItem('type')).toBe('mappa');
+    expect(screen.vm).toMatchObject({ searchVisible: true, changeVisible: false, showInfoWindow: false, helpText: t('aiutoMappa', 'pagina_1'), selected: 0 });
+    expect(school.services.overlay.state.wait).toBe(false);
+    expect(platform().storage.persistent.getItem('type')).toBe('mappa');
   });
 
   it('without a device position: around the default position', async () => {
     const screen = open();
     await listed(screen, 4);
-    expect(screen.vm.schoolOptions.map((option) => option.text)).toEqual(ROME_LIST);
+    expect(screen.vm.schoolOptions.map((option) => option.text)).toEqual([here(), ...ROME_SCHOOLS]);
     expect(requests('getlocations.asp')[0]?.form).toEqual({ dati: '{"Coord":"41.8927259,12.461032","Opera":"03"}' });
   });
 
@@ -114,7 +116,7 @@ describe('list view', () => {
     expect(screen.vm.card.name).toBe('Autoscuola Villa Reale Monza centro');
 
     screen.vm.scegliVoce(0);
-    expect(screen.infoWindow()).toBe('<b>msgStr.Posizione_corrente</b>');
+    expect(screen.infoWindow()).toBe(`<b>${here()}</b>`);
     expect(screen.vm.showInfoWindow).toBe(false);
 
     screen.vm.scegliVoce(9);
@@ -125,7 +127,7 @@ describe('list view', () => {
     surface.dispatchEvent(new win.PointerEvent('pointerdown', { pointerId: 1, clientX: 10, clientY: 10 }) as unknown as Event);
     surface.dispatchEvent(new win.PointerEvent('pointerup', { pointerId: 1, clientX: 10, clientY: 10 }) as unknown as Event);
     expect(screen.infoWindow()).toBeNull();
-    expect(screen.vm).toMatchObject({ selected: 0, showInfoWindow: false, helpText: 'aiutoMappa.pagina_1' });
+    expect(screen.vm).toMatchObject({ selected: 0, showInfoWindow: false, helpText: t('aiutoMappa', 'pagina_1') });
   });
 
   it.each([
@@ -140,12 +142,12 @@ describe('list view', () => {
     screen.vm.chiama();
     screen.vm.scrivi();
     screen.vm.percorso();
-    const { links } = f.platform.fakes;
+    const { links } = platform().fakes;
     expect(links.callsOf('openPhone')).toEqual(phone ? [[phone]] : []);
     expect(links.callsOf('openMail')).toEqual(mail ? [[mail]] : []);
     const [[page]] = links.callsOf('openBrowser') as [[string]];
     const url = new URL(page);
-    expect(`${url.origin}${url.pathname}`).toBe(new URL('/maps', f.platform.settings.outsideMapsUrl).toString());
+    expect(`${url.origin}${url.pathname}`).toBe(new URL('/maps', platform().settings.outsideMapsUrl).toString());
     expect(url.searchParams.get('saddr')).toBe('45.4642,9.19');
     expect(url.searchParams.get('daddr')).toMatch(/^45\.\d+,9\.\d+$/);
   });
@@ -154,43 +156,43 @@ describe('list view', () => {
     {
       name: 'no school near the place (P804)',
       set: () => at({ lat: '45.0703', lng: '7.6869' }),
-      popup: { title: '', body: 'msgStr.Nessuna_autoscuola_trovata', buttons: ['msgButtons.Chiudi'] },
+      shows: () => ({ title: '', body: t('msgStr', 'Nessuna_autoscuola_trovata'), buttons: [t('msgButtons', 'Chiudi')] }),
     },
     {
       name: 'the service server fails',
       set: () => {
         at(MILAN);
-        standin.faults.set('/service/getlocations.asp', { status: 500 });
+        standin().faults.set('/service/getlocations.asp', { status: 500 });
       },
-      popup: {
-        title: 'msgTitles.Attention',
-        body: 'msgStr.Errore_imprevisto<br/><br/>ERR: gestioneAutoscuole. ERR Act - postToServer: HTTP 500 Internal Server Error<br/>msgStr.Errore_imprevisto_2<br/><br/>msgStr.Assistenza_tecnica',
-        buttons: ['msgButtons.Chiudi'],
-      },
+      shows: () => ({
+        title: t('msgTitles', 'Attention'),
+        body: `${t('msgStr', 'Errore_imprevisto')}<br/><br/>ERR: gestioneAutoscuole. ERR Act - postToServer: HTTP 500 Internal Server Error<br/>${t('msgStr', 'Errore_imprevisto_2')}<br/><br/>${t('msgStr', 'Assistenza_tecnica')}`,
+        buttons: [t('msgButtons', 'Chiudi')],
+      }),
     },
     {
       name: 'the server probe fails (offline from the classroom entry)',
       set: () => {
         at(MILAN);
-        standin.faults.set('/service/test.asp', { status: 404 });
+        standin().faults.set('/service/test.asp', { status: 404 });
       },
-      popup: {
-        title: 'msgTitles.Attention',
-        body: 'msgStr.Errore_imprevisto<br/><br/>ERR: gestioneAutoscuole. msgStr.Servizio_non_disponibile<br/>msgStr.Errore_imprevisto_2<br/><br/>msgStr.Assistenza_tecnica',
-        buttons: ['msgButtons.Chiudi'],
-      },
+      shows: () => ({
+        title: t('msgTitles', 'Attention'),
+        body: `${t('msgStr', 'Errore_imprevisto')}<br/><br/>ERR: gestioneAutoscuole. ${t('msgStr', 'Servizio_non_disponibile')}<br/>${t('msgStr', 'Errore_imprevisto_2')}<br/><br/>${t('msgStr', 'Assistenza_tecnica')}`,
+        buttons: [t('msgButtons', 'Chiudi')],
+      }),
     },
     {
       name: 'a reply in which no school has coordinates',
       set: () => {
-        services.$Activation.listaAutoscuole = async () => 'OK;[{"RAGSOCIALE":"Senza posizione","LATITUDINE":0,"LONGITUDINE":null}]';
+        A().listaAutoscuole = async () => 'OK;[{"RAGSOCIALE":"Senza posizione","LATITUDINE":0,"LONGITUDINE":null}]';
       },
-      popup: { title: '', body: 'msgStr.Nessuna_autoscuola_trovata', buttons: ['msgButtons.Chiudi'] },
+      shows: () => ({ title: '', body: t('msgStr', 'Nessuna_autoscuola_trovata'), buttons: [t('msgButtons', 'Chiudi')] }),
     },
-  ])('$name: one popup, no markers, an empty list', async ({ set, popup }) => {
+  ])('$name: one popup, no markers, an empty list', async ({ set, shows }) => {
     set();
     const screen = open();
-    await vi.waitFor(() => expect(doubles.popupText()).toEqual(popup));
+    await vi.waitFor(() => expect(popup()).toEqual(shows()));
     expect(screen.markers()).toEqual([]);
     expect(screen.vm.schoolOptions).toEqual([]);
     expect(screen.vm.searchVisible).toBe(true);
@@ -198,7 +200,7 @@ describe('list view', () => {
 
   it('server texts are escaped in the info window and the popups; a ";" inside an address does not cut the list', async () => {
     profile(COMPLETE_PROFILE);
-    services.$Activation.listaAutoscuole = async () =>
+    A().listaAutoscuole = async () =>
       'OK;' + JSON.stringify([{ RAGSOCIALE: '<img src=x onerror=alert(1)>', INDIRIZZO: 'Via A; scala B', COD_INTERL: 'X1', COD_SIGLAIND: '', LATITUDINE: 454000, LONGITUDINE: 91900 }]);
     const screen = open();
     await listed(screen, 2);
@@ -206,7 +208,7 @@ describe('list view', () => {
     expect(screen.infoWindow()).toBe('<b>&lt;img src=x onerror=alert(1)&gt;</b>');
     expect(screen.vm.card.address).toBe('Via A; scala B');
     screen.vm.associa();
-    expect(doubles.popupText()?.body).toBe('msgStr.Errore_imprevisto<br/><br/>msgStr.Dati_mancanti: &lt;img src=x onerror=alert(1)&gt;<br/><br/>msgStr.Assistenza_tecnica');
+    expect(popup()?.body).toBe(`${t('msgStr', 'Errore_imprevisto')}<br/><br/>${t('msgStr', 'Dati_mancanti')}: &lt;img src=x onerror=alert(1)&gt;<br/><br/>${t('msgStr', 'Assistenza_tecnica')}`);
   });
 
   it('place search: a picked suggestion lists the schools around it; a second search replaces the list; an unknown place is not found', async () => {
@@ -219,17 +221,17 @@ describe('list view', () => {
     };
     search('bolo');
     (win.document.querySelector('.pac-item') as unknown as HTMLElement).click();
-    await vi.waitFor(() => expect(screen.vm.schoolOptions.map((option) => option.text)).toEqual(['msgStr.Posizione_corrente', 'Autoscuola Due Torri']));
-    expect(screen.markers()).toEqual(['msgStr.Posizione_corrente', 'Autoscuola Due Torri']);
+    await vi.waitFor(() => expect(screen.vm.schoolOptions.map((option) => option.text)).toEqual([here(), 'Autoscuola Due Torri']));
+    expect(screen.markers()).toEqual([here(), 'Autoscuola Due Torri']);
 
     search('Roma');
     (win.document.querySelector('.pac-item') as unknown as HTMLElement).click();
     await listed(screen, 4);
-    expect(screen.markers()).toEqual(ROME_LIST);
+    expect(screen.markers()).toEqual([here(), ...ROME_SCHOOLS]);
 
     search('Atlantide <b>');
     screen.input.dispatchEvent(new win.KeyboardEvent('keydown', { key: 'Enter' }) as unknown as Event);
-    await vi.waitFor(() => expect(doubles.popupText()?.body).toBe('Atlantide &lt;b&gt;: not found'));
+    await vi.waitFor(() => expect(popup()?.body).toBe('Atlantide &lt;b&gt;: not found'));
     expect(screen.markers()).toEqual([]);
   });
 
@@ -238,25 +240,31 @@ describe('list view', () => {
     const screen = open();
     await listed(screen, 5);
     screen.input.focus();
-    f.platform.fakes.keyboard.raise();
+    platform().fakes.keyboard.raise();
     expect(screen.vm.bottomVisible).toBe(false);
-    f.platform.fakes.keyboard.lower();
+    platform().fakes.keyboard.lower();
     expect(screen.vm.bottomVisible).toBe(true);
     expect(win.document.activeElement).not.toBe(screen.input as never);
   });
 
   it('without the maps service: a popup, the spinner gone, nothing asked of the server', () => {
-    f.platform.fakes.maps.api = null;
+    platform().fakes.maps.api = null;
     open();
-    expect(doubles.popupText()?.body).toBe('msgStr.Errore_imprevisto<br/><br/>msgStr.Mappa_non_visualizzabile<br/><br/>msgStr.Assistenza_tecnica');
-    expect(doubles.overlay.state.wait).toBe(false);
+    expect(popup()?.body).toBe(`${t('msgStr', 'Errore_imprevisto')}<br/><br/>${t('msgStr', 'Mappa_non_visualizzabile')}<br/><br/>${t('msgStr', 'Assistenza_tecnica')}`);
+    expect(school.services.overlay.state.wait).toBe(false);
     expect(requests('getlocations.asp')).toEqual([]);
   });
 
-  it('Back goes to the exam hub at once', () => {
+  it('Back goes to the exam hub at once; a reply that arrives after leaving shows nothing', async () => {
+    at({ lat: '45.0703', lng: '7.6869' });
+    standin().faults.set('/service/getlocations.asp', { delayMs: 150 });
     const screen = open();
     expect(screen.pressBack()).toBe(true);
-    expect(doubles.routes).toEqual([['esame', undefined]]);
+    expect(school.routes).toEqual([['esame', undefined]]);
+    screen.leave();
+    await vi.waitFor(() => expect(requests('getlocations.asp')).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(popup()).toBeNull();
   });
 });
 
@@ -278,23 +286,23 @@ describe('association', () => {
 
   it('asks with the school and the decoded profile, then associates and shows the route to the school', async () => {
     profile(COMPLETE_PROFILE);
-    doubles.texts['msgStr.Associazione_autoscuola'] = '<b>@@replace@data@@</b> @@replace@nome@@ @@replace@cognome@@ @@replace@citta@@ @@replace@email@@ @@replace@nome@@';
     const screen = open();
     await listed(screen, 5);
     screen.tapMarker('Autoscuola Naviglio Porta Genova');
     screen.vm.associa();
-    expect(doubles.popupText()).toEqual({
-      title: '',
-      body: "<b>Autoscuola Naviglio</b> Anna D&#39;Amico Forlì anna@example.it @@replace@nome@@",
-      buttons: ['msgButtons.Conferma', 'msgButtons.Annulla'],
-    });
-    doubles.tap('alertOk');
+    const asked = popup();
+    expect(asked?.title).toBe('');
+    expect(asked?.buttons).toEqual([t('msgButtons', 'Conferma'), t('msgButtons', 'Annulla')]);
+    expect(asked?.body).toContain('<b>Autoscuola Naviglio</b>');
+    for (const shown of ['Nome: Anna', 'Cognome: D&#39;Amico', 'Città: Forlì', 'Email: anna@example.it']) expect(asked?.body).toContain(shown);
+    expect(asked?.body).not.toContain('@@replace@');
+    school.tap('alertOk');
     await vi.waitFor(() => expect(screen.vm.changeVisible).toBe(true));
     await vi.waitFor(() => expect(screen.route()).toBe(1));
     expect(screen.vm).toMatchObject({ searchVisible: false, showInfoWindow: true, schoolOptions: [] });
     expect(screen.vm.card).toMatchObject({ name: 'Autoscuola Naviglio Porta Genova', showAssocia: false });
     expect(screen.markers()).toEqual([]);
-    expect(f.localStorage.getAutoscuolaAssociata()).toMatchObject({ COD_INTERL: 'MI0412', num: 1, unica: 'false', guid: GUID, LATITUDINE: '45.454' });
+    expect(L().getAutoscuolaAssociata()).toMatchObject({ COD_INTERL: 'MI0412', num: 1, unica: 'false', guid: GUID, LATITUDINE: '45.454' });
     expect(requests('associaallievoautoscuola.asp').map((request) => request.form?.['p1'])).toEqual(['MI0412']);
   });
 
@@ -304,37 +312,37 @@ describe('association', () => {
     await listed(screen, 5);
     screen.tapMarker('Autoscuola Lambro');
     screen.vm.associa();
-    doubles.tap('alertCancel');
+    school.tap('alertCancel');
     expect(requests('associaallievoautoscuola.asp')).toEqual([]);
     expect(screen.vm.searchVisible).toBe(true);
   });
 
   it('refused: the failure popup, the list view as it was, nothing stored', async () => {
     profile(COMPLETE_PROFILE);
-    standin.faults.set('/service/associaallievoautoscuola.asp', { status: 503 });
+    standin().faults.set('/service/associaallievoautoscuola.asp', { status: 503 });
     const screen = open();
     await listed(screen, 5);
     screen.tapMarker('Autoscuola Lambro');
     screen.vm.associa();
-    doubles.tap('alertOk');
+    school.tap('alertOk');
     await vi.waitFor(() =>
-      expect(doubles.popupText()?.body).toBe(
-        'msgStr.Errore_imprevisto<br/><br/>msgStr.Errore_associazione_con_autoscuola: ERR Act - associaallievoautoscuola: HTTP 503 Service Unavailable<br/><br/>msgStr.Assistenza_tecnica',
+      expect(popup()?.body).toBe(
+        `${t('msgStr', 'Errore_imprevisto')}<br/><br/>${t('msgStr', 'Errore_associazione_con_autoscuola')}: ERR Act - associaallievoautoscuola: HTTP 503 Service Unavailable<br/><br/>${t('msgStr', 'Assistenza_tecnica')}`,
       ),
     );
     expect(screen.vm.schoolOptions).toHaveLength(5);
     expect(screen.vm.searchVisible).toBe(true);
-    expect(f.localStorage.getAutoscuolaAssociata()).toBe('');
+    expect(L().getAutoscuolaAssociata()).toBe('');
   });
 });
 
 describe('association view, change and leaving', () => {
   async function associated(code = 'MI0412'): Promise<void> {
-    const reply = await f.schools.listaAutoscuole({ Coord: '45.4642,9.19', Opera: '03' });
-    const school = (JSON.parse(reply.slice(3)) as Record<string, unknown>[]).find((entry) => entry.COD_INTERL === code) ?? {};
-    const record = { ...school, num: 1, unica: 'false', LATITUDINE: Number(school.LATITUDINE) / 10000, LONGITUDINE: Number(school.LONGITUDINE) / 10000 };
-    await f.schools.gestioneAssociaAllievoAutoscuola(f.localStorage.getActivateDBCorrente(), record as never);
-    standin.received.clear();
+    const reply = await A().listaAutoscuole({ Coord: '45.4642,9.19', Opera: '03' });
+    const listed = (JSON.parse(reply.slice(3)) as Record<string, unknown>[]).find((entry) => entry.COD_INTERL === code) ?? {};
+    const record = { ...listed, num: 1, unica: 'false', LATITUDINE: Number(listed.LATITUDINE) / 10000, LONGITUDINE: Number(listed.LONGITUDINE) / 10000 };
+    await A().gestioneAssociaAllievoAutoscuola(L().getActivateDBCorrente(), record as never);
+    standin().received.clear();
   }
 
   beforeEach(() => {
@@ -349,36 +357,36 @@ describe('association view, change and leaving', () => {
     expect(screen.vm).toMatchObject({ searchVisible: false, changeVisible: true, showInfoWindow: true, helpText: '' });
     expect(screen.vm.card).toMatchObject({ name: 'Autoscuola Naviglio Porta Genova', showAssocia: false });
     expect(requests('getlocations.asp')).toEqual([]);
-    expect(doubles.overlay.state.wait).toBe(false);
+    expect(school.services.overlay.state.wait).toBe(false);
   });
 
   it('an associated school without usable coordinates: the coordinates popup, no route', async () => {
-    f.localStorage.setAutoscuolaAssociata(JSON.stringify({ RAGSOCIALE: 'Scuola <Guida>', COD_INTERL: 'A', COD_SIGLAIND: 'B', LATITUDINE: 'x', LONGITUDINE: '9.1' }));
+    L().setAutoscuolaAssociata(JSON.stringify({ RAGSOCIALE: 'Scuola <Guida>', COD_INTERL: 'A', COD_SIGLAIND: 'B', LATITUDINE: 'x', LONGITUDINE: '9.1' }));
     const screen = open();
-    expect(doubles.popupText()?.body).toBe(
-      'msgStr.Errore_imprevisto<br/><br/>msgStr.Errore_coordinate: Scuola &lt;Guida&gt;<br/>msgStr.Errore_imprevisto_2<br/><br/>msgStr.Assistenza_tecnica',
+    expect(popup()?.body).toBe(
+      `${t('msgStr', 'Errore_imprevisto')}<br/><br/>${t('msgStr', 'Errore_coordinate')}: Scuola &lt;Guida&gt;<br/>${t('msgStr', 'Errore_imprevisto_2')}<br/><br/>${t('msgStr', 'Assistenza_tecnica')}`,
     );
     expect(screen.route()).toBe(0);
     expect(screen.vm.changeVisible).toBe(true);
   });
 
   it.each([
-    ['a complete profile', COMPLETE_PROFILE, ['msgButtons.Cambia_autoscuola', 'msgButtons.Rimuovi_autoscuola', 'msgButtons.Annulla']],
-    ['a deleted profile', { ...COMPLETE_PROFILE, cancellazione: 'true' }, ['msgButtons.Rimuovi_autoscuola', 'msgButtons.Annulla']],
+    ['a complete profile', COMPLETE_PROFILE, ['Cambia_autoscuola', 'Rimuovi_autoscuola', 'Annulla']],
+    ['a deleted profile', { ...COMPLETE_PROFILE, cancellazione: 'true' }, ['Rimuovi_autoscuola', 'Annulla']],
   ])('the change popup with %s', async (_case, record, buttons) => {
     await associated();
     profile(record);
     const screen = open();
     await screen.vm.cambiaAutoscuola();
-    expect(doubles.popupText()).toEqual({ title: '', body: 'template.PopupStr_Modifica1', buttons });
+    expect(popup()).toEqual({ title: '', body: t('template', 'PopupStr_Modifica1'), buttons: buttons.map((key) => t('msgButtons', key)) });
   });
 
   it('change while offline: the offline popup and nothing else', async () => {
     await associated();
     const screen = open();
-    f.platform.fakes.network.online = false;
+    platform().fakes.network.online = false;
     await screen.vm.cambiaAutoscuola();
-    expect(doubles.popupText()).toEqual({ title: 'msgTitles.errDati_NoConnect', body: 'msgStr.No_connessione. msgStr.Mappa_non_modificabile', buttons: ['msgButtons.Chiudi'] });
+    expect(popup()).toEqual({ title: t('msgTitles', 'errDati_NoConnect'), body: `${t('msgStr', 'No_connessione')}. ${t('msgStr', 'Mappa_non_modificabile')}`, buttons: [t('msgButtons', 'Chiudi')] });
     expect(screen.vm.changeVisible).toBe(true);
   });
 
@@ -386,57 +394,56 @@ describe('association view, change and leaving', () => {
     await associated();
     const screen = open();
     await screen.vm.cambiaAutoscuola();
-    doubles.tap('alertOk');
+    school.tap('alertOk');
     await listed(screen, 5);
     expect(screen.vm).toMatchObject({ searchVisible: true, changeVisible: false, showInfoWindow: false });
     expect(screen.route()).toBe(0);
-    expect(doubles.overlay.state.wait).toBe(false);
-    expect(f.localStorage.getAutoscuolaAssociata()).toMatchObject({ COD_INTERL: 'MI0412' });
+    expect(school.services.overlay.state.wait).toBe(false);
+    expect(L().getAutoscuolaAssociata()).toMatchObject({ COD_INTERL: 'MI0412' });
     screen.pressBack();
-    expect(doubles.routes).toEqual([['esame', undefined]]);
+    expect(school.routes).toEqual([['esame', undefined]]);
   });
 
   it('leaving: a reason is required; the chosen one is sent with "&rsquo" for its apostrophe; then the exam hub', async () => {
     await associated();
-    doubles.texts['template.PopupStr_Rimuovi_motivo_01'] = "L'autoscuola è troppo lontana";
     const screen = open();
     await screen.vm.cambiaAutoscuola();
-    doubles.tap('alertOk2');
-    expect(doubles.overlay.state.popup?.choices.map((choice) => choice.label)).toEqual([
+    school.tap('alertOk2');
+    expect(school.services.overlay.state.popup?.choices.map((choice) => choice.label)).toEqual([
       "L'autoscuola è troppo lontana",
-      'template.PopupStr_Rimuovi_motivo_02',
-      'template.PopupStr_Rimuovi_motivo_03',
-      'template.PopupStr_Rimuovi_motivo_04',
+      t('template', 'PopupStr_Rimuovi_motivo_02'),
+      t('template', 'PopupStr_Rimuovi_motivo_03'),
+      t('template', 'PopupStr_Rimuovi_motivo_04'),
     ]);
-    expect(doubles.popupText()?.body).toBe('template.PopupStr_Sicuro_di_voler_rimuovere_collegamento');
-    doubles.tap('alertOk');
-    expect(doubles.popupText()?.body).toBe('template.PopupStr_Sicuro_di_voler_rimuovere_collegamento<p class="requiredChoice">* msgStr.Input_obbligatorio</p>');
-    doubles.overlay.tapChoice(0);
-    expect(doubles.popupText()?.body).toBe('template.PopupStr_Sicuro_di_voler_rimuovere_collegamento');
-    expect(doubles.overlay.state.popup?.choices.map((choice) => choice.active)).toEqual([true, false, false, false]);
-    doubles.tap('alertOk');
-    await vi.waitFor(() => expect(doubles.routes).toEqual([['esame', undefined]]));
+    expect(popup()?.body).toBe(t('template', 'PopupStr_Sicuro_di_voler_rimuovere_collegamento'));
+    school.tap('alertOk');
+    expect(popup()?.body).toBe(`${t('template', 'PopupStr_Sicuro_di_voler_rimuovere_collegamento')}<p class="requiredChoice">* ${t('msgStr', 'Input_obbligatorio')}</p>`);
+    school.services.overlay.tapChoice(0);
+    expect(popup()?.body).toBe(t('template', 'PopupStr_Sicuro_di_voler_rimuovere_collegamento'));
+    expect(school.services.overlay.state.popup?.choices.map((choice) => choice.active)).toEqual([true, false, false, false]);
+    school.tap('alertOk');
+    await vi.waitFor(() => expect(school.routes).toEqual([['esame', undefined]]));
     expect(requests('lasciaautoscuola.asp').map((request) => request.form)).toEqual([
       { p0: GUID, p1: 'MI0412', p2: '01', p3: '03', p4: 'PopupStr_Rimuovi_motivo_01', p5: 'L&rsquoautoscuola è troppo lontana' },
     ]);
-    expect(f.localStorage.getAutoscuolaAssociata()).toBe('');
+    expect(L().getAutoscuolaAssociata()).toBe('');
   });
 
   it('leaving refused: the popup, the association view stays, nothing stored changes', async () => {
     await associated();
-    const registry = f.localStorage.getActivate() || [];
-    f.platform.storage.persistent.setItem('stringToWrite', JSON.stringify(registry.map((r) => (r.nomedb === `${CURRENT_DB}.sqlite` ? { ...r, guid: '' } : r))));
-    const before = [f.localStorage.getActivate(), f.localStorage.getAutoscuolaAssociata(), f.localStorage.getFcmTopics()];
+    const registry = L().getActivate() || [];
+    platform().storage.persistent.setItem('stringToWrite', JSON.stringify(registry.map((r) => (r.nomedb === `${CURRENT_DB}.sqlite` ? { ...r, guid: '' } : r))));
+    const before = [L().getActivate(), L().getAutoscuolaAssociata(), L().getFcmTopics()];
     const screen = open();
     await screen.vm.cambiaAutoscuola();
-    doubles.tap('alertOk2');
-    doubles.overlay.tapChoice(3);
-    doubles.tap('alertOk');
+    school.tap('alertOk2');
+    school.services.overlay.tapChoice(3);
+    school.tap('alertOk');
     await vi.waitFor(() =>
-      expect(doubles.popupText()?.body).toBe('msgStr.Errore_cancella_associazione ERR: ERR Act - lasciaautoscuola: KO;COD: ERR: 0612<br/><br/>msgStr.Assistenza_tecnica'),
+      expect(popup()?.body).toBe(`${t('msgStr', 'Errore_cancella_associazione')} ERR: ERR Act - lasciaautoscuola: KO;COD: ERR: 0612<br/><br/>${t('msgStr', 'Assistenza_tecnica')}`),
     );
     expect(screen.vm.changeVisible).toBe(true);
-    expect([f.localStorage.getActivate(), f.localStorage.getAutoscuolaAssociata(), f.localStorage.getFcmTopics()]).toEqual(before);
-    expect(doubles.routes).toEqual([]);
+    expect([L().getActivate(), L().getAutoscuolaAssociata(), L().getFcmTopics()]).toEqual(before);
+    expect(school.routes).toEqual([]);
   });
 });

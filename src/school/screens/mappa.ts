@@ -258,6 +258,8 @@ export function MappaCtrl(screen: Screen<MappaServices>) {
     }
     vm.searchVisible = true;
     const listing = await openMap({ Coord: `${position.lat},${position.lng}` }, showing);
+    // A reply for a screen the learner has left shows nothing.
+    if (!alive) return;
     if (listing.outcome === 'none') noSchoolPopup();
     if (listing.outcome === 'failed') {
       clearOptionSelect();

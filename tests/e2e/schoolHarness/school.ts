@@ -1,14 +1,11 @@
 // Test page: the real app (services, router, screens) over the browser platform, with the state a
 // learner has once a course is installed, and what the start-up does before the first screen: the
-// maps script loaded and one position reading. Operations of subsystems not built yet stand in here.
+// maps script loaded and one position reading.
 import { createShell } from '../../../src/app/boot';
 import { quizConf } from '../../../src/config/quizConf';
-import { callNative } from '../../../src/courses/gateway';
-import { convertiData } from '../../../src/frame/helpers';
 import { stabilisciPosizioneCorrente } from '../../../src/frame/position';
 import { createScriptLoader } from '../../../src/frame/scripts';
 import { createBrowserPlatform } from '../../../src/platform/browser/index';
-import type { Profile } from '../../../src/state/profile';
 import type { SchoolHarnessWindow } from './types';
 
 const COURSE = 'CPG03CD004';
@@ -18,18 +15,6 @@ const harness = window as unknown as SchoolHarnessWindow;
 const platform = createBrowserPlatform();
 const shell = createShell(platform);
 const s = shell.services;
-
-/** The profile registration, the 20 values as the course content sends them. */
-async function registraProfilo(guid: string, profile: Profile, courseNumber: number | string, requester: string, deletion?: string): Promise<string> {
-  await s.$Activation.pingToServer();
-  const field = (name: string): string => String(profile[name] ?? '');
-  const now = new Date();
-  const moment = convertiData(now, 'ENG').replace(/-/g, '') + [now.getHours(), now.getMinutes(), now.getSeconds()].map((n) => String(n).padStart(2, '0')).join('');
-  const values = [guid, field('nome'), field('cognome'), field('fb'), field('email'), field('telefono'), field('citta'), field('categoria'), String(courseNumber), '',
-    field('gen_tut'), field('sig_sigra'), field('nome_gen'), field('cognome_gen'), convertiData(field('data_gen'), 'ENG').replace(/-/g, ''), field('luogo_nascita'),
-    field('nazione_nascita'), moment, requester, deletion ?? ''];
-  return callNative(platform.native, 'registrazioneProfilo', ...values);
-}
 
 harness.school = {
   associated: () => s.$LocalStorage.getAutoscuolaAssociata(),
@@ -42,9 +27,6 @@ harness.school = {
 harness.harnessReady = platform.ready.then(async () => {
   const conf = quizConf(platform);
   const { $Activation, $LocalStorage } = s;
-  Object.assign($Activation, { registraProfilo, DBDownloadControl: () => Promise.reject(new Error('no download in this page')) });
-  Object.assign(s, { checkEsami: () => 'esame', validaDBTXCorrente: () => Promise.resolve(true) });
-
   await s.$Language.caricaLinguaApp('it');
   $LocalStorage.initPreference();
   await $Activation.configuraDirectoryActivate();
