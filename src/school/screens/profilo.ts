@@ -24,6 +24,7 @@ import type { RegistryWriters } from '../../state/registryWriters';
 import {
   decodeProfileText,
   emptyProfileForm,
+  encodeProfileText,
   LEARNER_FIELDS,
   maxData,
   PARENT_FIELDS,
@@ -188,7 +189,8 @@ export function ProfiloCtrl(screen: Screen<ProfiloServices>) {
       }
       markFields(outcome.passed, null);
       vm.buttonsDisabled = true;
-      await conferma(outcome.draft);
+      // The telephone is not judged and not sent (`telefono` stays empty); it is kept in `tel`.
+      await conferma({ ...outcome.draft, tel: encodeProfileText(vm.form.tel.trim()) });
     } finally {
       pending = false;
     }

@@ -8,9 +8,9 @@
 //   school.routes                                 // [route, params] of every stateGo
 //   school.t('msgStr', 'Errore_imprevisto')       // a text of the Italian table
 //   school.popup(), school.tap('alertOk')         // the popup on show, a tap on one of its buttons
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { beforeEach } from 'vitest';
 import type { Services } from '../../app/services';
-import { startApp, startServers, type App, type Servers } from '../../courses/testing/courseHarness';
+import { useCourseApp, type App, type Servers } from '../../courses/testing/courseHarness';
 import type { ButtonSlot } from '../../frame/overlay';
 import type { RouteParams } from '../../frame/router';
 
@@ -72,19 +72,16 @@ async function prepare(servers: Servers, app: App): Promise<SchoolApp> {
   };
 }
 
-/** Registers the hooks of a test file: the servers once, a prepared app for each test, the stand-in's faults and log cleared. */
+/** Registers the hooks of a test file: the course app's (servers once, an app per test), then the school's state. */
 export function useSchoolApp(ready: (school: SchoolApp) => void): void {
   let servers: Servers;
   let app: App;
-  beforeAll(async () => {
-    servers = await startServers();
+  useCourseApp({}, (s, a) => {
+    servers = s;
+    app = a;
   });
-  afterAll(() => servers.close());
   beforeEach(async () => {
-    servers.standin.faults.clear();
-    app = await startApp(servers);
     ready(await prepare(servers, app));
     servers.standin.received.clear();
   });
-  afterEach(() => app.dispose());
 }
