@@ -1,7 +1,7 @@
 // What the map shows of a school: the list read from the server's reply, its position, its name and
 // address, and its call and mail links.
 import { JSON_parse } from '../frame/helpers';
-import { schoolText, type SchoolRecord } from './schools';
+import { asSchool, schoolText, type SchoolRecord } from './schools';
 
 const MAIL_QUERY = '?subject=Marbolino%20Patenti%20Olbe%20-%20Richiesta%20di%20informazioni&body=Mail%20generata%20da%20Marbolino%20Patenti%20Olbe.';
 
@@ -9,7 +9,10 @@ const MAIL_QUERY = '?subject=Marbolino%20Patenti%20Olbe%20-%20Richiesta%20di%20i
 export function parseSchoolList(reply: string): SchoolRecord[] {
   const list = JSON_parse(reply.startsWith('OK;') ? reply.slice('OK;'.length) : '');
   if (!Array.isArray(list)) return [];
-  return list.filter((item): item is SchoolRecord => typeof item === 'object' && item !== null && !Array.isArray(item));
+  return list.flatMap((item) => {
+    const school = asSchool(item);
+    return school ? [school] : [];
+  });
 }
 
 /** A coordinate as a number; 0 or no number counts as missing (null). */

@@ -69,7 +69,8 @@ export function courseNumber(courseCode: string): number | '' {
   return Number.isNaN(number) ? '' : number;
 }
 
-function asSchool(value: JsonValue): SchoolRecord | null {
+/** A stored or listed value as a school record; null for anything else. */
+export function asSchool(value: JsonValue): SchoolRecord | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : null;
 }
 

@@ -54,6 +54,12 @@ describe('profile, map and association in Chromium', () => {
     await page.locator('.pag_profilo #nome').waitFor();
     expect(await page.locator('#maggioreEta').isChecked()).toBe(true);
     expect(await page.locator('#genitore').count()).toBe(0);
+    await page.click('#maggioreEta');
+    await page.locator('#genitore #gen_tut').waitFor();
+    await page.locator('#genitore').scrollIntoViewIfNeeded();
+    await look('profilo-genitore');
+    await page.click('#maggioreEta');
+    await page.locator('#genitore').waitFor({ state: 'detached' });
     await page.fill('#nome', '  Anna  ');
     await page.fill('#cognome', "D'Amico");
     await page.fill('#email', 'anna.damico@example');

@@ -30,7 +30,7 @@ import {
 } from '../mapsApi';
 import { decodeProfileText } from '../profileForm';
 import { mailLink, parseSchoolList, phoneLink, schoolAddress, schoolName, schoolPosition } from '../schoolCard';
-import { schoolText, type SchoolListRequest, type SchoolRecord, type SchoolServices } from '../schools';
+import { asSchool, schoolText, type SchoolListRequest, type SchoolRecord, type SchoolServices } from '../schools';
 
 export interface MappaServices {
   $LocalStorage: {
@@ -78,10 +78,6 @@ export interface SchoolCardView {
   showAssocia: boolean;
   hasPhone: boolean;
   hasMail: boolean;
-}
-
-function asSchool(value: JsonValue): SchoolRecord | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : null;
 }
 
 function devicePosition(perRun: KeyValueStore): LatLngLiteral {
