@@ -31,8 +31,9 @@ import { createPushModule, type PushModule } from '../frame/push';
 import type { RouteParams } from '../frame/router';
 import { createStringTables, type StringTables } from '../frame/strings';
 import { createUtils, type Utils } from '../frame/utils';
+import { createSchoolServices, type SchoolServices } from '../school/schools';
 
-export type Activation = Gateway & RegistryWriters & CourseContent;
+export type Activation = Gateway & RegistryWriters & CourseContent & SchoolServices;
 
 export interface Services {
   $AggRel: AggRel;
@@ -73,6 +74,8 @@ export interface Services {
   goToTeoria: TheoryReader['goToTeoria'];
   /** Loads the chart library from the app's own bundle. */
   caricaLibrerieGrafiche: typeof caricaLibrerieGrafiche;
+  /** The platform, for the facilities screens use themselves (maps, keyboard, links, the per-run store). */
+  platform: Platform;
 }
 
 /** Where `stateGo` goes when the services run without the app's router (tests, test pages). */
@@ -209,7 +212,18 @@ export function createServices(
         conf: getMarbolino,
         getLanguageValue,
       });
-      return { ...gateway, ...registry, ...content };
+      const schools = createSchoolServices({
+        gateway,
+        native: platform.native,
+        position: platform.position,
+        perRun: platform.storage.perRun,
+        showMappa: () => getMarbolino().gestione_showMappa,
+        localStorage: services.$LocalStorage,
+        registry,
+        topics: content,
+        getLanguageValue,
+      });
+      return { ...gateway, ...registry, ...content, ...schools };
     },
     $GestoreQuiz: () =>
       createGestoreQuiz({
@@ -271,6 +285,7 @@ export function createServices(
         view: () => createTheoryPageView(() => document),
       }).goToTeoria,
     caricaLibrerieGrafiche: () => caricaLibrerieGrafiche,
+    platform: () => platform,
   });
   return services;
 }
