@@ -1,5 +1,5 @@
 // Carrying a heavy learner history over into a newer edition of the course, as the database update
-// does it (export of the four user tables into memory from the old file, import into the new one),
+// does it (export of the four tables' columns from the old file, engine-side import of their rows),
 // against SQLite copying the same rows itself (ATTACH + INSERT ... SELECT), both in this run:
 //   npx tsx bench/update.ts [--runs N]
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -78,7 +78,7 @@ try {
       await h.db.exportUserTableDBcorrente();
       await h.db.closeDB();
       await h.db.connectDB(newName);
-      await h.db.importUserTable();
+      await h.db.importUserTable(h.platform.sqlite.folder);
       ours.push(performance.now() - started);
     } finally {
       await h.dispose();
