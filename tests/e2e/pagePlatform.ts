@@ -42,7 +42,7 @@ function call(page: Page, facility: 'sqlite' | 'files', operation: string, args:
 }
 
 const SQLITE_OPERATIONS = ['open', 'run', 'runWithAttached', 'close'] as const;
-const FILE_OPERATIONS = ['stat', 'getDirectory', 'move', 'copy', 'remove'] as const;
+const FILE_OPERATIONS = ['stat', 'getFile', 'getDirectory', 'move', 'copy', 'remove'] as const;
 
 /** One handle per open file name in the page: a file is opened once at a time. */
 export function pagePlatform(page: Page): Pick<Platform, 'sqlite' | 'files'> {
