@@ -11,7 +11,7 @@ import type { QuestionRecord, Regole, RigaMateria } from '../types';
 import { TIPI_GIOCO } from '../types';
 import { verdettoQuestionario, type Verdetto } from '../verdict';
 import { isConteggioNumerico, pesiPunteggio } from '../weights';
-import { appBarConTitolo, type AppBarFields } from './appBar';
+import { appBarFields, type AppBarFields } from '../../frame/appBar';
 import { etichetteScheda, type ElencoHost } from './cardHost';
 import { titoloSchermo } from './fine';
 import type { EsitoServices } from './services';
@@ -68,7 +68,7 @@ export function EsitoQuizCtrl(screen: Screen<EsitoServices>): EsitoVM {
   const gq = s.$GestoreQuiz;
   const games = s.$Games;
   const ls = s.$LocalStorage;
-  const store = s.platform.storage.persistent;
+  const store = s.store;
   const template = (key: string): string => s.$Language.getLanguageValue('template', key);
   const tipo = store.getItem('type') ?? '';
   const gioco = TIPI_GIOCO.includes(tipo);
@@ -82,7 +82,7 @@ export function EsitoQuizCtrl(screen: Screen<EsitoServices>): EsitoVM {
   let verdetto: Verdetto | null = null;
 
   const vm: EsitoVM = reactive<EsitoVM>({
-    ...appBarConTitolo(escapeHtml(titoloSchermo(s))),
+    ...appBarFields({ appBarCssCol2: 'testoCSS', appBarTextCol2: escapeHtml(titoloSchermo(s)) }),
     tipo,
     etichette: etichetteScheda(s.$Language.getLanguageValue),
     tipoFormQuiz: ls.getTipoFormQuiz(),

@@ -23,7 +23,7 @@ export function titoloConTempo(titolo: string, tempo: string): string {
 }
 
 export function titoloSchermo(services: QuizCommonServices): string {
-  return getContesto(services.platform.storage.persistent, services.$Language.getLanguageValue);
+  return getContesto(services.store, services.$Language.getLanguageValue);
 }
 
 /**

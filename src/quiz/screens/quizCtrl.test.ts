@@ -320,14 +320,14 @@ describe('answering', () => {
     await avvia('timeAttack', { indice: 7 });
     const vibrazioni = () => h.f.platform.fakes.vibration.callsOf('vibrate');
     await rispondi(false);
-    expect([vm().cuoriPersi, vm().battito, vibrazioni()]).toEqual([1, false, [[500]]]);
+    expect([vm().timeAttackCuori, vibrazioni()]).toEqual([{ heart1: 'lose', heart2: '', heart3: '' }, [[500]]]);
     await passano(150);
     await rispondi(false);
-    expect([vm().cuoriPersi, vm().battito]).toEqual([2, true]);
+    expect(vm().timeAttackCuori).toEqual({ heart1: 'lose', heart2: 'lose', heart3: 'heartbeat' });
     await passano(150);
     expect(vm().scheda?.indice).toBe(9);
     await rispondi(false);
-    expect(vm().cuoriPersi).toBe(3);
+    expect(vm().timeAttackCuori.heart3).toBe('lose heartbeat');
     await passano(649);
     expect(ultimaRotta()?.name).toBe('quiz');
     await passano(1);
@@ -396,7 +396,7 @@ describe('weak points', () => {
     }
   }
 
-  const icone = () => Object.fromEntries(Object.entries(vm().iconePD).map(([k, v]) => [k, v.correct ? 'correct' : v.correct2 ? 'correct2' : '']));
+  const icone = () => vm().puntoDeboleIcone;
 
   // repetitions, history (newest last), icons at the draw, after a right answer, after a wrong one
   it.each([
@@ -415,7 +415,7 @@ describe('weak points', () => {
     expect(vm().numeroRipPD).toBe(Number(ripetizioni));
     expect(icone()).toEqual(allaScheda);
     await rispondi(true);
-    expect(vm().iconePD[dopoGiusta as 'labelVariant1']?.correct2).toBe(true);
+    expect(vm().puntoDeboleIcone[dopoGiusta as 'labelVariant1']).toContain('correct2');
   });
 
   it('a wrong answer empties the icons filled before it', async () => {

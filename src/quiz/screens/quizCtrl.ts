@@ -6,7 +6,7 @@ import { aggiornaProgressBar } from '../../frame/progressBar';
 import type { Screen } from '../../frame/screen';
 import { integerOrNull } from '../numbers';
 import { TIPI_GIOCO, type QuestionRecord } from '../types';
-import { appBarConTitolo } from './appBar';
+import { appBarFields } from '../../frame/appBar';
 import { etichetteScheda, type TipoRispostaQuiz } from './cardHost';
 import {
   popupUscitaSenzaSalvataggio,
@@ -53,7 +53,7 @@ export function QuizCtrl(screen: Screen<QuizServices>): QuizVM {
   const s = screen.services;
   const gq = s.$GestoreQuiz;
   const ls = s.$LocalStorage;
-  const store = s.platform.storage.persistent;
+  const store = s.store;
   const template = (key: string): string => s.$Language.getLanguageValue('template', key);
   const timers = createTimers();
   let vista: QuizVista | null = null;
@@ -79,7 +79,7 @@ export function QuizCtrl(screen: Screen<QuizServices>): QuizVM {
   const titolo = titoloSchermo(s);
 
   const vm: QuizVM = reactive<QuizVM>({
-    ...appBarConTitolo(escapeHtml(titolo)),
+    ...appBarFields({ appBarCssCol2: 'testoCSS', appBarTextCol2: escapeHtml(titolo) }),
     tipo,
     tipologiaQuiz,
     etichette: etichetteScheda(s.$Language.getLanguageValue),
@@ -114,13 +114,8 @@ export function QuizCtrl(screen: Screen<QuizServices>): QuizVM {
     casoConvalidato: false,
     zoom: false,
     numeroRipPD: integerOrNull(Number(ls.getNumeroRipetizioniPuntoDebole())) ?? 3,
-    iconePD: {
-      labelVariant1: { correct: false, correct2: false },
-      labelVariant2: { correct: false, correct2: false },
-      labelVariant3: { correct: false, correct2: false },
-    },
-    cuoriPersi: 0,
-    battito: false,
+    puntoDeboleIcone: {},
+    timeAttackCuori: {},
     swipeArmato: false,
     tempo: '',
     salvataggioInCorso: false,
@@ -238,7 +233,7 @@ export function QuizCtrl(screen: Screen<QuizServices>): QuizVM {
   }
 
   const miniature = createMiniature({
-    perRun: s.platform.storage.perRun,
+    perRun: s.perRun,
     indice,
     vista: () => vista,
     later: timers.later,

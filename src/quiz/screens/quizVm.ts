@@ -1,10 +1,9 @@
 // The quiz screen's view-model: what its template and components read, and the operations they call.
 import type { ProgressBarFields } from '../../frame/progressBar';
+import type { PuntoDeboleStripFields, TimeAttackStripFields } from '../../frame/strips';
 import type { QuestionRecord } from '../types';
-import type { AppBarFields } from './appBar';
+import type { AppBarFields } from '../../frame/appBar';
 import type { CarouselHost, SchedaHost } from './cardHost';
-
-export type IconaPuntoDebole = 'labelVariant1' | 'labelVariant2' | 'labelVariant3';
 
 /** What the controller asks of the drawn page; the template supplies it once mounted. */
 export interface QuizVista {
@@ -18,7 +17,13 @@ export interface QuizVista {
   scorriStriscia(da: number, a: number, ms: number): void;
 }
 
-export interface QuizVM extends SchedaHost, CarouselHost, AppBarFields, ProgressBarFields {
+export interface QuizVM
+  extends SchedaHost,
+    CarouselHost,
+    AppBarFields,
+    ProgressBarFields,
+    PuntoDeboleStripFields,
+    TimeAttackStripFields {
   /** The questionnaire type (`type`) and the quiz kind (`tipologiaQuiz`, else the type). */
   tipo: string;
   tipologiaQuiz: string;
@@ -28,19 +33,12 @@ export interface QuizVM extends SchedaHost, CarouselHost, AppBarFields, Progress
   showTimeAttack: boolean;
   tempStr_Completate: string;
   tempStr_Restanti: string;
-  tempStr_Vite: string;
-  tempStr_Avanzamento: string;
   /** The card on show; null while the next one is fetched. */
   scheda: QuestionRecord | null;
   /** Changes with every card drawn, so the card is created anew. */
   idScheda: number;
   /** Right answers in a row that take a question off the weak points (1 to 3). */
   numeroRipPD: number;
-  iconePD: Record<IconaPuntoDebole, { correct: boolean; correct2: boolean }>;
-  /** Time-attack hearts emptied so far (heart 1 first). */
-  cuoriPersi: number;
-  /** The last heart beats. */
-  battito: boolean;
   /** A swipe left moves on. */
   swipeArmato: boolean;
   /** Time left of a timed quiz, HH:MM:SS. */

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { escapeHtml } from '../../frame/markup';
 import type { Screen } from '../../frame/screen';
 import type { QuestionRecord } from '../types';
-import { appBarConTitolo, type AppBarFields } from './appBar';
+import { appBarFields, type AppBarFields } from '../../frame/appBar';
 import { etichetteScheda, type ElencoHost } from './cardHost';
 import { popupUscitaSenzaSalvataggio, secondiEsame, terminaEMostraEsito, titoloConTempo, titoloSchermo } from './fine';
 import type { RiepilogoServices } from './services';
@@ -29,14 +29,14 @@ export interface RiepilogoVM extends ElencoHost, AppBarFields {
 
 export function RiepilogoQuizCtrl(screen: Screen<RiepilogoServices>): RiepilogoVM {
   const s = screen.services;
-  const store = s.platform.storage.persistent;
+  const store = s.store;
   const template = (key: string): string => s.$Language.getLanguageValue('template', key);
   const titolo = titoloSchermo(s);
   let vista: RiepilogoVista | null = null;
   let popupAperto = false;
 
   const vm: RiepilogoVM = reactive<RiepilogoVM>({
-    ...appBarConTitolo(escapeHtml(titolo)),
+    ...appBarFields({ appBarCssCol2: 'testoCSS', appBarTextCol2: escapeHtml(titolo) }),
     etichette: etichetteScheda(s.$Language.getLanguageValue),
     isQuizCompleto: screen.params.quizCompleto === 'true',
     tipoFormQuiz: s.$LocalStorage.getTipoFormQuiz(),

@@ -7,7 +7,8 @@ import { numberOrNull } from '../numbers';
 import type { AnswerRecord, QuestionRecord, RigaStatistica } from '../types';
 import { TIPI_GIOCO } from '../types';
 import type { StatoFine, QuizTimers } from './quizCtrl';
-import type { IconaPuntoDebole, QuizVista, QuizVM } from './quizVm';
+import { HEARTS, type PuntoDeboleIconId as IconaPuntoDebole } from '../../frame/strips';
+import type { QuizVista, QuizVM } from './quizVm';
 import type { QuizServices } from './services';
 import { testoSemplice } from './testo';
 
@@ -73,6 +74,19 @@ export function createScheda(deps: SchedaDeps) {
   const senzaEsito = TIPI_SENZA_ESITO.includes(tipo);
   const gioco = TIPI_GIOCO.includes(tipo);
   let disegno = 0;
+  // The weak-point icons and the hearts belong to the screen: they outlast the card.
+  const icone: Record<IconaPuntoDebole, { correct: boolean; correct2: boolean }> = {
+    labelVariant1: { correct: false, correct2: false },
+    labelVariant2: { correct: false, correct2: false },
+    labelVariant3: { correct: false, correct2: false },
+  };
+  let battito = false;
+
+  function mostraIcone(): void {
+    vm.puntoDeboleIcone = Object.fromEntries(
+      Object.entries(icone).map(([id, stato]) => [id, [stato.correct ? 'correct' : '', stato.correct2 ? 'correct2' : ''].join(' ').trim()]),
+    );
+  }
 
   const adatta = (): void => deps.vista()?.adattaScheda();
   const chiave = (record: QuestionRecord): string => `${vm.numeroRipPD}-${numberOrNull(record.percSbagliate) ?? ''}`;
@@ -90,18 +104,20 @@ export function createScheda(deps: SchedaDeps) {
   }
 
   function iconeAllaScheda(record: QuestionRecord): void {
-    for (const icona of Object.values(vm.iconePD)) icona.correct2 = false;
-    const icone = vm.numeroRipPD === 1 ? { labelVariant3: false } : (ICONE_ALLA_SCHEDA[chiave(record)] ?? {});
-    for (const [nome, piena] of Object.entries(icone) as [IconaPuntoDebole, boolean][]) vm.iconePD[nome].correct = piena;
+    for (const icona of Object.values(icone)) icona.correct2 = false;
+    const piene = vm.numeroRipPD === 1 ? { labelVariant3: false } : (ICONE_ALLA_SCHEDA[chiave(record)] ?? {});
+    for (const [nome, piena] of Object.entries(piene) as [IconaPuntoDebole, boolean][]) icone[nome].correct = piena;
+    mostraIcone();
   }
 
   function contatore_puntoDebole(record: QuestionRecord, esito: 'corretta' | 'errata'): void {
     if (esito === 'corretta') {
       const icona = ICONA_GIUSTA[chiave(record)];
-      if (icona !== undefined) vm.iconePD[icona].correct2 = true;
+      if (icona !== undefined) icone[icona].correct2 = true;
     } else {
-      for (const icona of ICONE_ERRATA[chiave(record)] ?? []) vm.iconePD[icona].correct = false;
+      for (const icona of ICONE_ERRATA[chiave(record)] ?? []) icone[icona].correct = false;
     }
+    mostraIcone();
   }
 
   function popupErrore(error: unknown): void {
@@ -210,9 +226,11 @@ export function createScheda(deps: SchedaDeps) {
   function perdiVita(): void {
     s.$Games.incrementaTotErrate();
     const errate = s.$Games.getTotErrate();
-    if (errate === 2) vm.battito = true;
-    vm.cuoriPersi = errate;
-    s.platform.vibration.vibrate(VIBRAZIONE_MS);
+    if (errate === 2) battito = true;
+    vm.timeAttackCuori = Object.fromEntries(
+      HEARTS.map((cuore, i) => [cuore, [i < errate ? 'lose' : '', battito && cuore === 'heart3' ? 'heartbeat' : ''].join(' ').trim()]),
+    );
+    s.vibration.vibrate(VIBRAZIONE_MS);
   }
 
   /** Where a game's answer is kept: its place in the game's list, which a wrapped order repeats. */

@@ -10,10 +10,6 @@ import type { Games } from '../games';
 import type { GestoreQuiz } from '../gestoreQuiz';
 import type { GestoreTempo } from '../gestoreTempo';
 
-export interface ScreenStores {
-  storage: { persistent: KeyValueStore; perRun: KeyValueStore };
-}
-
 /** What every quiz screen needs: texts, popups, navigation, the clock and the questionnaire's end. */
 export interface QuizCommonServices {
   $GestoreQuiz: Pick<
@@ -27,7 +23,8 @@ export interface QuizCommonServices {
   };
   $Utils: { alert(record: MessageRecord): void; hide_alert(mode?: string): void };
   $Loading: { show(): void; hide(): void };
-  platform: ScreenStores;
+  /** The persistent store, for the keys the quiz screens read directly (`type`, `tempo_esame`, ...). */
+  store: KeyValueStore;
   /** Records the route as the current page, then navigates. */
   stateGo(route: string, params?: RouteParams): Promise<void>;
   /** Clears what a finished or abandoned quiz leaves behind. */
@@ -75,7 +72,9 @@ export interface QuizServices extends QuizCommonServices, TheoryServices {
     getLastCasoPraticoDone(): number;
     setLastCasoPraticoDone(position: number): void;
   };
-  platform: ScreenStores & { vibration: Vibration };
+  /** The per-run store, for the thumbnail strip's measures. */
+  perRun: KeyValueStore;
+  vibration: Vibration;
   questionario: IndiceQuestionario;
 }
 
