@@ -433,7 +433,8 @@ describe('moving through an exam', () => {
     const scorse: [number, number, number][] = [];
     return {
       scorse,
-      adattaScheda: () => undefined,
+      parti: () => null,
+      fontPx: () => 16,
       scrollInAlto: () => undefined,
       misureStriscia: () => ({ miniatura: 60, layout: 390 }),
       scorriStriscia: (da, a, ms) => scorse.push([da, a, ms]),

@@ -1,14 +1,17 @@
 // The quiz screen's view-model: what its template and components read, and the operations they call.
 import type { ProgressBarFields } from '../../frame/progressBar';
 import type { PuntoDeboleStripFields, TimeAttackStripFields } from '../../frame/strips';
+import type { CardTextLayout } from '../../frame/layout';
 import type { QuestionRecord } from '../types';
 import type { AppBarFields } from '../../frame/appBar';
 import type { CarouselHost, SchedaHost } from './cardHost';
 
-/** What the controller asks of the drawn page; the template supplies it once mounted. */
+/** What the controller asks of the drawn page; the template supplies it. */
 export interface QuizVista {
-  /** Fits the true/false card's question text into the height left on the screen. */
-  adattaScheda(): void;
+  /** The parts of the page that fitting the card measures; null once the page is gone. */
+  parti(): CardTextLayout | null;
+  /** The page body's font size in pixels. */
+  fontPx(): number;
   /** Scrolls the middle area to the top. */
   scrollInAlto(): void;
   /** Outer width of one thumbnail with its margins, and the layout's width; null while none is drawn. */

@@ -1,7 +1,9 @@
 // The card on the quiz screen: drawing it, answering it (true/false, one answer, several answers
 // and the check, a practical case's Continue), the marks and feedback, the answer statistic row,
 // the weak-point icons, the hearts of time attack, and the move to the next card.
+import { nextTick } from 'vue';
 import { errorBeautifier } from '../../frame/helpers';
+import { ridimensionaAltezzaTestoScheda } from '../../frame/layout';
 import { escapeHtml } from '../../frame/markup';
 import { numberOrNull } from '../numbers';
 import type { AnswerRecord, QuestionRecord, RigaStatistica } from '../types';
@@ -88,7 +90,19 @@ export function createScheda(deps: SchedaDeps) {
     );
   }
 
-  const adatta = (): void => deps.vista()?.adattaScheda();
+  /** Fits the card once the page shows what has just changed (a card drawn, the outcome shown). */
+  const adatta = (): void => {
+    const vista = deps.vista();
+    if (vista === null) return;
+    void nextTick(() =>
+      ridimensionaAltezzaTestoScheda({
+        tipoRispostaQuiz: vm.tipoRispostaQuiz,
+        formQuiz: ls.getParametroQuiz('ME_FORMQUIZ'),
+        layout: () => (deps.vista() === null ? null : vista.parti()),
+        fontPx: () => vista.fontPx(),
+      }),
+    );
+  };
   const chiave = (record: QuestionRecord): string => `${vm.numeroRipPD}-${numberOrNull(record.percSbagliate) ?? ''}`;
 
   function pulisciScheda(): void {
