@@ -207,4 +207,22 @@ describe('the quiz screens in Chromium', () => {
     expect(questionario).toEqual({ QU_TIPO: 'TIMEATTACK', QU_NG: 0, QU_NS: 3, QU_TOTALEDOMANDE: 3 });
     expect(errors).toEqual([]);
   });
+
+  it('practical cases: Continue shows the next-case block, a swipe moves on, TERMINA leaves without saving', async () => {
+    const { page, errors } = await apri('casoPratico');
+    const caso = page.locator('.schedaCasoPratico');
+    const primo = (await caso.locator('.testoDomanda').innerText()).trim();
+    expect(await caso.locator('.rigaCaso').count()).toBeGreaterThan(1);
+    await page.locator('.bottoneContinua').click();
+    await expect.poll(() => caso.locator('.bloccoEsito .titoloEsito').innerText()).toBe('Domanda successiva');
+    expect(await page.locator('.progressBarQuizLabelDone').innerText()).toBe('1 Completate');
+    await guarda(page, 'caso-pratico');
+    await swipeSinistra(page);
+    await expect.poll(async () => (await caso.locator('.testoDomanda').innerText()).trim()).not.toBe(primo);
+    await page.locator('.appBar .buttonCSSAzione').click();
+    await page.locator('.screen-placeholder[data-route="esame"]').waitFor();
+    expect(await query(page, 'SELECT COUNT(*) AS n FROM QUESTIONARI')).toEqual([{ n: 0 }]);
+    expect(await query(page, 'SELECT COUNT(*) AS n FROM STATISTICHE_RISPOSTE_PERS')).toEqual([{ n: 0 }]);
+    expect(errors).toEqual([]);
+  });
 });

@@ -78,6 +78,8 @@ async function installa(): Promise<void> {
     tempo = Number(regole.RE_TEMPOESAME) * 60;
   } else if (modo === 'pratica') {
     lista = await gq.preparaQuestionarioPratica();
+  } else if (modo === 'casoPratico') {
+    lista = await gq.preparaQuestionarioCasoPratico();
   } else {
     gq.clearQuestionario();
     await services.$Games.calcoloPrimati();
@@ -89,7 +91,7 @@ async function installa(): Promise<void> {
   gq.setDataCreazioneQuestionario(Date.now());
 
   shell.mount('#app');
-  await services.stateGo('quiz', { indiceDomanda: '0', tipologiaQuiz: '' });
+  await services.stateGo('quiz', { indiceDomanda: '0', tipologiaQuiz: modo === 'casoPratico' ? 'casoPratico' : '' });
 }
 
 // A failure reaches the test as its readable text (errors of the file layer are plain objects).
