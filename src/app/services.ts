@@ -2,7 +2,9 @@
 // This is the composition root: the one module that knows every subsystem.
 import type { AppSettings, KeyValueStore, Platform, Vibration } from '../platform';
 import { getMarbolino, type Marbolino } from '../config/marbolino';
+import { createCourseContent, createCourseGlobals, type CourseContent, type CourseGlobals } from '../courses/courseContent';
 import { createGateway, type Gateway } from '../courses/gateway';
+import { createDatiDaInviare, type DatiDaInviare } from '../courses/upload';
 import { createAggRel, type AggRel } from '../db/aggRel';
 import { sqlInit, sqlInit_Simulazione } from '../db/catalogue';
 import { createDB, type DB } from '../db/db';
@@ -26,7 +28,7 @@ import type { RouteParams } from '../frame/router';
 import { createStringTables, type StringTables } from '../frame/strings';
 import { createUtils, type Utils } from '../frame/utils';
 
-export type Activation = Gateway & RegistryWriters;
+export type Activation = Gateway & RegistryWriters & CourseContent;
 
 export interface Services {
   $AggRel: AggRel;
@@ -41,6 +43,7 @@ export interface Services {
   $Activation: Activation;
   $GestoreQuiz: GestoreQuiz;
   $Games: Games;
+  $datiDaInviare: DatiDaInviare;
   /** The push module. */
   firebase: PushModule;
   /** The string-table handler (`i18n`). */
@@ -63,6 +66,11 @@ export interface Services {
   questionario: IndiceQuestionario;
   /** Clears what a finished or abandoned quiz leaves behind (`clearData`). */
   clearData(gestoreQuiz: QuizExitManager, games?: QuizExitGames): true;
+  /** Course opening, the first course screen and the theory offer (global operations). */
+  validaDBTXCorrente: CourseGlobals['validaDBTXCorrente'];
+  checkEsami: CourseGlobals['checkEsami'];
+  PopupDownloadTeoria: CourseGlobals['PopupDownloadTeoria'];
+  showTeoria: CourseGlobals['showTeoria'];
 }
 
 /** Where `stateGo` goes when the services run without the app's router (tests, test pages). */
@@ -104,7 +112,7 @@ function consoleSecrets(settings: AppSettings, platform: Platform): string[] {
 export function createServices(platform: Platform, navigator: Navigator = noRouter): Services {
   const settings = (): AppSettings => platform.settings;
   const store = platform.storage.persistent;
-  const overlay = createOverlay();
+  const overlay = createOverlay(platform.links);
   const appType = (): string => {
     try {
       return getMarbolino().tipoMarbolino;
@@ -113,6 +121,9 @@ export function createServices(platform: Platform, navigator: Navigator = noRout
     }
   };
   const getLanguageValue = (section: string, key: string): string => services.i18n.getLanguageValue(section, key);
+  let globals: CourseGlobals | null = null;
+  const courseGlobals = (): CourseGlobals =>
+    (globals ??= createCourseGlobals({ conf: getMarbolino, localStorage: services.$LocalStorage, getLanguageValue }));
 
   const services: Services = onFirstUse<Services>({
     $AggRel: () => createAggRel({ db: services.$DB }),
@@ -159,22 +170,38 @@ export function createServices(platform: Platform, navigator: Navigator = noRout
         speech: platform.speech,
       }),
     $LocalStorage: () => createLocalStorage({ platform, conf: getMarbolino }),
-    $Activation: () => ({
-      ...createGateway({
+    $Activation: () => {
+      const gateway = createGateway({
         network: platform.network,
         http: platform.http,
         native: platform.native,
         store,
         documentsUrl: () => getMarbolino().URLdocumenti,
         getLanguageValue,
-      }),
-      ...createRegistryWriters({
+      });
+      const registry = createRegistryWriters({
         platform,
         conf: getMarbolino,
         localStorage: services.$LocalStorage,
         utility: services.$Utility,
-      }),
-    }),
+      });
+      const content = createCourseContent({
+        gateway,
+        registry,
+        platform,
+        store,
+        db: services.$DB,
+        aggRel: services.$AggRel,
+        utility: services.$Utility,
+        localStorage: services.$LocalStorage,
+        progress: services.$Progress,
+        utils: services.$Utils,
+        push: services.firebase,
+        conf: getMarbolino,
+        getLanguageValue,
+      });
+      return { ...gateway, ...registry, ...content };
+    },
     $GestoreQuiz: () =>
       createGestoreQuiz({
         db: services.$DB,
@@ -187,6 +214,14 @@ export function createServices(platform: Platform, navigator: Navigator = noRout
         questionario,
       }),
     $Games: () => createGames({ db: services.$DB, localStorage: services.$LocalStorage, store }),
+    $datiDaInviare: () =>
+      createDatiDaInviare({
+        db: services.$DB,
+        localStorage: services.$LocalStorage,
+        store,
+        gateway: services.$Activation,
+        native: platform.native,
+      }),
     firebase: () =>
       createPushModule({
         push: platform.push,
@@ -211,6 +246,10 @@ export function createServices(platform: Platform, navigator: Navigator = noRout
     vibration: () => platform.vibration,
     questionario: () => questionario,
     clearData: () => (gestoreQuiz, games) => clearData({ store, questionario }, gestoreQuiz, games),
+    validaDBTXCorrente: () => courseGlobals().validaDBTXCorrente,
+    checkEsami: () => courseGlobals().checkEsami,
+    PopupDownloadTeoria: () => courseGlobals().PopupDownloadTeoria,
+    showTeoria: () => courseGlobals().showTeoria,
   });
   return services;
 }

@@ -40,6 +40,7 @@ describe('the quiz screens in Chromium', () => {
     contexts.push(context);
     const page = await context.newPage();
     const errors = collectErrors(page);
+    standin.received.clear();
     await page.goto(`${standin.url}/?modo=${modo}`);
     await page.evaluate(() => (window as unknown as QuizHarnessWindow).quizReady);
     await page.locator('.pag_quiz .schedaQuiz').waitFor();
@@ -72,15 +73,6 @@ describe('the quiz screens in Chromium', () => {
   }
 
   async function guarda(page: Page, nome: string): Promise<void> {
-    // The picture is taken once what moves has come to rest (the endless beats aside).
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-          .map((animation) => animation.finished.catch(() => undefined)),
-      ),
-    );
     const look = await checkScreen(page, nome);
     expect(look.overflowing).toEqual([]);
     expect(look.accessibility).toEqual([]);
@@ -140,11 +132,15 @@ describe('the quiz screens in Chromium', () => {
         '(SELECT COUNT(*) FROM QUESTIONARI_DOMANDE) AS qd, (SELECT COUNT(*) FROM QUESTIONARI_RISPOSTE) AS qr',
     );
     expect(conteggi).toEqual([{ sr: 30, g: 29, qd: 30, qr: 30 }]);
-    await expect.poll(() => page.evaluate(() => (window as unknown as QuizHarnessWindow).invii)).toEqual([
-      'resetInvioQuestionari',
-      'sendQuestionari(500)',
-      'sendStatistiche(500)',
-    ]);
+    // The graded rows then go to the service server and are marked sent.
+    await expect
+      .poll(async () => (await query(page, 'SELECT QU_FLAG_ESPORTATO AS f FROM QUESTIONARI'))[0]?.f)
+      .toBe(1);
+    await expect
+      .poll(async () => (await query(page, 'SELECT COUNT(*) AS n FROM STATISTICHE_RISPOSTE_PERS WHERE SR_SENT = 1'))[0]?.n)
+      .toBe(30);
+    expect(standin.received.forPath('/service/sendquestionari.asp')).toHaveLength(1);
+    expect(standin.received.forPath('/service/sendstatistiche.asp')).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 

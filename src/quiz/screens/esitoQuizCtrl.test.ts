@@ -1,23 +1,24 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { seededRandom } from '../../../standin/course/random';
 import { loadExam, MAIN_COURSE } from '../testing/quizFixture';
-import { createScreenHarness, type ScreenHarness, type ScreenHarnessOptions } from '../testing/screenHarness';
+import { createScreenHarness, useScreenServers, type ScreenHarness, type ScreenHarnessOptions } from '../testing/screenHarness';
 import type { QuestionRecord } from '../types';
 import type { EsitoVM } from './esitoQuizCtrl';
 import type { QuizVM } from './quizVm';
 
 let h: ScreenHarness;
 
+useScreenServers();
+
 async function harness(options: ScreenHarnessOptions = {}): Promise<void> {
-  h = await createScreenHarness({ random: seededRandom(3), ...options });
+  h = await createScreenHarness(options);
+  // The game records are counted from the real day.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   await loadExam(h.f.gestore);
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(new Date('2024-05-06T10:00:00'));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {
@@ -74,6 +75,24 @@ async function svolgi(tipo: string, n: number, giuste: number, sbagliaPrima = fa
   return esito();
 }
 
+/** Waits until the upload has marked every questionnaire and statistic row sent. */
+async function inviati(): Promise<void> {
+  await h.attendi(async () => {
+    const [row] = await h.f.db.simpleQuery(
+      'SELECT (SELECT COUNT(*) FROM QUESTIONARI WHERE IFNULL(QU_FLAG_ESPORTATO, 0) = 0) AS q, (SELECT COUNT(*) FROM STATISTICHE_RISPOSTE_PERS WHERE IFNULL(SR_SENT, 0) = 0) AS s',
+    );
+    return row?.q === 0 && row?.s === 0;
+  });
+}
+
+/** Lets a chain that would upload run its course before checking that it never started. */
+async function nessunInvio(): Promise<void> {
+  for (let i = 0; i < 20; i++) await h.flush();
+  expect(h.servers.standin.received.forPath('/service/send')).toEqual([]);
+  // The chain's first step marks the installation's reset.
+  expect(store().getItem('resetInvioQuestionari')).toBeNull();
+}
+
 async function gradoSalvato(): Promise<unknown> {
   const [row] = await h.f.db.simpleQuery('SELECT QU_NG_COMPLETA AS g FROM QUESTIONARI ORDER BY QU_ID DESC LIMIT 1');
   return row?.g;
@@ -96,7 +115,12 @@ describe('the verdict and the grade', () => {
     const vm = await svolgi(tipo, n, giuste);
     expect(vm).toMatchObject({ esitoTipo, esitoMex1, esitoMex2, esatte: giuste, errate: n - giuste, salvato: true });
     expect(await gradoSalvato()).toBe(grado);
-    expect(h.invii).toEqual(['resetInvioQuestionari', 'sendQuestionari(500)', 'sendStatistiche(500)']);
+    // The grade is in place before the questionnaire goes out; its statistic rows follow.
+    await inviati();
+    const [questionario] = h.lotti('sendquestionari.asp');
+    expect(questionario).toHaveLength(1);
+    expect(questionario?.[0]?.split(',')[7]).toBe(String(grado));
+    expect(h.lotti('sendstatistiche.asp')[0]).toHaveLength(n);
   });
 
   it('an exam within the error limit that fails a subject is almost passed', async () => {
@@ -160,7 +184,8 @@ describe('the games', () => {
   /** Saved game rows: the best right counts today, this week and before. */
   function primati(tipo: string, oggi: number, settimana: number, assoluto: number): void {
     const giorno = 86_400_000;
-    const t = new Date('2024-05-06T09:00:00').getTime();
+    const adesso = new Date();
+    const t = new Date(adesso.getFullYear(), adesso.getMonth(), adesso.getDate()).getTime() + 60_000;
     const righe = [
       [oggi, t],
       [settimana, t - 3 * giorno],
@@ -206,7 +231,7 @@ describe('the games', () => {
     expect(vm).toMatchObject({ esitoTipo: 'vf', esitoMex1, esitoMex2, recordTipo, esatte: giuste, showConteggioErrori: false });
     // The games get no grade; the upload starts at once.
     expect(await gradoSalvato()).toBeNull();
-    expect(h.invii).toHaveLength(3);
+    await inviati();
   });
 
   it('the first infinity of an exam shows its own lines even when it beats a record; later ones do not', async () => {
@@ -230,7 +255,8 @@ describe('the grade write and the upload', () => {
     h.apri();
     await h.flush();
     expect(esito()).toMatchObject({ salvato: false, tempStr_Questionario_non_salvato: 'Il questionario non è stato salvato.' });
-    expect(h.invii).toHaveLength(3);
+    // Nothing to send, but the chain ran: its first step marks the installation's reset.
+    await h.attendi(() => store().getItem('resetInvioQuestionari') === 'true');
   });
 
   it('a grade write that fails starts no upload', async () => {
@@ -239,32 +265,28 @@ describe('the grade write and the upload', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await svolgi('pratica', 2, 2);
     expect(error).toHaveBeenCalledWith(expect.stringMatching(/^ERRORE: UPDATE QUESTIONARI .*rifiutato/));
-    expect(h.invii).toEqual([]);
+    await nessunInvio();
   });
 
-  it.each([
-    ['offline', (x: ScreenHarness) => (x.connessione.valore = 'none')],
-    ['with the profile deleted', (x: ScreenHarness) => x.f.localStorage.setProfiloElem('cancellazione', 'true')],
-  ])('%s nothing is uploaded', async (_label, prepara) => {
-    await harness();
-    prepara(h);
+  it.each<[string, ScreenHarnessOptions, () => void]>([
+    ['offline', { online: false }, () => undefined],
+    ['with the profile deleted', {}, () => h.f.localStorage.setProfiloElem('cancellazione', 'true')],
+  ])('%s nothing is uploaded', async (_label, options, prepara) => {
+    await harness(options);
+    prepara();
     await svolgi('pratica', 2, 1);
     expect(await gradoSalvato()).toBe(3);
-    expect(h.invii).toEqual([]);
+    await nessunInvio();
   });
 
   it('an upload that fails stops its chain and is logged', async () => {
-    await harness({
-      datiDaInviare: (invii) => ({
-        resetInvioQuestionari: () => Promise.resolve(invii.push('reset')),
-        sendQuestionari: () => Promise.reject(new Error('KO;COD:ERR:12')),
-        sendStatistiche: () => Promise.resolve(invii.push('statistiche')),
-      }),
-    });
+    await harness();
+    h.servers.standin.faults.set('/service/sendquestionari.asp', { ko: '0401' });
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await svolgi('pratica', 2, 1);
-    expect(h.invii).toEqual(['reset']);
-    expect(error).toHaveBeenCalledWith('ERRORE: invio dati QuestionariAndStatistiche. KO;COD: ERR: 12');
+    await h.attendi(() => error.mock.calls.some(([line]) => String(line).startsWith('ERRORE: invio dati QuestionariAndStatistiche. ')));
+    expect(h.servers.standin.received.forPath('/service/sendquestionari.asp')).toHaveLength(1);
+    expect(h.servers.standin.received.forPath('/service/sendstatistiche.asp')).toEqual([]);
   });
 });
 

@@ -1,20 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { seededRandom } from '../../../standin/course/random';
 import { loadExam } from '../testing/quizFixture';
-import { createScreenHarness, type ScreenHarness } from '../testing/screenHarness';
+import { createScreenHarness, useScreenServers, type ScreenHarness } from '../testing/screenHarness';
 import type { QuestionRecord } from '../types';
 import type { QuizVista, QuizVM } from './quizVm';
 import type { RiepilogoVM } from './riepilogoQuizCtrl';
 
 let h: ScreenHarness;
 
+useScreenServers();
+
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(new Date('2024-05-06T10:00:00'));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   // Re-entering from the review finds no spinner to hide, and says so.
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  h = await createScreenHarness({ random: seededRandom(5) });
+  h = await createScreenHarness();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(new Date('2024-05-06T10:00:00'));
   await loadExam(h.f.gestore);
 });
 afterEach(async () => {

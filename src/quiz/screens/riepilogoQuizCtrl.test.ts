@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { seededRandom } from '../../../standin/course/random';
 import { loadExam } from '../testing/quizFixture';
-import { createScreenHarness, type ScreenHarness } from '../testing/screenHarness';
+import { createScreenHarness, useScreenServers, type ScreenHarness } from '../testing/screenHarness';
 import type { QuizVM } from './quizVm';
 import type { RiepilogoVM } from './riepilogoQuizCtrl';
 
 let h: ScreenHarness;
 
+useScreenServers();
+
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  h = await createScreenHarness({ random: seededRandom(8) });
+  h = await createScreenHarness();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   await loadExam(h.f.gestore);
 });
 afterEach(async () => {

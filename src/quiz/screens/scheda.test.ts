@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderingDomanda } from '../rendering';
-import { createScreenHarness, type ScreenHarness } from '../testing/screenHarness';
+import { createScreenHarness, useScreenServers, type ScreenHarness } from '../testing/screenHarness';
 import type { QuestionRecord } from '../types';
 import type { QuizVM } from './quizVm';
 import type { RiepilogoVM } from './riepilogoQuizCtrl';
@@ -9,12 +9,14 @@ import type { RiepilogoVM } from './riepilogoQuizCtrl';
 
 let h: ScreenHarness;
 
+useScreenServers();
+
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   // Re-entering from the review finds no spinner to hide, and says so.
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   h = await createScreenHarness();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   h.f.localStorage.setTipoFormQuiz(3);
 });
 afterEach(async () => {

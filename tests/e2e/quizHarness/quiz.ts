@@ -1,7 +1,7 @@
 // Test page: the real app over the browser platform, with the sample course installed through the
 // real services and a questionnaire prepared as the exam hub's launcher prepares it, then the quiz
-// screen opened. `?modo=` picks the mode. The upload and the theory are recording stand-ins until
-// the course-content services are in the registry.
+// screen opened. `?modo=` picks the mode. The theory page is a recording stand-in until the theory
+// reader is in the registry.
 import { createShell } from '../../../src/app/boot';
 import { quizConf } from '../../../src/config/quizConf';
 import { errorBeautifier } from '../../../src/frame/helpers';
@@ -14,17 +14,9 @@ const EXAM = 31;
 const RULE = 31;
 
 const harness = window as unknown as QuizHarnessWindow;
-harness.invii = [];
 harness.teorie = [];
 
 const platform = createBrowserPlatform();
-
-function registra(nome: string) {
-  return (...args: unknown[]): Promise<true> => {
-    harness.invii.push(args.length > 0 ? `${nome}(${args.join(',')})` : nome);
-    return Promise.resolve(true);
-  };
-}
 
 async function installa(): Promise<void> {
   await platform.ready;
@@ -32,31 +24,28 @@ async function installa(): Promise<void> {
   const shell = createShell(platform);
   const services = shell.services;
   harness.services = services;
-  Object.defineProperties(services, {
-    $datiDaInviare: {
-      value: {
-        resetInvioQuestionari: registra('resetInvioQuestionari'),
-        sendQuestionari: registra('sendQuestionari'),
-        sendStatistiche: registra('sendStatistiche'),
-      },
-    },
-    showTeoria: { value: () => conf.gestione_showTeoria },
-    goToTeoria: { value: (codice: string) => harness.teorie.push(codice) },
-  });
+  Object.defineProperty(services, 'goToTeoria', { value: (codice: string) => harness.teorie.push(codice) });
   services.gestioneLog();
   await services.$Language.caricaLinguaApp();
 
-  // The folders start-up makes sure of, then the course as a first download installs it.
+  // The folders start-up makes sure of, then the course as a first download installs it: the
+  // catalogue, the course's registry record (with the learner's id) and the checked database file.
   const ls = services.$LocalStorage;
+  const activation = services.$Activation;
   await services.$Utility.checkPath(conf.appDirectory_database, '');
   await services.$Utility.checkPath(conf.appDirectory_temp, '');
-  await services.$Utility.download(conf.appDirectory_database, `${COURSE}.sqlite.zip`);
+  await activation.configuraDirectoryActivate();
+  await activation.writeConfActivate(platform.device.uuid);
   ls.initPreference();
+  await activation.downloadXYinfo('CP');
+  const catalogue = ls.getXYinfo();
+  const row = catalogue === '' ? undefined : catalogue.find((r) => r.PathDB === `${COURSE}.sqlite`);
+  if (row === undefined) throw new Error('no main course in the catalogue');
+  await activation.writeDBActivate('GUID-E2E', '', platform.device.uuid, Date.now(), row.Opera.substring(1, 3), row.Title, row.PathDB, row.MD5);
+  await activation.DBDownloadControl(`${row.PathDB}.zip`, 2, row.MD5);
   ls.setDBName(COURSE);
   ls.setEsameCorrente(EXAM);
   ls.setPreferenceEC('re_id', RULE);
-  await services.$Activation.configuraDirectoryActivate();
-  await services.$Activation.writeConfActivate(platform.device.uuid);
   await services.$DB.connectDB();
   await services.$DB.recuperoListaEsami();
   await services.$DB.recuperoListaParametri();

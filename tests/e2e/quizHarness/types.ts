@@ -8,8 +8,6 @@ export interface QuizHarnessWindow {
   services: Services;
   /** Settles once the course is installed, the questionnaire prepared and the app shows the quiz. */
   quizReady: Promise<void>;
-  /** The calls the upload stand-in received, in order. */
-  invii: string[];
   /** Topic codes whose theory page was asked for. */
   teorie: string[];
 }
