@@ -4,6 +4,7 @@ import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { MAIN_COURSE, MAIN_EXAM, MAIN_RULE, mainCourseBytes } from '../quiz/testing/quizFixture';
 import { panelOf } from '../frame/overlay';
 import type { EsitoServices, QuizServices, RiepilogoServices } from '../quiz/screens/services';
+import type { MappaServices } from '../school/screens/mappa';
 import { createServices, type Services } from './services';
 
 let platform: NodePlatform;
@@ -66,6 +67,13 @@ describe('services', () => {
     services.$Games.incrementaTotEsatte();
     expect(services.clearData(services.$GestoreQuiz, services.$Games)).toBe(true);
     expect([services.$GestoreQuiz.getSimulazione(), services.questionario.indice_domanda, services.$Games.getTotEsatte()]).toEqual([[], 0, 0]);
+  });
+
+  it('the map screen finds what it names in the registry, the school operations in $Activation', () => {
+    const forMap: MappaServices = services;
+    expect(typeof forMap.$Activation.gestioneAssociaAllievoAutoscuola).toBe('function');
+    expect(typeof services.$Activation.validaOpenMappa).toBe('function');
+    expect(forMap.platform).toBe(platform);
   });
 
   it('the overlay the shell draws is the one the services drive', () => {

@@ -27,8 +27,9 @@ import { createPushModule, type PushModule } from '../frame/push';
 import type { RouteParams } from '../frame/router';
 import { createStringTables, type StringTables } from '../frame/strings';
 import { createUtils, type Utils } from '../frame/utils';
+import { createSchoolServices, type SchoolServices } from '../school/schools';
 
-export type Activation = Gateway & RegistryWriters & CourseContent;
+export type Activation = Gateway & RegistryWriters & CourseContent & SchoolServices;
 
 export interface Services {
   $AggRel: AggRel;
@@ -71,6 +72,8 @@ export interface Services {
   checkEsami: CourseGlobals['checkEsami'];
   PopupDownloadTeoria: CourseGlobals['PopupDownloadTeoria'];
   showTeoria: CourseGlobals['showTeoria'];
+  /** The platform, for the facilities screens use themselves (maps, keyboard, links, the per-run store). */
+  platform: Platform;
 }
 
 /** Where `stateGo` goes when the services run without the app's router (tests, test pages). */
@@ -200,7 +203,18 @@ export function createServices(platform: Platform, navigator: Navigator = noRout
         conf: getMarbolino,
         getLanguageValue,
       });
-      return { ...gateway, ...registry, ...content };
+      const schools = createSchoolServices({
+        gateway,
+        native: platform.native,
+        position: platform.position,
+        perRun: platform.storage.perRun,
+        showMappa: () => getMarbolino().gestione_showMappa,
+        localStorage: services.$LocalStorage,
+        registry,
+        topics: content,
+        getLanguageValue,
+      });
+      return { ...gateway, ...registry, ...content, ...schools };
     },
     $GestoreQuiz: () =>
       createGestoreQuiz({
@@ -250,6 +264,7 @@ export function createServices(platform: Platform, navigator: Navigator = noRout
     checkEsami: () => courseGlobals().checkEsami,
     PopupDownloadTeoria: () => courseGlobals().PopupDownloadTeoria,
     showTeoria: () => courseGlobals().showTeoria,
+    platform: () => platform,
   });
   return services;
 }
