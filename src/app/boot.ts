@@ -10,7 +10,8 @@ import { createServices } from './services';
 /** Builds the app over a ready platform and mounts it on the element with the given id. */
 export async function boot(platform: Platform, mountOn: string): Promise<void> {
   await platform.ready;
-  const services = createServices(platform);
+  const router = createAppRouter(screens);
+  const services = createServices(platform, router);
   // Every console line of the run is kept from here on, for the problem report.
   services.gestioneLog();
   const backButtons = createBackButtonRegistry();
@@ -18,7 +19,7 @@ export async function boot(platform: Platform, mountOn: string): Promise<void> {
     backButtons.press();
   });
   const app = createApp(App, { overlay: services.overlay });
-  app.use(createAppRouter(screens));
+  app.use(router);
   app.provide(servicesKey, services);
   app.provide(backButtonsKey, backButtons);
   app.mount(mountOn);

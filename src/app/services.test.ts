@@ -13,7 +13,7 @@ beforeEach(async () => {
     settings: { native: { documentsAuthorization: 'Basic ZG9jOnNlZ3JldG8=', portalCredential: 'cG9ydGFsZTpzZWdyZXRv' } },
   });
   quizConf(platform);
-  services = createServices(platform);
+  services = createServices(platform, { push: () => Promise.resolve() });
 });
 afterEach(async () => {
   vi.restoreAllMocks();

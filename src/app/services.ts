@@ -1,8 +1,10 @@
 // The app's services: one instance of each, created on first use, registered in this order.
 // This is the composition root: the one module that knows every subsystem.
-import type { AppSettings, Platform } from '../platform';
-import { getMarbolino } from '../config/marbolino';
+import type { AppSettings, KeyValueStore, Platform } from '../platform';
+import { getMarbolino, type Marbolino } from '../config/marbolino';
+import { createExamLoad, type ExamLoad } from '../courses/examLoad';
 import { createGateway, type Gateway } from '../courses/gateway';
+import { createWebviewReport } from '../courses/webviewReport';
 import { createAggRel, type AggRel } from '../db/aggRel';
 import { sqlInit, sqlInit_Simulazione } from '../db/catalogue';
 import { createDB, type DB } from '../db/db';
@@ -16,9 +18,11 @@ import { createRegistryWriters, type RegistryWriters } from '../state/registryWr
 import { gestioneLog } from '../frame/consoleCapture';
 import { createLanguage, type Language } from '../frame/language';
 import { createLoading, type Loading } from '../frame/loading';
+import { stateGo, type Navigator } from '../frame/navigation';
 import { createOverlay, type OverlayView } from '../frame/overlay';
 import { createProgress, type Progress } from '../frame/progress';
 import { createPushModule, type PushModule } from '../frame/push';
+import type { RouteParams } from '../frame/router';
 import { createStringTables, type StringTables } from '../frame/strings';
 import { createUtils, type Utils } from '../frame/utils';
 
@@ -45,6 +49,16 @@ export interface Services {
   overlay: OverlayView;
   /** Installs the console capture (first step of start-up). */
   gestioneLog(): void;
+  /** The persistent key-value store, for the keys that screens read and write by name. */
+  store: KeyValueStore;
+  /** Records the route as the current page, then navigates to it. */
+  stateGo(route: string, params?: RouteParams): Promise<void>;
+  /** The configuration object of this run. */
+  conf(): Marbolino;
+  /** The exam generator's load, shared by the exam hub and its launchers. */
+  examLoad: ExamLoad;
+  /** The problem report the exam hub offers when its load takes too long. */
+  webviewReport: { inviaSegnalazione(): void };
 }
 
 type Makers<T> = { [K in keyof T]: () => T[K] };
@@ -77,7 +91,7 @@ function consoleSecrets(settings: AppSettings, platform: Platform): string[] {
   ].filter((value) => value !== '');
 }
 
-export function createServices(platform: Platform): Services {
+export function createServices(platform: Platform, navigator: Navigator): Services {
   const settings = (): AppSettings => platform.settings;
   const store = platform.storage.persistent;
   const overlay = createOverlay();
@@ -179,6 +193,17 @@ export function createServices(platform: Platform): Services {
         perRun: platform.storage.perRun,
         secrets: () => consoleSecrets(settings(), platform),
         onError: (first) => void services.$Utils.salvaMessaggioInFileError(first),
+      }),
+    store: () => store,
+    stateGo: () => (route, params) => stateGo(navigator, store, route, params),
+    conf: () => getMarbolino,
+    examLoad: () => createExamLoad({ gestoreQuiz: services.$GestoreQuiz, localStorage: services.$LocalStorage }),
+    webviewReport: () =>
+      createWebviewReport({
+        store,
+        perRun: platform.storage.perRun,
+        links: platform.links,
+        supportMail: () => settings().supportMail,
       }),
   });
   return services;

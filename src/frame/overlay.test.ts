@@ -246,7 +246,7 @@ describe('message record to popup', () => {
     s.overlay.tapButton('alertOk');
     s.overlay.tapChoice(1);
     s.overlay.tapChoice(0);
-    expect(sent).toHaveBeenCalledWith('non va');
+    expect(sent).toHaveBeenCalledWith('non va', false);
     expect(chosen).toHaveBeenCalledOnce();
     expect(s.overlay.state.popup?.choices).toEqual([
       { label: 'uno', active: false },
@@ -256,7 +256,7 @@ describe('message record to popup', () => {
     const comment = vi.fn();
     s.popup.extendAlert({ textBox: { id: 'c', placeholder: 'p' }, text_bodyButton: 'Invia', fn_bodyButton: comment });
     s.overlay.tapBodyButton();
-    expect(comment).toHaveBeenCalledWith('non va');
+    expect(comment).toHaveBeenCalledWith('non va', false);
     s.popup.extendAlert(null);
     expect(s.overlay.state.popup).toMatchObject({ textBox: null, bodyButton: '' });
   });

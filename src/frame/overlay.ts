@@ -3,8 +3,8 @@
 // hands taps back here.
 import { reactive, readonly } from 'vue';
 
-/** Popup handlers receive the text typed into the popup's text box ('' when it has none). */
-export type PopupHandler = (typed: string) => void;
+/** Popup handlers receive the text typed into the popup's text box ('' when it has none) and whether its tick box is ticked. */
+export type PopupHandler = (typed: string, ticked: boolean) => void;
 
 export type ButtonSlot = 'alertOk' | 'alertOk2' | 'alertCancel';
 
@@ -23,6 +23,11 @@ export interface PopupTextBoxView {
   placeholder: string;
 }
 
+export interface PopupTickBoxView {
+  id: string;
+  label: string;
+}
+
 /** What the popup panel draws; markup fields are sanitised by the template. */
 export interface PopupView {
   look: string;
@@ -32,6 +37,7 @@ export interface PopupView {
   buttons: PopupButtonView[];
   choices: PopupChoiceView[];
   textBox: PopupTextBoxView | null;
+  tickBox: PopupTickBoxView | null;
   bodyButton: string;
 }
 
@@ -55,6 +61,7 @@ export interface OverlayState {
   progressPercent: number;
   popup: PopupView | null;
   typed: string;
+  ticked: boolean;
   hidePending: boolean;
 }
 
@@ -85,6 +92,7 @@ export interface OverlayView {
   tapBodyButton(): void;
   tapSpinnerBottom(): void;
   setTyped(text: string): void;
+  setTicked(ticked: boolean): void;
   /** The back icon of a full-page popup: the popup goes at once. */
   dismissPage(): void;
 }
@@ -117,6 +125,7 @@ export function createOverlay(): Overlay {
     progressPercent: 0,
     popup: null,
     typed: '',
+    ticked: false,
     hidePending: false,
   });
   let handlers: PopupHandlers = { buttons: {}, choices: [] };
@@ -140,13 +149,14 @@ export function createOverlay(): Overlay {
     state.msg = false;
     state.popup = null;
     state.typed = '';
+    state.ticked = false;
     handlers = { buttons: {}, choices: [] };
   }
 
   // A popup whose hide is pending takes no more taps, so a double tap cannot run a handler twice.
   function run(handler: PopupHandler | undefined): void {
     if (!state.msg || state.hidePending || !handler) return;
-    handler(state.typed);
+    handler(state.typed, state.ticked);
   }
 
   return {
@@ -191,6 +201,7 @@ export function createOverlay(): Overlay {
       handlers = next;
       state.popup = view;
       state.typed = '';
+      state.ticked = false;
     },
 
     showPopup() {
@@ -239,6 +250,9 @@ export function createOverlay(): Overlay {
     },
     setTyped(text) {
       state.typed = text;
+    },
+    setTicked(ticked) {
+      state.ticked = ticked;
     },
     dismissPage() {
       if (!state.msg) return;

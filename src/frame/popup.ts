@@ -20,6 +20,8 @@ export interface MessageRecord {
   fn_cancel?: PopupHandler;
   choices?: { label: string; active?: boolean; fn?: PopupHandler }[];
   textBox?: { id: string; placeholder: string };
+  /** A tick box under the body; the handlers learn whether it is ticked. */
+  tickBox?: { id: string; label: string };
   text_bodyButton?: string;
   fn_bodyButton?: PopupHandler;
 }
@@ -58,6 +60,7 @@ function popupFromRecord(record: MessageRecord): { view: PopupView; handlers: Po
     buttons: [],
     choices: [],
     textBox: record.textBox ?? null,
+    tickBox: record.tickBox ?? null,
     bodyButton: record.text_bodyButton ?? '',
   };
   if (view.action) handlers.action = record.fn_azionePopup ?? doNothing;
