@@ -1,27 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { panelOf } from '../../frame/overlay';
 import { createTestScreen, type TestScreen } from '../../frame/screen';
-import { startStandin, type Standin } from '../../../standin/server';
-import { createHubFixture, type HubFixture, type HubFixtureOptions } from '../testing/hubFixture';
+import { createHubFixture, until, useStandin, type HubFixture, type HubFixtureOptions } from '../testing/hubFixture';
 import { EsameCtrl, WATCHDOG_MS, type EsameServices, type EsameVM } from './esame';
 
 const SNAPSHOT = 'file:///private/files/localstorage.json';
 
-let work: string;
-let standin: Standin;
+const standin = useStandin();
 let f: HubFixture;
 
-beforeAll(async () => {
-  work = mkdtempSync(path.join(os.tmpdir(), 'hub-'));
-  standin = await startStandin({ port: 0, appDir: work, contentDir: work });
-});
-afterAll(async () => {
-  await standin?.close();
-  rmSync(work, { recursive: true, force: true });
-});
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -33,23 +20,10 @@ afterEach(async () => {
 });
 
 async function fixture(options: HubFixtureOptions = {}): Promise<HubFixture> {
-  f = await createHubFixture({
-    ...options,
-    platform: { settings: { URLdocumenti: standin.url + '/app/' }, ...options.platform },
-  });
-  f.services.store.setItem('CPinfo.json', JSON.stringify([{ Gruppo: 'patenti', Opera: 'G03CD', Title: 'Patente B', Progressivo: '004', PathDB: 'CPG03CD004.sqlite', MD5: '' }]));
-  f.services.store.setItem('indice_opera_XY', '0');
+  f = await createHubFixture({ standin: standin(), platform: { online: false }, ...options });
   return f;
 }
 
-/** Lets promises, file and database work run, without moving a faked clock. */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 2000; i++) {
-    if (condition()) return;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  throw new Error('never happened: ' + what);
-}
 
 function visit(params: Record<string, string> = {}, services: EsameServices = f.hub): TestScreen<EsameServices, EsameVM> {
   const hub = createTestScreen(EsameCtrl, { services, route: 'esame', params });

@@ -135,11 +135,12 @@ export function EsameCtrl(screen: Screen<EsameServices>) {
     void s.stateGo('menu');
   }
 
-  function openVoceElenco(action: string, event?: Event): void {
+  /** Settles once the entry's launcher has done its part. */
+  async function openVoceElenco(action: string, event?: Event): Promise<void> {
     event?.stopPropagation();
     s.$Utils.scrollManager('w', 'esame', { posizione: areaVoci?.scrollTop ?? 0 });
     const handler = Object.hasOwn(handlers, action) ? handlers[action] : undefined;
-    if (handler) void handler();
+    if (handler) await handler();
   }
 
   if (ls.getPreferenceEC('re_id') === '') {

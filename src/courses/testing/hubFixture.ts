@@ -8,6 +8,12 @@
 //   f.popup()           the popup on show (title, body, button labels), or null
 //   f.tap('alertOk')    taps a popup button
 //   f.holdLoads()       makes the generator loads wait until `release()` is called
+//   until(condition)    lets the async work run until the condition holds
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
+import { startStandin, type Standin } from '../../../standin/server';
 import { quizConf } from '../../config/quizConf';
 import type { RouteParams } from '../../frame/router';
 import { panelOf, type ButtonSlot } from '../../frame/overlay';
@@ -18,6 +24,33 @@ import { MAIN_COURSE, MAIN_EXAM, MAIN_RULE, mainCourseBytes } from '../../quiz/t
 import type { DB } from '../../db/db';
 import { createExamLoad } from '../examLoad';
 import type { EsameServices } from '../screens/esame';
+
+/** Lets promises, file and database work run until the condition holds, without moving a faked clock. */
+export async function until(condition: () => boolean, what: string): Promise<void> {
+  const end = performance.now() + 10_000;
+  while (!condition()) {
+    if (performance.now() > end) throw new Error('never happened: ' + what);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+/** A stand-in server for the file's tests (its root answers the online test); read it inside tests. */
+export function useStandin(): () => Standin {
+  let work = '';
+  let standin: Standin | undefined;
+  beforeAll(async () => {
+    work = mkdtempSync(path.join(os.tmpdir(), 'hub-'));
+    standin = await startStandin({ port: 0, appDir: work, contentDir: work });
+  });
+  afterAll(async () => {
+    await standin?.close();
+    rmSync(work, { recursive: true, force: true });
+  });
+  return () => {
+    if (!standin) throw new Error('the stand-in is not started');
+    return standin;
+  };
+}
 
 export interface Navigation {
   name: string;
@@ -51,13 +84,16 @@ export interface HubFixture {
 
 export interface HubFixtureOptions {
   platform?: NodePlatformOptions;
+  /** The stand-in whose root answers the online test; without it nothing answers. */
+  standin?: Standin;
   /** Changes to the course file before it is opened. */
   prepare?: (db: DB) => Promise<void>;
 }
 
 export async function createHubFixture(options: HubFixtureOptions = {}): Promise<HubFixture> {
   const bytes = await mainCourseBytes();
-  const platform = await createNodePlatform({ online: false, ...options.platform });
+  const documents = options.standin ? { settings: { URLdocumenti: options.standin.url + '/app/' } } : {};
+  const platform = await createNodePlatform({ ...documents, ...options.platform });
   const conf = quizConf(platform);
   const routes: Navigation[] = [];
   const services = createServices(platform, {
@@ -82,6 +118,8 @@ export async function createHubFixture(options: HubFixtureOptions = {}): Promise
   await services.$DB.recuperoListaEsami();
   await services.$DB.recuperoListaParametri();
   await services.$DB.recuperoIndiciLastQuest();
+  services.store.setItem('CPinfo.json', JSON.stringify([{ Gruppo: 'patenti', Opera: 'G03CD', Title: 'Patente B', Progressivo: '004', PathDB: MAIN_COURSE + '.sqlite', MD5: '' }]));
+  services.store.setItem('indice_opera_XY', '0');
 
   let gate: Promise<void> | null = null;
   const gestore = services.$GestoreQuiz;
