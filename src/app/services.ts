@@ -49,9 +49,9 @@ export interface Services {
   overlay: OverlayView;
   /** Installs the console capture (first step of start-up). */
   gestioneLog(): void;
-  /** The persistent key-value store, for the keys that screens read and write by name. */
+  /** The persistent key-value store, for the keys that screens write directly (`type`, `back`, ...). */
   store: KeyValueStore;
-  /** Records the route as the current page, then navigates to it. */
+  /** Records the route as the current page (`pagCorrente`), then navigates to it. */
   stateGo(route: string, params?: RouteParams): Promise<void>;
   /** The configuration object of this run. */
   conf(): Marbolino;
@@ -60,6 +60,11 @@ export interface Services {
   /** The problem report the exam hub offers when its load takes too long. */
   webviewReport: { inviaSegnalazione(): void };
 }
+
+/** Where `stateGo` goes when the services run without the app's router (tests, test pages). */
+const noRouter: Navigator = {
+  push: () => Promise.reject(new Error('no router in this set-up')),
+};
 
 type Makers<T> = { [K in keyof T]: () => T[K] };
 
@@ -91,7 +96,8 @@ function consoleSecrets(settings: AppSettings, platform: Platform): string[] {
   ].filter((value) => value !== '');
 }
 
-export function createServices(platform: Platform, navigator: Navigator): Services {
+/** The app's services; `navigator` is the app's router, which `stateGo` drives. */
+export function createServices(platform: Platform, navigator: Navigator = noRouter): Services {
   const settings = (): AppSettings => platform.settings;
   const store = platform.storage.persistent;
   const overlay = createOverlay();
