@@ -31,7 +31,7 @@ function visit(params: Record<string, string> = {}, services: EsameServices = f.
   return hub;
 }
 
-const actions = (list: { action: string; class: string }[]): string[] => list.map((v) => v.action + (v.class ? '*' : ''));
+const actions = (list: { action: string; class?: string }[]): string[] => list.map((v) => v.action + (v.class ? '*' : ''));
 const snapshotWritten = async (): Promise<boolean> => (await f.platform.files.stat(SNAPSHOT)) === 'file';
 
 describe('exam hub: loading', () => {
@@ -253,7 +253,8 @@ describe('exam hub: loading', () => {
     expect(f.popup()?.body).toBe('Vuoi uscire da Marbolino?');
     f.tap('alertCancel');
     await until(() => hub.vm.itemsF.length > 0, 'entries');
-    hub.vm.appBarActionCol1();
+    expect(hub.vm.appBarActionCol1).toBe(hub.vm.goToMenu);
+    hub.vm.goToMenu();
     expect(f.services.store.getItem('back')).toBe('esame');
     expect(f.routes).toEqual([{ name: 'menu', params: {} }]);
     hub.leave();

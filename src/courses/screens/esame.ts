@@ -3,13 +3,15 @@
 // mode launcher behind each entry.
 import { reactive } from 'vue';
 import type { Marbolino } from '../../config/marbolino';
+import { appBarFields } from '../../frame/appBar';
 import { showCasoPratico, showLoginPortaleStudenti, showQuizInAula, showTopDiffici, showVociGaming, showVociTarget } from '../../frame/features';
 import { errorBeautifier, JSON_parse, type JsonValue } from '../../frame/helpers';
 import { escapeHtml } from '../../frame/markup';
 import type { Screen } from '../../frame/screen';
 import type { CatalogueRow } from '../../state/catalogue';
 import type { ExamLoad, ModalitaEsame } from '../examLoad';
-import { costruisciVoci, type VoceElenco } from './hubEntries';
+import type { VoceElenco } from '../../frame/voceElenco';
+import { costruisciVoci } from './hubEntries';
 import { createLaunchers, isSchoolRecord, type LauncherServices } from './launchers';
 
 export interface EsameServices extends LauncherServices {
@@ -71,18 +73,14 @@ export function EsameCtrl(screen: Screen<EsameServices>) {
 
   const vm = reactive({
     modalitaEsame: 'esame' as ModalitaEsame,
-    appBarCssCol1: 'iconCssAzione iconCssMenu',
-    appBarTextCol1: '',
-    appBarActionCol1: goToMenu,
-    appBarCssCol2: 'iconCssLogoMarbolino',
-    appBarTextCol2: '',
-    appBarActionCol2: null as (() => void) | null,
-    appBarCssCol3: 'iconCssLogoOlbe',
-    appBarTextCol3: '',
-    appBarActionCol3: null as (() => void) | null,
-    showAppBarBottom: true,
-    appBarBottomCss: 'sottoAppBarCss',
-    appBarBottomText: '',
+    ...appBarFields({
+      appBarCssCol1: 'iconCssAzione iconCssMenu',
+      appBarActionCol1: goToMenu,
+      appBarCssCol2: 'iconCssLogoMarbolino',
+      appBarCssCol3: 'iconCssLogoOlbe',
+      showAppBarBottom: true,
+      appBarBottomCss: 'sottoAppBarCss',
+    }),
     /** The badge beside the menu icon: push permission was refused. */
     attentionNotice: false,
     showMappa: false,

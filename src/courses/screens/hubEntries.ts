@@ -1,17 +1,7 @@
 // The exam hub's entries: which modes it offers, in which group, and which need a download first.
 import type { JsonValue } from '../../frame/helpers';
+import type { VoceElenco } from '../../frame/voceElenco';
 import type { ModalitaEsame } from '../examLoad';
-
-/** One entry of a list drawn by the list-entry component. */
-export interface VoceElenco {
-  icon: string;
-  title: string;
-  descr: string;
-  action: string;
-  /** A hub operation behind the entry's gear; none: a forward arrow. */
-  settings: string;
-  class: string;
-}
 
 /** What decides the entries of one visit. */
 export interface HubConditions {
@@ -107,7 +97,7 @@ export function costruisciVoci(c: HubConditions, getLanguageValue: (section: str
       title: getLanguageValue('infoPagina', def.action + 'Tit'),
       descr: def.action === 'quizEsame' ? examDescription(descr, c.regole) : descr,
       action: def.action,
-      settings: def.settings ?? '',
+      ...(def.settings ? { settings: def.settings } : {}),
       class: def.download?.(c) ? 'download' : '',
     };
   };

@@ -363,8 +363,8 @@ describe('weak-point depth', () => {
     expect(shown?.choices.map((c) => c.active)).toEqual([false, false, true]);
     expect(shown?.choices[0]?.label).toContain('id="selezione-1"');
     expect(shown?.choices[0]?.label).toContain('1 - Superficiale');
-    expect(shown?.choices.map((c) => (c.label.match(/iconaStella/g) ?? []).length)).toEqual([0, 1, 2]);
-    expect(shown?.choices.map((c) => (c.label.match(/iconaCorona/g) ?? []).length)).toEqual([1, 1, 1]);
+    expect(shown?.choices.map((c) => (c.label.match(/iconaPD_star/g) ?? []).length)).toEqual([0, 1, 2]);
+    expect(shown?.choices.map((c) => (c.label.match(/iconaPD_crown/g) ?? []).length)).toEqual([1, 1, 1]);
 
     f.services.overlay.tapChoice(0);
     expect(f.services.store.getItem('numeroRipetizioniPuntoDebole')).toBe('1');

@@ -283,7 +283,7 @@ export function createLaunchers(s: LauncherServices, host: LauncherHost) {
           `<span id="selezione-${n}" class="sceltaPuntoDebole">` +
           `<span class="sceltaPuntoDeboleTesto">${n} - ${text('template', DEPTH_LABELS[n])}</span>` +
           '<span class="sceltaPuntoDeboleIcone">' +
-          Array.from({ length: n }, (_, i) => `<span class="${i === n - 1 ? 'iconaCorona' : 'iconaStella'}"></span>`).join('') +
+          Array.from({ length: n }, (_, i) => `<span class="iconaPD ${i === n - 1 ? 'iconaPD_crown' : 'iconaPD_star'} correct"></span>`).join('') +
           '</span></span>',
         active: n === current,
         fn: () => {

@@ -1,0 +1,130 @@
+// Loading the exam hub of the full-size synthetic course in Chromium: the time from entering the
+// hub to a usable hub (its entries drawn, the exam generator loaded), against the raw SQL reads of
+// the same load in the same SQLite worker, both measured in this run:
+//   npx tsx bench/hub.ts [--runs N]
+import { copyFile, mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { sqlInit_Simulazione, type DrawKind } from '../src/db/catalogue/index';
+import type { SqlStatement } from '../src/platform/index';
+import { MAIN_COURSE, MAIN_EXAM, MAIN_RULE } from '../src/quiz/testing/quizFixture';
+import { buildSampleContent } from '../standin/course/build';
+import { startStandin } from '../standin/server';
+import type { AppHarnessWindow } from '../tests/e2e/appHarness/types';
+import { buildHarness, launchChromium } from '../tests/e2e/support';
+
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '15' } } });
+const runs = Number(values.runs);
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] as number;
+}
+
+/** The reads of one hub load, as the rule loading and the generator load run them. */
+const draws: DrawKind[] = ['gruppi_di_domande', 'totale_domande_quiz', 'totale_risposte_quiz'];
+const reads: SqlStatement[] = [
+  { sql: 'SELECT * FROM REGOLE WHERE RE_ID = ? ORDER BY rowid', values: [MAIN_RULE] },
+  { sql: 'SELECT COUNT(*) AS NUM FROM STATISTICHE_RISPOSTE_OLBE', values: [] },
+  ...draws.map((kind) => {
+    const { sql, values: bound } = sqlInit_Simulazione(kind, { re_id: MAIN_RULE }) as SqlStatement;
+    return { sql, values: bound };
+  }),
+];
+
+const work = await mkdtemp(path.join(os.tmpdir(), 'bench-hub-'));
+const stops: (() => Promise<unknown>)[] = [];
+try {
+  const contentDir = path.join(work, 'content');
+  const harnessDir = path.join(work, 'harness');
+  const content = await buildSampleContent(contentDir, { scale: true });
+  const course = content.courses.find((c) => c.dbName === MAIN_COURSE);
+  if (course === undefined) throw new Error('sample content without the main course');
+  await buildHarness('vite.appHarness.config.ts', harnessDir);
+  await copyFile(course.dbFile, path.join(harnessDir, 'bench-course.sqlite'));
+  const standin = await startStandin({ port: 0, appDir: harnessDir, contentDir });
+  stops.push(() => standin.close());
+  const browser = await launchChromium();
+  stops.push(() => browser.close());
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(`${standin.url}/`);
+
+  // The course installed and opened as the course opening leaves it, the exam chosen.
+  await page.evaluate(
+    async ({ name, exam, rule }) => {
+      const w = window as unknown as AppHarnessWindow;
+      await w.appReady;
+      const { files, device } = w.platform;
+      const folder = await files.getDirectory(files.privateRoot, 'databases', { create: true });
+      const bytes = new Uint8Array(await (await fetch('bench-course.sqlite')).arrayBuffer());
+      await files.writeBytes(folder + name + '.sqlite', bytes);
+      const s = w.services;
+      s.store.setItem('interfacciaPlatform', 'android');
+      s.store.setItem('interfacciaVersion', '14');
+      s.$LocalStorage.initPreference();
+      s.$LocalStorage.setDBName(name);
+      s.$LocalStorage.setOperaEC(name.substring(2, 7));
+      s.$LocalStorage.setEsameCorrente(exam);
+      s.$LocalStorage.setPreferenceEC('re_id', rule);
+      await s.$Activation.configuraDirectoryActivate();
+      await s.$Activation.writeConfActivate(device.uuid);
+      await s.$DB.connectDB();
+      await s.$DB.recuperoListaEsami();
+      await s.$DB.recuperoListaParametri();
+      await s.$DB.recuperoIndiciLastQuest();
+    },
+    { name: MAIN_COURSE, exam: MAIN_EXAM, rule: MAIN_RULE },
+  );
+
+  const hubLoad = (run: number): Promise<number> =>
+    page.evaluate(async (run) => {
+      const w = window as unknown as AppHarnessWindow;
+      const gestore = w.services.$GestoreQuiz;
+      // Every run is a first visit: no generator and no rules kept from the last one.
+      gestore.clearGestoreQuiz();
+      const start = performance.now();
+      location.hash = '#/esame/run' + run;
+      for (;;) {
+        const drawn = document.querySelectorAll('.pagEsame .voceElenco').length > 0;
+        if (drawn && gestore.getDomande() !== '') return performance.now() - start;
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    }, run);
+
+  const sqlReads = (): Promise<number> =>
+    page.evaluate(async ({ name, reads }) => {
+      const { sqlite } = (window as unknown as AppHarnessWindow).platform;
+      const handle = await sqlite.open(name + '.sqlite');
+      try {
+        const start = performance.now();
+        for (const statement of reads) await sqlite.run(handle, [statement]);
+        return performance.now() - start;
+      } finally {
+        await sqlite.close(handle);
+      }
+    }, { name: MAIN_COURSE, reads });
+
+  // Warm-up, then the two measures in turn, so that both see the same state of the worker.
+  await hubLoad(0);
+  await sqlReads();
+  const hubTimes: number[] = [];
+  const readTimes: number[] = [];
+  for (let i = 1; i <= runs; i++) {
+    hubTimes.push(await hubLoad(i));
+    readTimes.push(await sqlReads());
+  }
+  const questions = await page.evaluate(() => {
+    const domande = (window as unknown as AppHarnessWindow).services.$GestoreQuiz.getDomande();
+    return domande === '' ? 0 : domande.length;
+  });
+  const hubMs = median(hubTimes);
+  const readMs = median(readTimes);
+  console.log(`course: ${questions} questions in the generator`);
+  console.log(`hub entry to usable hub: ${hubMs.toFixed(1)} ms (median of ${runs})`);
+  console.log(`raw SQL reads of the same load: ${readMs.toFixed(1)} ms (median of ${runs})`);
+  console.log(`ratio hub / SQL reads: ${(hubMs / readMs).toFixed(2)} (aim: within 1.5)`);
+} finally {
+  for (const stop of stops.reverse()) await stop().catch((error: unknown) => console.error(String(error)));
+  await rm(work, { recursive: true, force: true });
+}
