@@ -10,9 +10,8 @@ import { sqlInit_Simulazione, type DrawKind } from '../src/db/catalogue/index';
 import type { SqlStatement } from '../src/platform/index';
 import { MAIN_COURSE, MAIN_EXAM, MAIN_RULE } from '../src/quiz/testing/quizFixture';
 import { buildSampleContent } from '../standin/course/build';
-import { startStandin } from '../standin/server';
-import type { AppHarnessWindow } from '../tests/e2e/appHarness/types';
-import { buildHarness, launchChromium } from '../tests/e2e/support';
+import type { ScreensHarnessWindow } from '../tests/e2e/screensHarness/types';
+import { serveHarness, type ServedHarness } from '../tests/e2e/support';
 
 const { values } = parseArgs({ options: { runs: { type: 'string', default: '15' } } });
 const runs = Number(values.runs);
@@ -34,27 +33,24 @@ const reads: SqlStatement[] = [
 ];
 
 const work = await mkdtemp(path.join(os.tmpdir(), 'bench-hub-'));
-const stops: (() => Promise<unknown>)[] = [];
+let served: ServedHarness | undefined;
 try {
   const contentDir = path.join(work, 'content');
-  const harnessDir = path.join(work, 'harness');
   const content = await buildSampleContent(contentDir, { scale: true });
   const course = content.courses.find((c) => c.dbName === MAIN_COURSE);
   if (course === undefined) throw new Error('sample content without the main course');
-  await buildHarness('vite.appHarness.config.ts', harnessDir);
-  await copyFile(course.dbFile, path.join(harnessDir, 'bench-course.sqlite'));
-  const standin = await startStandin({ port: 0, appDir: harnessDir, contentDir });
-  stops.push(() => standin.close());
-  const browser = await launchChromium();
-  stops.push(() => browser.close());
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(`${standin.url}/`);
+  served = await serveHarness('vite.screensHarness.config.ts', 'bench-hub-', {
+    contentDir,
+    beforeServe: (harnessDir) => copyFile(course.dbFile, path.join(harnessDir, 'bench-course.sqlite')),
+  });
+  const page = await served.browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(`${served.url}/`);
+  await page.locator('body[data-ready=true]').waitFor({ state: 'attached' });
 
   // The course installed and opened as the course opening leaves it, the exam chosen.
   await page.evaluate(
     async ({ name, exam, rule }) => {
-      const w = window as unknown as AppHarnessWindow;
-      await w.appReady;
+      const w = (window as unknown as ScreensHarnessWindow).harness;
       const { files, device } = w.platform;
       const folder = await files.getDirectory(files.privateRoot, 'databases', { create: true });
       const bytes = new Uint8Array(await (await fetch('bench-course.sqlite')).arrayBuffer());
@@ -79,8 +75,7 @@ try {
 
   const hubLoad = (run: number): Promise<number> =>
     page.evaluate(async (run) => {
-      const w = window as unknown as AppHarnessWindow;
-      const gestore = w.services.$GestoreQuiz;
+      const gestore = (window as unknown as ScreensHarnessWindow).harness.services.$GestoreQuiz;
       // Every run is a first visit: no generator and no rules kept from the last one.
       gestore.clearGestoreQuiz();
       const start = performance.now();
@@ -94,7 +89,7 @@ try {
 
   const sqlReads = (): Promise<number> =>
     page.evaluate(async ({ name, reads }) => {
-      const { sqlite } = (window as unknown as AppHarnessWindow).platform;
+      const { sqlite } = (window as unknown as ScreensHarnessWindow).harness.platform;
       const handle = await sqlite.open(name + '.sqlite');
       try {
         const start = performance.now();
@@ -115,7 +110,7 @@ try {
     readTimes.push(await sqlReads());
   }
   const questions = await page.evaluate(() => {
-    const domande = (window as unknown as AppHarnessWindow).services.$GestoreQuiz.getDomande();
+    const domande = (window as unknown as ScreensHarnessWindow).harness.services.$GestoreQuiz.getDomande();
     return domande === '' ? 0 : domande.length;
   });
   const hubMs = median(hubTimes);
@@ -125,6 +120,6 @@ try {
   console.log(`raw SQL reads of the same load: ${readMs.toFixed(1)} ms (median of ${runs})`);
   console.log(`ratio hub / SQL reads: ${(hubMs / readMs).toFixed(2)} (aim: within 1.5)`);
 } finally {
-  for (const stop of stops.reverse()) await stop().catch((error: unknown) => console.error(String(error)));
+  await served?.stop();
   await rm(work, { recursive: true, force: true });
 }

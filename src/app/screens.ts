@@ -9,8 +9,8 @@ const esami = () =>
   getMarbolino().tipoMarbolino === 'nautica' ? import('../templates/pag_esamiNautica.vue') : import('../templates/pag_esami.vue');
 
 export const screens: ScreenMap = {
-  tutorial: placeholder,
-  menu: placeholder,
+  tutorial: () => import('../templates/pag_tutorial.vue'),
+  menu: () => import('../templates/pag_menu.vue'),
   codici: () => import('../templates/pag_codici.vue'),
   esami,
   esame: () => import('../templates/pag_esame.vue'),
@@ -23,8 +23,8 @@ export const screens: ScreenMap = {
   obiettivi: placeholder,
   statistiche: placeholder,
   profilo: placeholder,
-  lingue: placeholder,
+  lingue: () => import('../templates/pag_lingue.vue'),
   mappa: placeholder,
-  notifiche: placeholder,
-  paginaLocale: placeholder,
+  notifiche: () => import('../templates/pag_notifiche.vue'),
+  paginaLocale: () => import('../templates/pag_paginaLocale.vue'),
 };

@@ -2,8 +2,10 @@
 // This is the composition root: the one module that knows every subsystem.
 import type { AppSettings, KeyValueStore, Platform } from '../platform';
 import { getMarbolino, type Marbolino } from '../config/marbolino';
+import { createCourseContent, createCourseGlobals, type CourseContent, type CourseGlobals } from '../courses/courseContent';
 import { createExamLoad, type ExamLoad } from '../courses/examLoad';
 import { createGateway, type Gateway } from '../courses/gateway';
+import { createDatiDaInviare, type DatiDaInviare } from '../courses/upload';
 import { createWebviewReport } from '../courses/webviewReport';
 import { createAggRel, type AggRel } from '../db/aggRel';
 import { sqlInit, sqlInit_Simulazione } from '../db/catalogue';
@@ -26,7 +28,7 @@ import type { RouteParams } from '../frame/router';
 import { createStringTables, type StringTables } from '../frame/strings';
 import { createUtils, type Utils } from '../frame/utils';
 
-export type Activation = Gateway & RegistryWriters;
+export type Activation = Gateway & RegistryWriters & CourseContent;
 
 export interface Services {
   $AggRel: AggRel;
@@ -41,6 +43,7 @@ export interface Services {
   $Activation: Activation;
   $GestoreQuiz: GestoreQuiz;
   $Games: Games;
+  $datiDaInviare: DatiDaInviare;
   /** The push module. */
   firebase: PushModule;
   /** The string-table handler (`i18n`). */
@@ -55,6 +58,11 @@ export interface Services {
   stateGo(route: string, params?: RouteParams): Promise<void>;
   /** The configuration object of this run. */
   conf(): Marbolino;
+  /** Course opening, the first course screen and the theory offer (global operations). */
+  validaDBTXCorrente: CourseGlobals['validaDBTXCorrente'];
+  checkEsami: CourseGlobals['checkEsami'];
+  PopupDownloadTeoria: CourseGlobals['PopupDownloadTeoria'];
+  showTeoria: CourseGlobals['showTeoria'];
   /** The exam generator's load, shared by the exam hub and its launchers. */
   examLoad: ExamLoad;
   /** The problem report the exam hub offers when its load takes too long. */
@@ -100,7 +108,7 @@ function consoleSecrets(settings: AppSettings, platform: Platform): string[] {
 export function createServices(platform: Platform, navigator: Navigator = noRouter): Services {
   const settings = (): AppSettings => platform.settings;
   const store = platform.storage.persistent;
-  const overlay = createOverlay();
+  const overlay = createOverlay(platform.links);
   const appType = (): string => {
     try {
       return getMarbolino().tipoMarbolino;
@@ -109,6 +117,9 @@ export function createServices(platform: Platform, navigator: Navigator = noRout
     }
   };
   const getLanguageValue = (section: string, key: string): string => services.i18n.getLanguageValue(section, key);
+  let globals: CourseGlobals | null = null;
+  const courseGlobals = (): CourseGlobals =>
+    (globals ??= createCourseGlobals({ conf: getMarbolino, localStorage: services.$LocalStorage, getLanguageValue }));
 
   const services: Services = onFirstUse<Services>({
     $AggRel: () => createAggRel({ db: services.$DB }),
@@ -155,22 +166,38 @@ export function createServices(platform: Platform, navigator: Navigator = noRout
         speech: platform.speech,
       }),
     $LocalStorage: () => createLocalStorage({ platform, conf: getMarbolino }),
-    $Activation: () => ({
-      ...createGateway({
+    $Activation: () => {
+      const gateway = createGateway({
         network: platform.network,
         http: platform.http,
         native: platform.native,
         store,
         documentsUrl: () => getMarbolino().URLdocumenti,
         getLanguageValue,
-      }),
-      ...createRegistryWriters({
+      });
+      const registry = createRegistryWriters({
         platform,
         conf: getMarbolino,
         localStorage: services.$LocalStorage,
         utility: services.$Utility,
-      }),
-    }),
+      });
+      const content = createCourseContent({
+        gateway,
+        registry,
+        platform,
+        store,
+        db: services.$DB,
+        aggRel: services.$AggRel,
+        utility: services.$Utility,
+        localStorage: services.$LocalStorage,
+        progress: services.$Progress,
+        utils: services.$Utils,
+        push: services.firebase,
+        conf: getMarbolino,
+        getLanguageValue,
+      });
+      return { ...gateway, ...registry, ...content };
+    },
     $GestoreQuiz: () =>
       createGestoreQuiz({
         db: services.$DB,
@@ -183,6 +210,14 @@ export function createServices(platform: Platform, navigator: Navigator = noRout
         questionario,
       }),
     $Games: () => createGames({ db: services.$DB, localStorage: services.$LocalStorage, store }),
+    $datiDaInviare: () =>
+      createDatiDaInviare({
+        db: services.$DB,
+        localStorage: services.$LocalStorage,
+        store,
+        gateway: services.$Activation,
+        native: platform.native,
+      }),
     firebase: () =>
       createPushModule({
         push: platform.push,
@@ -203,6 +238,10 @@ export function createServices(platform: Platform, navigator: Navigator = noRout
     store: () => store,
     stateGo: () => (route, params) => stateGo(navigator, store, route, params),
     conf: () => getMarbolino,
+    validaDBTXCorrente: () => courseGlobals().validaDBTXCorrente,
+    checkEsami: () => courseGlobals().checkEsami,
+    PopupDownloadTeoria: () => courseGlobals().PopupDownloadTeoria,
+    showTeoria: () => courseGlobals().showTeoria,
     examLoad: () => createExamLoad({ gestoreQuiz: services.$GestoreQuiz, localStorage: services.$LocalStorage }),
     webviewReport: () =>
       createWebviewReport({

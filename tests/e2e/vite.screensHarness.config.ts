@@ -2,10 +2,10 @@ import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 
-// Builds the app harness page with the app's own shipped files (strings, pictures, settings);
-// callers pass the output folder with --outDir.
+// Builds the screens harness page with the app's own shipped files (strings, pictures, settings);
+// the browser test passes the output folder with --outDir.
 export default defineConfig({
-  root: fileURLToPath(new URL('./appHarness/', import.meta.url)),
+  root: fileURLToPath(new URL('./screensHarness/', import.meta.url)),
   publicDir: fileURLToPath(new URL('../../public/', import.meta.url)),
   base: './',
   logLevel: 'warn',
