@@ -21,6 +21,7 @@ import { gestioneLog } from '../frame/consoleCapture';
 import { createLanguage, type Language } from '../frame/language';
 import { createLoading, type Loading } from '../frame/loading';
 import { stateGo, type Navigator } from '../frame/navigation';
+import { createQuizExit, type QuizExit } from '../frame/quizExit';
 import { createOverlay, type OverlayView } from '../frame/overlay';
 import { createProgress, type Progress } from '../frame/progress';
 import { createPushModule, type PushModule } from '../frame/push';
@@ -63,6 +64,8 @@ export interface Services {
   checkEsami: CourseGlobals['checkEsami'];
   PopupDownloadTeoria: CourseGlobals['PopupDownloadTeoria'];
   showTeoria: CourseGlobals['showTeoria'];
+  /** What ends a quiz and leads back into the course: `clearData`, `continuaDopoCheckValidazioni`, `goTeoriaOEsami`. */
+  quizExit: QuizExit<LocalStorage>;
   /** The exam generator's load, shared by the exam hub and its launchers. */
   examLoad: ExamLoad;
   /** The problem report the exam hub offers when its load takes too long. */
@@ -242,6 +245,8 @@ export function createServices(platform: Platform, navigator: Navigator = noRout
     checkEsami: () => courseGlobals().checkEsami,
     PopupDownloadTeoria: () => courseGlobals().PopupDownloadTeoria,
     showTeoria: () => courseGlobals().showTeoria,
+    quizExit: () =>
+      createQuizExit<LocalStorage>({ store, questionario, stateGo: services.stateGo, checkEsami: (ls) => services.checkEsami(ls) }),
     examLoad: () => createExamLoad({ gestoreQuiz: services.$GestoreQuiz, localStorage: services.$LocalStorage }),
     webviewReport: () =>
       createWebviewReport({

@@ -4,8 +4,7 @@
 import { reactive } from 'vue';
 import type { Marbolino } from '../../config/marbolino';
 import { getContesto } from '../../frame/context';
-import { errorBeautifier, JSON_parse } from '../../frame/helpers';
-import { escapeHtml } from '../../frame/markup';
+import { JSON_parse } from '../../frame/helpers';
 import type { RouteParams } from '../../frame/router';
 import type { Screen } from '../../frame/screen';
 import { removeAllSpecialCharacters } from '../../frame/text';
@@ -15,11 +14,14 @@ import { isCourseDbFileName } from '../../state/names';
 import type { Profile } from '../../state/profile';
 import type { RegistryRecord } from '../../state/registry';
 import { isDbRecord } from '../../state/registry';
+import type { OpeningActivation, OpeningLocalStorage } from '../courseOpening';
+import { failureMarkup } from '../failureText';
 import { replyField } from '../gateway';
+import type { PopupServices } from '../theory';
 import { sceltaCorso, topAppBar, type TopScreenServices } from './topScreens';
 
 export interface CodiciServices extends TopScreenServices {
-  $LocalStorage: {
+  $LocalStorage: OpeningLocalStorage & {
     setDBName(name: string): void;
     setEsameCorrente(id: string | number): void;
     setOperaEC(code: string): void;
@@ -30,8 +32,7 @@ export interface CodiciServices extends TopScreenServices {
     getProfilo(): Profile;
     getUuid(): string;
   };
-  $Activation: {
-    getConnectionInfo(): Promise<string>;
+  $Activation: OpeningActivation & {
     registraProfilo(guid: string, profile: Profile, courseNumber: string, requester: string): Promise<string>;
     writeProfiloActivate(guid: string, profile: Profile): Promise<unknown>;
     writeDBActivate(
@@ -48,19 +49,18 @@ export interface CodiciServices extends TopScreenServices {
     associaTopic(name: string): unknown;
     associaTopicAndSave(name: string): Promise<unknown>;
   };
-  $Utils: TopScreenServices['$Utils'] & { scrollManager(mode: 'c', page?: string): unknown; exitApp(): void };
+  $Utils: TopScreenServices['$Utils'] & PopupServices & { scrollManager(mode: 'c', page?: string): unknown; exitApp(): void };
+  $GestoreQuiz: { clearGestoreQuiz(): void };
   $Progress: { show(text: string): void; hide(): void };
   store: KeyValueStore;
   stateGo(route: string, params?: RouteParams): Promise<void>;
   conf(): Pick<Marbolino, 'conseguimento'>;
   /** The course opening; its failure's message is the closing popup's text. */
-  validaDBTXCorrente(
-    activation: CodiciServices['$Activation'],
-    utils: CodiciServices['$Utils'],
-    localStorage: CodiciServices['$LocalStorage'],
-  ): Promise<boolean>;
-  /** Clears the quiz manager and opens the first screen of the course. */
-  continuaDopoCheckValidazioni(): Promise<void>;
+  validaDBTXCorrente(activation: OpeningActivation, utils: PopupServices, localStorage: OpeningLocalStorage): Promise<boolean>;
+  quizExit: {
+    /** Clears the quiz manager and opens the first screen of the course. */
+    continuaDopoCheckValidazioni(localStorage: CodiciServices['$LocalStorage'], gestoreQuiz: { clearGestoreQuiz(): void }): Promise<void>;
+  };
 }
 
 /** One course of `listaOpere`, as the start-up builds it from the catalogue. */
@@ -124,7 +124,7 @@ export function CodiciCtrl(screen: Screen<CodiciServices>) {
   }
 
   const unexpected = (): string => text('msgStr', 'Errore_imprevisto');
-  const readable = (error: unknown): string => escapeHtml(errorBeautifier(error));
+  const readable = failureMarkup;
 
   /** The catalogue row of the course: the one at its position when it is that course's, else by file. */
   function catalogueRow(catalogue: CatalogueRow[], corso: CorsoEntry, file: string): CatalogueRow | undefined {
@@ -193,7 +193,7 @@ export function CodiciCtrl(screen: Screen<CodiciServices>) {
       popup(unexpected() + '. ' + readable(error) + '<br /><br />' + text('msgStr', 'App_chiusa'), 'Chiudi', true);
       return 'uscita';
     }
-    await s.continuaDopoCheckValidazioni();
+    await s.quizExit.continuaDopoCheckValidazioni(ls, s.$GestoreQuiz);
     return 'aperto';
   }
 

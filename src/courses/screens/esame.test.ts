@@ -1,14 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { panelOf } from '../../frame/overlay';
 import { createTestScreen, type TestScreen } from '../../frame/screen';
-import { createHubFixture, until, useStandin, type HubFixture, type HubFixtureOptions } from '../testing/hubFixture';
+import { startServers, type Servers } from '../testing/courseHarness';
+import { createHubFixture, until, type HubFixture, type HubFixtureOptions } from '../testing/hubFixture';
 import { EsameCtrl, WATCHDOG_MS, type EsameServices, type EsameVM } from './esame';
 
 const SNAPSHOT = 'file:///private/files/localstorage.json';
 
-const standin = useStandin();
+let servers: Servers;
 let f: HubFixture;
 
+beforeAll(async () => {
+  servers = await startServers();
+});
+afterAll(() => servers?.close());
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -20,7 +25,7 @@ afterEach(async () => {
 });
 
 async function fixture(options: HubFixtureOptions = {}): Promise<HubFixture> {
-  f = await createHubFixture({ standin: standin(), platform: { online: false }, ...options });
+  f = await createHubFixture({ servers, platform: { online: false }, ...options });
   return f;
 }
 

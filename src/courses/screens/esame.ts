@@ -5,18 +5,17 @@ import { reactive } from 'vue';
 import type { Marbolino } from '../../config/marbolino';
 import { appBarFields } from '../../frame/appBar';
 import { showCasoPratico, showLoginPortaleStudenti, showQuizInAula, showTopDiffici, showVociGaming, showVociTarget } from '../../frame/features';
-import { errorBeautifier, JSON_parse, type JsonValue } from '../../frame/helpers';
-import { escapeHtml } from '../../frame/markup';
+import { JSON_parse, type JsonValue } from '../../frame/helpers';
 import type { Screen } from '../../frame/screen';
 import type { CatalogueRow } from '../../state/catalogue';
 import type { ExamLoad, ModalitaEsame } from '../examLoad';
+import { failureMarkup } from '../failureText';
 import type { VoceElenco } from '../../frame/voceElenco';
 import { costruisciVoci } from './hubEntries';
 import { createLaunchers, isSchoolRecord, type LauncherServices } from './launchers';
 
 export interface EsameServices extends LauncherServices {
   $LocalStorage: LauncherServices['$LocalStorage'] & {
-    getEsameCorrente(): string;
     getXYinfo(): CatalogueRow[] | '';
     isFCMpermission(): boolean;
     getParametroQuiz(column?: string): JsonValue;
@@ -182,7 +181,7 @@ export function EsameCtrl(screen: Screen<EsameServices>) {
 
   const notAvailable = (): void => toCourseList(text('msgStr', 'Imp_non_effettuata'));
   const loadFailed = (step: string, error: unknown): void =>
-    toCourseList(text('msgStr', 'Errore_imprevisto') + '.<br/>ERR: ' + step + ' ' + escapeHtml(errorBeautifier(error)));
+    toCourseList(text('msgStr', 'Errore_imprevisto') + '.<br/>ERR: ' + step + ' ' + failureMarkup(error));
 
   /** For the launchers that draw from the generator: waits for it, and says why when there is none. */
   async function generatoreCaricato(): Promise<boolean> {

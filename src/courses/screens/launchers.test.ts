@@ -1,14 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { panelOf } from '../../frame/overlay';
 import { createTestScreen, type TestScreen } from '../../frame/screen';
 import { MAIN_RULE } from '../../quiz/testing/quizFixture';
-import { createHubFixture, until, useStandin, type HubFixture, type Navigation } from '../testing/hubFixture';
+import { startServers, type Servers } from '../testing/courseHarness';
+import { createHubFixture, until, type HubFixture, type Navigation } from '../testing/hubFixture';
 import { EsameCtrl, type EsameServices, type EsameVM } from './esame';
 
-const standin = useStandin();
+let servers: Servers;
 let f: HubFixture;
 let hub: TestScreen<EsameServices, EsameVM> | undefined;
 
+beforeAll(async () => {
+  servers = await startServers();
+});
+afterAll(() => servers?.close());
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -30,7 +35,7 @@ const support = "<br/><br/>Riprovare o contattare l'assistenza tecnica.";
 
 /** The hub loaded over a fresh copy of the main course, with `arrange` run on the course first. */
 async function loadedHub(arrange?: (f: HubFixture) => Promise<void> | void, online = false): Promise<EsameVM> {
-  f = await createHubFixture({ standin: standin(), platform: { online } });
+  f = await createHubFixture({ servers, platform: { online } });
   await arrange?.(f);
   hub = createTestScreen(EsameCtrl, { services: f.hub, route: 'esame' });
   hub.enter();
@@ -156,7 +161,7 @@ const cases: LauncherCase[] = [
     name: 'theory downloaded: the theory index',
     action: 'teoria',
     arrange: (f) => f.services.$LocalStorage.setDataTeoria('Wed, 15 Jan 2025 00:00:00 GMT'),
-    expected: { routes: [], popup: null },
+    expected: { routes: [{ name: 'focus', params: { modalitaVista: 'teoria' } }], popup: null },
   },
   {
     name: 'theory missing, offline',
@@ -165,15 +170,6 @@ const cases: LauncherCase[] = [
       routes: [],
       popup: { title: 'Attenzione', body: 'Connessione di rete limitata o assente. Per continuare, è necessario tornare online', buttons: ['Va bene'] },
     },
-  },
-  {
-    name: 'theory missing, online, download fails',
-    action: 'teoria',
-    online: true,
-    arrange: (f) => {
-      f.standIns.scaricaTeoria = () => Promise.reject(new Error('download. 404'));
-    },
-    expected: { routes: [], popup: { title: 'Attenzione', body: unexpected + 'Download Teoria:download. 404', buttons: ['Continua'] } },
   },
   {
     name: 'map with an incomplete profile: the profile offer',
@@ -190,7 +186,7 @@ const cases: LauncherCase[] = [
     online: true,
     arrange: (f) => {
       f.services.$LocalStorage.setProfiloElem('validazione', 'true');
-      f.standIns.validaOpenMappa = () => Promise.reject('Attiva la <b>localizzazione</b>');
+      f.standIns.validaOpenMappa = () => Promise.reject(new Error('Attiva la <b>localizzazione</b>'));
     },
     expected: { routes: [], popup: { title: 'Attenzione', body: 'Attiva la <b>localizzazione</b>', buttons: ['Chiudi'] } },
   },
@@ -269,7 +265,7 @@ describe('study-mode launchers', () => {
       else expect(list).toHaveLength(questions);
       expect(f.services.store.getItem('totale_domande')).toBe(String(list.length));
     }
-    if (expected.routes?.some((route) => route.name === 'quiz' || route.name === 'focus')) {
+    if (expected.routes?.some((route) => route.name === 'quiz' || route.params.modalitaVista === 'focus')) {
       // Handed over just before the route changed; the spinner stays for the next screen.
       expect(f.services.$GestoreQuiz.getDataCreazioneQuestionario()).toBeGreaterThanOrEqual(before);
       if (!expected.popup) expect(panelOf(f.services.overlay.state)).toBe('spinner');
@@ -309,28 +305,39 @@ describe('study-mode launchers', () => {
   });
 
   it.each([
-    { name: 'postponed: the entry keeps its download look', downloaded: false, look: 'download' },
-    { name: 'downloaded: the entry loses it', downloaded: true, look: '' },
-  ])('theory offered online, $name', async ({ downloaded, look }) => {
-    const vm = await loadedHub((f) => {
-      f.standIns.scaricaTeoria = (dbName, retries) => {
-        expect([dbName, retries]).toEqual(['CPG03CD004', 0]);
-        return Promise.resolve(downloaded);
-      };
-    }, true);
-    await vm.openVoceElenco('teoria');
+    { name: 'postponed: the entry keeps its download look', slot: 'alertCancel' as const, look: 'download', stored: '' },
+    { name: 'downloaded: the entry loses it, the package date is stored', slot: 'alertOk' as const, look: '', stored: 'Wed, 15 Jan 2025 00:00:00 GMT' },
+  ])('theory offered online, $name', async ({ slot, look, stored }) => {
+    const vm = await loadedHub(undefined, true);
+    const launched = vm.openVoceElenco('teoria');
+    await until(() => f.popup() !== null, 'the download offer');
+    expect(f.popup()?.buttons).toEqual(['Va bene', 'Scarico dopo']);
+    f.tap(slot);
+    await launched;
     expect(vm.itemsF.find((v) => v.action === 'teoria')?.class).toBe(look);
-    expect([f.routes, f.popup(), f.theoryOpened]).toEqual([[], null, 0]);
+    expect(f.services.$LocalStorage.getDataTeoria() !== '').toBe(stored !== '');
+    expect([f.routes, f.popup()]).toEqual([[], null]);
   });
 
-  it('the theory entry with the package downloaded opens the theory index', async () => {
-    const vm = await loadedHub((f) => f.services.$LocalStorage.setDataTeoria('x'));
-    await vm.openVoceElenco('teoria');
-    expect(f.theoryOpened).toBe(1);
+  it('theory offered online, the download fails: its popup, the hub stays', async () => {
+    servers.standin.faults.set('/app/CXG03CD004.zip', { status: 404 });
+    try {
+      const vm = await loadedHub(undefined, true);
+      const launched = vm.openVoceElenco('teoria');
+      await until(() => f.popup() !== null, 'the download offer');
+      f.tap('alertOk');
+      await launched;
+      expect(f.popup()).toMatchObject({ title: 'Attenzione', buttons: ['Continua'] });
+      expect(f.popup()?.body).toBe(unexpected + 'Download Teoria:Download Teoria, lastMod. Servizio momentaneamente non disponibile');
+      expect(vm.itemsF.find((v) => v.action === 'teoria')?.class).toBe('download');
+      expect(f.routes).toEqual([]);
+    } finally {
+      servers.standin.faults.clear();
+    }
   });
 
   it('the exam launcher waits for the hub load that is still running', async () => {
-    f = await createHubFixture({ standin: standin(), platform: { online: false } });
+    f = await createHubFixture({ servers, platform: { online: false } });
     const held = f.holdLoads();
     hub = createTestScreen(EsameCtrl, { services: f.hub, route: 'esame' });
     hub.enter();

@@ -1,12 +1,13 @@
 // The study-mode launchers behind the exam hub's entries: each records the kind of questionnaire,
 // asks the quiz manager for its list, hands it over with the exam time and the creation time and
 // opens the quiz screen; the others check their precondition and open their own screen.
-import { errorBeautifier, type JsonValue } from '../../frame/helpers';
-import { escapeHtml } from '../../frame/markup';
+import { messageOf } from '../../frame/errorText';
+import type { JsonValue } from '../../frame/helpers';
 import type { MessageRecord } from '../../frame/popup';
 import type { RouteParams } from '../../frame/router';
 import type { KeyValueStore, SqlRow, SqlValue } from '../../platform';
 import type { QuestionRecord } from '../../quiz/types';
+import { failureMarkup } from '../failureText';
 
 export interface LauncherServices {
   $LocalStorage: {
@@ -18,6 +19,7 @@ export interface LauncherServices {
     setNumeroRipetizioniPuntoDebole(choice: string | number): void;
     getDataTeoria(): string;
     getDBName(): string;
+    getEsameCorrente(): string;
     getAutoscuolaAssociata(): JsonValue;
     isProfiloCompilato(): boolean;
   };
@@ -46,7 +48,10 @@ export interface LauncherServices {
   /** The persistent key-value store, for the keys written by name (`type`, `back`, `totale_domande`). */
   store: KeyValueStore;
   stateGo(route: string, params?: RouteParams): Promise<void>;
-  goTeoriaOEsami(): Promise<void>;
+  quizExit: {
+    /** The theory index of the current exam, or the exam list. */
+    goTeoriaOEsami(loading: { show(): void }, localStorage: { getEsameCorrente(): string }): Promise<void>;
+  };
   conf(): { tipoMarbolino: string };
 }
 
@@ -112,7 +117,7 @@ export function createLaunchers(s: LauncherServices, host: LauncherHost) {
       '.<br/>ERR: ' +
       step +
       '. ' +
-      escapeHtml(errorBeautifier(error)) +
+      failureMarkup(error) +
       '<br/><br/>' +
       text('msgStr', 'Assistenza_tecnica');
     popup(attention(), str, 'Chiudi');
@@ -170,7 +175,7 @@ export function createLaunchers(s: LauncherServices, host: LauncherHost) {
     try {
       await s.$Games.calcoloPrimati();
     } catch (error) {
-      popup(attention(), unexpected() + '.<br/>ERR: calcoloPrimati: ' + escapeHtml(errorBeautifier(error)), 'Chiudi');
+      popup(attention(), unexpected() + '.<br/>ERR: calcoloPrimati: ' + failureMarkup(error), 'Chiudi');
       return;
     }
     const start = Number.parseInt(String(ls.getPreferenceEC('lastIndexGames')), 10);
@@ -204,7 +209,7 @@ export function createLaunchers(s: LauncherServices, host: LauncherHost) {
 
   async function teoria(): Promise<void> {
     if (ls.getDataTeoria() !== '') {
-      await s.goTeoriaOEsami();
+      await s.quizExit.goTeoriaOEsami(s.$Loading, ls);
       return;
     }
     if ((await s.$Activation.getConnectionInfo()) === 'none') {
@@ -214,7 +219,7 @@ export function createLaunchers(s: LauncherServices, host: LauncherHost) {
     try {
       if (await s.$Activation.PopupScaricaTeoria(ls.getDBName(), 0)) host.scaricato('teoria');
     } catch (error) {
-      popup(attention(), unexpected() + '.<br/>ERR: Download Teoria:' + escapeHtml(errorBeautifier(error)), 'Continua');
+      popup(attention(), unexpected() + '.<br/>ERR: Download Teoria:' + failureMarkup(error), 'Continua');
     }
   }
 
@@ -241,8 +246,8 @@ export function createLaunchers(s: LauncherServices, host: LauncherHost) {
     } catch (refusal) {
       if (!host.isActive()) return;
       s.$Loading.hide();
-      // The refusal is one of our own ready texts (markup); anything else is shown as plain text.
-      popup(attention(), typeof refusal === 'string' ? refusal : escapeHtml(errorBeautifier(refusal)), 'Chiudi');
+      // The refusal is a ready text (markup) of the map's preconditions.
+      popup(attention(), messageOf(refusal), 'Chiudi');
       return;
     }
     go('mappa');
@@ -264,7 +269,7 @@ export function createLaunchers(s: LauncherServices, host: LauncherHost) {
       const str =
         unexpected() +
         '<br/>ERR: isQuestionariCompilati. ' +
-        escapeHtml(errorBeautifier(error)) +
+        failureMarkup(error) +
         '<br/><br/>' +
         text('msgStr', 'Assistenza_tecnica');
       popup(attention(), str, 'Chiudi');

@@ -1,29 +1,29 @@
-// Test helper: the app's real services over a Node platform with the main sample course installed
-// and opened as the course opening leaves it, the current exam chosen, the Italian strings loaded
-// and every navigation recorded.
+// Test helper: the app's real services over a Node platform that talks to the stand-in server of
+// `startServers` (courseHarness.ts), the Italian strings loaded, the folders and the registry's conf
+// record made as start-up makes them, and every navigation recorded.
 //
-//   const f = await createHubFixture();
-//   const hub = createTestScreen(EsameCtrl, { services: f.hub, route: 'esame' });
+//   const f = await createAppFixture({ servers });      the app before any course (the course list's start)
+//   const f = await createHubFixture({ servers });      the main course installed and opened, its exam current
+//   storeCourseList(f, catalogue)                       the course entries start-up builds from a catalogue
+//   createTestScreen(EsameCtrl, { services: f.hub, route: 'esame' })
 //   f.routes            the navigations so far, as { name, params }
-//   f.popup()           the popup on show (title, body, button labels), or null
-//   f.tap('alertOk')    taps a popup button
-//   f.holdLoads()       makes the generator loads wait until `release()` is called
+//   f.popup()           the popup on show (title, body, button labels, choices), or null
+//   f.tap('alertOk')    taps a popup button (with the popup's tick box ticked or not)
+//   f.holdLoads()       makes the hub's generator loads wait until `release()` is called
 //   until(condition)    lets the async work run until the condition holds
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll } from 'vitest';
-import { startStandin, type Standin } from '../../../standin/server';
 import { quizConf } from '../../config/quizConf';
+import type { Marbolino } from '../../config/marbolino';
 import type { RouteParams } from '../../frame/router';
 import { panelOf, type ButtonSlot } from '../../frame/overlay';
 import { createServices, type Services } from '../../app/services';
+import type { DB } from '../../db/db';
 import { installCourseFile } from '../../db/testing/courseFixture';
 import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from '../../platform/node/index';
 import { MAIN_COURSE, MAIN_EXAM, MAIN_RULE, mainCourseBytes } from '../../quiz/testing/quizFixture';
-import type { DB } from '../../db/db';
 import { createExamLoad } from '../examLoad';
+import type { CatalogueRow } from '../../state/catalogue';
 import type { EsameServices } from '../screens/esame';
+import type { Servers } from './courseHarness';
 
 /** Lets promises, file and database work run until the condition holds, without moving a faked clock. */
 export async function until(condition: () => boolean, what: string): Promise<void> {
@@ -34,66 +34,37 @@ export async function until(condition: () => boolean, what: string): Promise<voi
   }
 }
 
-/** A stand-in server for the file's tests (its root answers the online test); read it inside tests. */
-export function useStandin(): () => Standin {
-  let work = '';
-  let standin: Standin | undefined;
-  beforeAll(async () => {
-    work = mkdtempSync(path.join(os.tmpdir(), 'hub-'));
-    standin = await startStandin({ port: 0, appDir: work, contentDir: work });
-  });
-  afterAll(async () => {
-    await standin?.close();
-    rmSync(work, { recursive: true, force: true });
-  });
-  return () => {
-    if (!standin) throw new Error('the stand-in is not started');
-    return standin;
-  };
-}
-
 export interface Navigation {
   name: string;
   params: RouteParams;
 }
 
-/** Stand-ins for the operations that other parts of the app provide to the hub. */
-export interface HubStandIns {
-  scaricaTeoria: (dbName: string, retries: number) => Promise<boolean>;
-  validaOpenMappa: () => Promise<unknown>;
-  showTeoria: boolean;
+export interface ShownPopup {
+  title: string;
+  body: string;
+  buttons: string[];
+  choices: { label: string; active: boolean }[];
 }
 
-export interface HubFixture {
+export interface AppFixture {
   platform: NodePlatform;
+  conf: Marbolino;
   services: Services;
-  /** The hub's view of the services: the registry, with the stand-ins. */
-  hub: EsameServices;
-  standIns: HubStandIns;
   routes: Navigation[];
-  /** Calls of the theory screen's way in. */
-  theoryOpened: number;
-  popup(): { title: string; body: string; buttons: string[]; choices: { label: string; active: boolean }[] } | null;
+  popup(): ShownPopup | null;
   tap(slot: ButtonSlot, ticked?: boolean): void;
-  /** From now on every generator load waits for `release`. */
-  holdLoads(): { release(): void };
-  /** How many generator loads the manager has started. */
-  loads: number;
   dispose(): Promise<void>;
 }
 
-export interface HubFixtureOptions {
+export interface AppFixtureOptions {
+  /** The stand-in the platform talks to; without it no server answers. */
+  servers?: Servers;
   platform?: NodePlatformOptions;
-  /** The stand-in whose root answers the online test; without it nothing answers. */
-  standin?: Standin;
-  /** Changes to the course file before it is opened. */
-  prepare?: (db: DB) => Promise<void>;
 }
 
-export async function createHubFixture(options: HubFixtureOptions = {}): Promise<HubFixture> {
-  const bytes = await mainCourseBytes();
-  const documents = options.standin ? { settings: { URLdocumenti: options.standin.url + '/app/' } } : {};
-  const platform = await createNodePlatform({ ...documents, ...options.platform });
+export async function createAppFixture(options: AppFixtureOptions = {}): Promise<AppFixture> {
+  const settings = options.servers ? { settings: options.servers.standin.settings } : {};
+  const platform = await createNodePlatform({ ...settings, ...options.platform });
   const conf = quizConf(platform);
   const routes: Navigation[] = [];
   const services = createServices(platform, {
@@ -103,41 +74,19 @@ export async function createHubFixture(options: HubFixtureOptions = {}): Promise
     },
   });
   await services.$Language.caricaLinguaApp();
-
-  const ls = services.$LocalStorage;
-  await installCourseFile(platform, MAIN_COURSE + '.sqlite', bytes);
-  ls.initPreference();
-  ls.setDBName(MAIN_COURSE);
-  ls.setOperaEC(MAIN_COURSE.substring(2, 7));
-  ls.setEsameCorrente(MAIN_EXAM);
-  ls.setPreferenceEC('re_id', MAIN_RULE);
+  await services.$Utility.checkPath(conf.appDirectory_database, '');
+  await services.$Utility.checkPath(conf.appDirectory_temp, '');
   await services.$Activation.configuraDirectoryActivate();
   await services.$Activation.writeConfActivate(platform.device.uuid);
-  await services.$DB.connectDB();
-  await options.prepare?.(services.$DB);
-  await services.$DB.recuperoListaEsami();
-  await services.$DB.recuperoListaParametri();
-  await services.$DB.recuperoIndiciLastQuest();
-  services.store.setItem('CPinfo.json', JSON.stringify([{ Gruppo: 'patenti', Opera: 'G03CD', Title: 'Patente B', Progressivo: '004', PathDB: MAIN_COURSE + '.sqlite', MD5: '' }]));
-  services.store.setItem('indice_opera_XY', '0');
-
-  let gate: Promise<void> | null = null;
-  const gestore = services.$GestoreQuiz;
-  const fixture: HubFixture = {
+  services.$LocalStorage.initPreference();
+  return {
     platform,
+    conf,
     services,
-    hub: undefined as unknown as EsameServices,
-    standIns: {
-      scaricaTeoria: () => Promise.resolve(false),
-      validaOpenMappa: () => Promise.resolve(true),
-      showTeoria: conf.gestione_showTeoria,
-    },
     routes,
-    theoryOpened: 0,
-    loads: 0,
     popup() {
       const { state } = services.overlay;
-      if (panelOf(state) !== 'popup' || !state.popup) return null;
+      if (panelOf(state) !== 'popup' || !state.popup || state.hidePending) return null;
       return {
         title: state.popup.title,
         body: state.popup.body,
@@ -149,6 +98,66 @@ export async function createHubFixture(options: HubFixtureOptions = {}): Promise
       services.overlay.setTicked(ticked);
       services.overlay.tapButton(slot);
     },
+    dispose: () => platform.dispose(),
+  };
+}
+
+/** The course entries (`listaOpere`) that start-up builds from the catalogue rows of this app type. */
+export function storeCourseList(f: AppFixture, catalogue: readonly CatalogueRow[]): void {
+  const entries = catalogue.flatMap((row, indice) =>
+    row.Gruppo === f.conf.tipoMarbolino
+      ? [{ id: row.Opera, image: row.Opera.slice(0, -2), titolo: row.Title, descr: row.Description, edizione: row.Revision, indice, PathDB: row.PathDB, progressivo: row.Progressivo, prezzo: '' }]
+      : [],
+  );
+  f.services.store.setItem('listaOpere', JSON.stringify(entries));
+}
+
+/** What other parts of the app provide to the hub and this set-up stands in for. */
+export interface HubStandIns {
+  validaOpenMappa: () => Promise<unknown>;
+}
+
+export interface HubFixture extends AppFixture {
+  /** The hub's view of the services: the registry, with the stand-ins. */
+  hub: EsameServices;
+  standIns: HubStandIns;
+  /** From now on every generator load waits for `release`. */
+  holdLoads(): { release(): void };
+  /** How many generator loads the hub has started. */
+  loads: number;
+}
+
+export interface HubFixtureOptions extends AppFixtureOptions {
+  /** Changes to the course file before it is opened. */
+  prepare?: (db: DB) => Promise<void>;
+}
+
+export async function createHubFixture(options: HubFixtureOptions = {}): Promise<HubFixture> {
+  const bytes = await mainCourseBytes();
+  const app = await createAppFixture(options);
+  const { services, platform } = app;
+  const ls = services.$LocalStorage;
+  await installCourseFile(platform, MAIN_COURSE + '.sqlite', bytes);
+  ls.setDBName(MAIN_COURSE);
+  ls.setOperaEC(MAIN_COURSE.substring(2, 7));
+  ls.setEsameCorrente(MAIN_EXAM);
+  ls.setPreferenceEC('re_id', MAIN_RULE);
+  await services.$DB.connectDB();
+  await options.prepare?.(services.$DB);
+  await services.$DB.recuperoListaEsami();
+  await services.$DB.recuperoListaParametri();
+  await services.$DB.recuperoIndiciLastQuest();
+  const catalogue = options.servers?.content.catalogue ?? [];
+  services.store.setItem('CPinfo.json', JSON.stringify(catalogue));
+  services.store.setItem('indice_opera_XY', String(catalogue.findIndex((row) => row.PathDB === MAIN_COURSE + '.sqlite')));
+
+  let gate: Promise<void> | null = null;
+  const gestore = services.$GestoreQuiz;
+  const fixture: HubFixture = {
+    ...app,
+    hub: undefined as unknown as EsameServices,
+    standIns: { validaOpenMappa: () => Promise.resolve(true) },
+    loads: 0,
     holdLoads() {
       let release = (): void => undefined;
       gate = new Promise<void>((resolve) => {
@@ -156,7 +165,6 @@ export async function createHubFixture(options: HubFixtureOptions = {}): Promise
       });
       return { release: () => release() };
     },
-    dispose: () => platform.dispose(),
   };
 
   // The hub's generator loads, counted and held on request, still through the real manager.
@@ -169,7 +177,6 @@ export async function createHubFixture(options: HubFixtureOptions = {}): Promise
       return gestore.inizializzaEsame();
     },
   };
-  const examLoad = createExamLoad({ gestoreQuiz: countedManager, localStorage: ls });
 
   fixture.hub = {
     $LocalStorage: ls,
@@ -177,23 +184,18 @@ export async function createHubFixture(options: HubFixtureOptions = {}): Promise
     $Games: services.$Games,
     $Loading: services.$Loading,
     $Utils: services.$Utils,
-    $Activation: {
-      ...services.$Activation,
-      PopupScaricaTeoria: (dbName, retries) => fixture.standIns.scaricaTeoria(dbName, retries),
+    $Activation: Object.assign(Object.create(services.$Activation) as Services['$Activation'], {
       validaOpenMappa: () => fixture.standIns.validaOpenMappa(),
-    },
+    }),
     $DB: services.$DB,
     $Language: services.$Language,
     store: services.store,
     stateGo: services.stateGo,
     conf: services.conf,
-    examLoad,
+    examLoad: createExamLoad({ gestoreQuiz: countedManager, localStorage: ls }),
     webviewReport: services.webviewReport,
-    showTeoria: () => fixture.standIns.showTeoria,
-    goTeoriaOEsami: () => {
-      fixture.theoryOpened += 1;
-      return Promise.resolve();
-    },
+    showTeoria: services.showTeoria,
+    quizExit: services.quizExit,
   };
   return fixture;
 }
