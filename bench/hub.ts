@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { sqlInit_Simulazione, type DrawKind } from '../src/db/catalogue/index';
-import type { SqlStatement } from '../src/platform/index';
+import type { SqliteHandle, SqlStatement } from '../src/platform/index';
 import { MAIN_COURSE, MAIN_EXAM, MAIN_RULE } from '../src/quiz/testing/quizFixture';
 import { buildSampleContent } from '../standin/course/build';
 import type { ScreensHarnessWindow } from '../tests/e2e/screensHarness/types';
@@ -87,18 +87,22 @@ try {
       }
     }, run);
 
+  // The raw reads go through a connection of their own in the same worker, kept open like the
+  // app's, so that both measures read from a warm page cache.
+  type BenchWindow = ScreensHarnessWindow & { benchConnection?: SqliteHandle };
+  await page.evaluate(async (name) => {
+    const w = window as unknown as BenchWindow;
+    w.benchConnection = await w.harness.platform.sqlite.open(name + '.sqlite');
+  }, MAIN_COURSE);
   const sqlReads = (): Promise<number> =>
-    page.evaluate(async ({ name, reads }) => {
-      const { sqlite } = (window as unknown as ScreensHarnessWindow).harness.platform;
-      const handle = await sqlite.open(name + '.sqlite');
-      try {
-        const start = performance.now();
-        for (const statement of reads) await sqlite.run(handle, [statement]);
-        return performance.now() - start;
-      } finally {
-        await sqlite.close(handle);
-      }
-    }, { name: MAIN_COURSE, reads });
+    page.evaluate(async (reads) => {
+      const w = window as unknown as BenchWindow;
+      const connection = w.benchConnection;
+      if (connection === undefined) throw new Error('no connection for the raw reads');
+      const start = performance.now();
+      for (const statement of reads) await w.harness.platform.sqlite.run(connection, [statement]);
+      return performance.now() - start;
+    }, reads);
 
   // Warm-up, then the two measures in turn, so that both see the same state of the worker.
   await hubLoad(0);
