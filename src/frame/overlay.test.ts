@@ -240,7 +240,7 @@ describe('message record to popup', () => {
       textBox: { id: 'desc_err', placeholder: 'Descrivi' },
       text_ok: 'Invio',
       fn_ok: sent,
-      choices: [{ label: 'uno' }, { label: 'due', active: true, fn: chosen }],
+      choices: [{ label: 'uno' }, { label: 'due', active: true, id: 'scelta-2', fn: chosen }],
     });
     s.overlay.setTyped('non va');
     s.overlay.tapButton('alertOk');
@@ -249,8 +249,8 @@ describe('message record to popup', () => {
     expect(sent).toHaveBeenCalledWith('non va', false);
     expect(chosen).toHaveBeenCalledOnce();
     expect(s.overlay.state.popup?.choices).toEqual([
-      { label: 'uno', active: false },
-      { label: 'due', active: true },
+      { label: 'uno', active: false, id: '' },
+      { label: 'due', active: true, id: 'scelta-2' },
     ]);
 
     const comment = vi.fn();

@@ -17,6 +17,8 @@ export interface PopupButtonView {
 export interface PopupChoiceView {
   label: string;
   active: boolean;
+  /** The row's element id ('' for none). */
+  id: string;
 }
 
 export interface PopupTextBoxView {

@@ -18,7 +18,7 @@ export interface MessageRecord {
   fn_ok2?: PopupHandler;
   text_cancel?: string;
   fn_cancel?: PopupHandler;
-  choices?: { label: string; active?: boolean; fn?: PopupHandler }[];
+  choices?: { label: string; active?: boolean; id?: string; fn?: PopupHandler }[];
   textBox?: { id: string; placeholder: string };
   /** A tick box under the body; the handlers learn whether it is ticked. */
   tickBox?: { id: string; label: string };
@@ -71,7 +71,7 @@ function popupFromRecord(record: MessageRecord): { view: PopupView; handlers: Po
     handlers.buttons[slot] = record[fnField] ?? doNothing;
   }
   for (const choice of record.choices ?? []) {
-    view.choices.push({ label: choice.label, active: choice.active === true });
+    view.choices.push({ label: choice.label, active: choice.active === true, id: choice.id ?? '' });
     handlers.choices.push(choice.fn ?? doNothing);
   }
   if (view.bodyButton) handlers.bodyButton = record.fn_bodyButton ?? doNothing;

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { Marbolino } from '../../config/marbolino';
 import { appBarFields } from '../../frame/appBar';
 import { showCasoPratico, showLoginPortaleStudenti, showQuizInAula, showTopDiffici, showVociGaming, showVociTarget } from '../../frame/features';
-import { JSON_parse, type JsonValue } from '../../frame/helpers';
+import type { JsonObject, JsonValue } from '../../frame/helpers';
 import type { Screen } from '../../frame/screen';
 import type { CatalogueRow } from '../../state/catalogue';
 import type { ExamLoad, ModalitaEsame } from '../examLoad';
@@ -16,6 +16,7 @@ import { createLaunchers, isSchoolRecord, type LauncherServices } from './launch
 
 export interface EsameServices extends LauncherServices {
   $LocalStorage: LauncherServices['$LocalStorage'] & {
+    getListaEsami(): JsonObject[];
     getXYinfo(): CatalogueRow[] | '';
     isFCMpermission(): boolean;
     getParametroQuiz(column?: string): JsonValue;
@@ -49,14 +50,6 @@ interface ScrollArea {
   scrollTop: number;
 }
 
-type EsameRow = { [column: string]: JsonValue };
-
-/** The exam rows of the key `listaEsami`. */
-export function examRows(text: string | null): EsameRow[] {
-  const parsed = JSON_parse(text ?? undefined);
-  if (!Array.isArray(parsed)) return [];
-  return parsed.filter((row): row is EsameRow => typeof row === 'object' && row !== null && !Array.isArray(row));
-}
 
 /** Set means neither empty nor zero. */
 function isSet(value: JsonValue | undefined): boolean {
@@ -145,10 +138,12 @@ export function EsameCtrl(screen: Screen<EsameServices>) {
     return vm;
   }
 
-  const rows = examRows(s.store.getItem('listaEsami'));
+  const rows = ls.getListaEsami();
   const currentExam = ls.getEsameCorrente();
   const currentRow = rows.find((row) => String(row.ES_ID) === currentExam);
-  const modalita: ModalitaEsame = isSet(currentRow?.ES_SOLOCASOPRATICO) ? 'esameCasoPratico' : 'esame';
+  // An exam of practical cases only has no generator and fewer entries.
+  const stabilisciModalitaEsame = (): ModalitaEsame => (isSet(currentRow?.ES_SOLOCASOPRATICO) ? 'esameCasoPratico' : 'esame');
+  const modalita = stabilisciModalitaEsame();
   const pagDestinazione = screen.params.pagDestinazione ?? '';
   vm.modalitaEsame = modalita;
   s.store.setItem('type', 'esame');

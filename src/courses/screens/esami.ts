@@ -2,15 +2,18 @@
 // update exams; a tap makes the exam current and opens its hub.
 import { reactive } from 'vue';
 import { getContesto } from '../../frame/context';
-import type { JsonValue } from '../../frame/helpers';
+import type { JsonObject, JsonValue } from '../../frame/helpers';
 import type { RouteParams } from '../../frame/router';
 import type { Screen } from '../../frame/screen';
 import type { KeyValueStore } from '../../platform';
-import { examRows } from './esame';
 import { sceltaCorso, topAppBar, type TopScreenServices } from './topScreens';
 
 export interface EsamiServices extends TopScreenServices {
-  $LocalStorage: { setEsameCorrente(id: string | number): void; setPreferenceEC(name: string, value: JsonValue): void };
+  $LocalStorage: {
+    getListaEsami(): JsonObject[];
+    setEsameCorrente(id: string | number): void;
+    setPreferenceEC(name: string, value: JsonValue): void;
+  };
   $GestoreQuiz: { clearGestoreQuiz(): void };
   $Utils: TopScreenServices['$Utils'] & { scrollManager(mode: 'c', page?: string): unknown };
   store: KeyValueStore;
@@ -75,7 +78,7 @@ export function EsamiCtrl(screen: Screen<EsamiServices>) {
     // The hub loads the rules and the generator of the chosen exam afresh.
     s.$GestoreQuiz.clearGestoreQuiz();
     const cards = { conseguimento: [] as EsameCard[], aggiornamento: [] as EsameCard[] };
-    for (const row of examRows(s.store.getItem('listaEsami'))) {
+    for (const row of s.$LocalStorage.getListaEsami()) {
       const group = groupOf(row.ES_AGGIORNAMENTO);
       if (group === null) continue;
       cards[group].push({

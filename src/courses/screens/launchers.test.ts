@@ -368,7 +368,7 @@ describe('weak-point depth', () => {
     expect(f.services.overlay.state.popup?.look).toBe('popupPuntoDeboleSettings');
     expect(shown?.buttons).toEqual([]);
     expect(shown?.choices.map((c) => c.active)).toEqual([false, false, true]);
-    expect(shown?.choices[0]?.label).toContain('id="selezione-1"');
+    expect(shown?.choices.map((c) => c.id)).toEqual(['selezione-1', 'selezione-2', 'selezione-3']);
     expect(shown?.choices[0]?.label).toContain('1 - Superficiale');
     expect(shown?.choices.map((c) => (c.label.match(/iconaPD_star/g) ?? []).length)).toEqual([0, 1, 2]);
     expect(shown?.choices.map((c) => (c.label.match(/iconaPD_crown/g) ?? []).length)).toEqual([1, 1, 1]);

@@ -284,8 +284,9 @@ export function createLaunchers(s: LauncherServices, host: LauncherHost) {
     const stored = Number(ls.getNumeroRipetizioniPuntoDebole());
     const show = (current: number): void => {
       const choices = DEPTHS.map((n) => ({
+        id: 'selezione-' + n,
         label:
-          `<span id="selezione-${n}" class="sceltaPuntoDebole">` +
+          '<span class="sceltaPuntoDebole">' +
           `<span class="sceltaPuntoDeboleTesto">${n} - ${text('template', DEPTH_LABELS[n])}</span>` +
           '<span class="sceltaPuntoDeboleIcone">' +
           Array.from({ length: n }, (_, i) => `<span class="iconaPD ${i === n - 1 ? 'iconaPD_crown' : 'iconaPD_star'} correct"></span>`).join('') +

@@ -5,6 +5,7 @@
 //   const f = await createAppFixture({ servers });      the app before any course (the course list's start)
 //   const f = await createHubFixture({ servers });      the main course installed and opened, its exam current
 //   storeCourseList(f, catalogue)                       the course entries start-up builds from a catalogue
+//                                                       (`courseEntriesFor` gives them for other set-ups)
 //   createTestScreen(EsameCtrl, { services: f.hub, route: 'esame' })
 //   f.routes            the navigations so far, as { name, params }
 //   f.popup()           the popup on show (title, body, button labels, choices), or null
@@ -43,7 +44,7 @@ export interface ShownPopup {
   title: string;
   body: string;
   buttons: string[];
-  choices: { label: string; active: boolean }[];
+  choices: { label: string; active: boolean; id: string }[];
 }
 
 export interface AppFixture {
@@ -102,14 +103,17 @@ export async function createAppFixture(options: AppFixtureOptions = {}): Promise
   };
 }
 
-/** The course entries (`listaOpere`) that start-up builds from the catalogue rows of this app type. */
-export function storeCourseList(f: AppFixture, catalogue: readonly CatalogueRow[]): void {
-  const entries = catalogue.flatMap((row, indice) =>
-    row.Gruppo === f.conf.tipoMarbolino
+/** The course entries (`listaOpere`) that start-up builds from the catalogue rows of an app type. */
+export function courseEntriesFor(catalogue: readonly CatalogueRow[], appType: string): object[] {
+  return catalogue.flatMap((row, indice) =>
+    row.Gruppo === appType
       ? [{ id: row.Opera, image: row.Opera.slice(0, -2), titolo: row.Title, descr: row.Description, edizione: row.Revision, indice, PathDB: row.PathDB, progressivo: row.Progressivo, prezzo: '' }]
       : [],
   );
-  f.services.store.setItem('listaOpere', JSON.stringify(entries));
+}
+
+export function storeCourseList(f: AppFixture, catalogue: readonly CatalogueRow[]): void {
+  f.services.store.setItem('listaOpere', JSON.stringify(courseEntriesFor(catalogue, f.conf.tipoMarbolino)));
 }
 
 /** What other parts of the app provide to the hub and this set-up stands in for. */
