@@ -1,26 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestScreen, type TestScreen } from '../../frame/screen';
 import { isDbRecord } from '../../state/registry';
-import { startServers, type Servers } from '../testing/courseHarness';
-import { createAppFixture, storeCourseList, until, type AppFixture } from '../testing/hubFixture';
+import { createAppFixture, storeCourseList, until, type AppFixture, useServers } from '../testing/hubFixture';
 import { CodiciCtrl, type CodiciServices, type CodiciVM, type CorsoEntry, type EsitoCorso } from './codici';
 
-let servers: Servers;
+const served = useServers();
 let f: AppFixture;
 let screen: TestScreen<CodiciServices, CodiciVM> | undefined;
 
-beforeAll(async () => {
-  servers = await startServers();
-});
-afterAll(() => servers?.close());
 beforeEach(() => {
   for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
-  servers.standin.received.clear();
+  served().standin.received.clear();
 });
 afterEach(async () => {
   screen?.leave();
   screen = undefined;
-  servers.standin.faults.clear();
+  served().standin.faults.clear();
   vi.restoreAllMocks();
   await f?.dispose();
 });
@@ -29,17 +24,17 @@ const MAIN_FILE = 'CPG03CD004.sqlite';
 const MOPED_FILE = 'CPG05AM002.sqlite';
 
 /** The app as start-up leaves it before the course list: catalogue stored, course entries built. */
-async function courseList(online = true, catalogue = servers.content.catalogue): Promise<AppFixture> {
-  f = await createAppFixture({ servers, platform: { online } });
+async function courseList(online = true, catalogue = served().content.catalogue): Promise<AppFixture> {
+  f = await createAppFixture({ servers: served(), platform: { online } });
   f.services.store.setItem('interfacciaPlatform', 'android');
-  f.services.store.setItem('CPinfo.json', JSON.stringify(servers.content.catalogue));
+  f.services.store.setItem('CPinfo.json', JSON.stringify(served().content.catalogue));
   storeCourseList(f, catalogue);
   return f;
 }
 
 /** A moped course the learner had opened before: its file, record and keys. */
 async function previousCourse(): Promise<void> {
-  const row = servers.content.catalogue.find((r) => r.PathDB === MOPED_FILE);
+  const row = served().content.catalogue.find((r) => r.PathDB === MOPED_FILE);
   if (!row) throw new Error('no moped course');
   await f.services.$Activation.writeDBActivate('G-0', '', f.platform.device.uuid, 1, '05', row.Title, MOPED_FILE, row.MD5);
   await f.services.$Activation.DBDownloadControl(MOPED_FILE + '.zip', 0, row.MD5);
@@ -68,7 +63,7 @@ function state() {
   return {
     course: [ls.getDBName(), f.services.store.getItem('quiz_da_attivare'), f.services.store.getItem('indice_opera_XY'), ls.getEsameCorrente()],
     records: registry === '' ? [] : registry.filter(isDbRecord).map((r) => r.nomedb),
-    services: servers.standin.received.all().filter((r) => r.path.startsWith('/service/') && r.path !== '/service/test.asp').map((r) => r.path),
+    services: served().standin.received.all().filter((r) => r.path.startsWith('/service/') && r.path !== '/service/test.asp').map((r) => r.path),
   };
 }
 
@@ -89,7 +84,7 @@ describe('course list: a tap on a course', () => {
       records: [MAIN_FILE],
       services: ['/service/registrazioneProfilo.asp'],
     });
-    const [form] = servers.standin.received.forPath('/service/registrazioneProfilo.asp').map((r) => r.form ?? {});
+    const [form] = served().standin.received.forPath('/service/registrazioneProfilo.asp').map((r) => r.form ?? {});
     expect([form?.['p8'], form?.['p18']]).toEqual(['03', 'dbPro']);
     const guid = f.services.$LocalStorage.getGuidProfilo();
     expect(guid).not.toBe('');
@@ -105,7 +100,7 @@ describe('course list: a tap on a course', () => {
   it('an installed course opens with no request to the service server', async () => {
     await courseList();
     await previousCourse();
-    servers.standin.received.clear();
+    served().standin.received.clear();
     const { vm } = open();
     expect(await vm.attivaOpera(entry(vm, 'G05AM'))).toBe('aperto');
     expect(state()).toEqual({ course: ['CPG05AM002', 'G05AM', '2', ''], records: [MOPED_FILE], services: [] });
@@ -134,8 +129,8 @@ describe('course list: a tap on a course', () => {
     await courseList();
     await previousCourse();
     f.platform.fakes.network.online = online;
-    servers.standin.received.clear();
-    if (fault) servers.standin.faults.set(fault[0], fault[1]);
+    served().standin.received.clear();
+    if (fault) served().standin.faults.set(fault[0], fault[1]);
     const before = state().course;
     const { vm } = open();
     expect(await vm.attivaOpera(entry(vm, 'G03CD'))).toBe('resta');
@@ -158,10 +153,10 @@ describe('course list: a tap on a course', () => {
 
   it('a transfer failing three times: the record stays, no course is current, the app closes after its popup', async () => {
     await courseList();
-    servers.standin.faults.set('/app/CPG03CD004.sqlite.zip', { status: 500 });
+    served().standin.faults.set('/app/CPG03CD004.sqlite.zip', { status: 500 });
     const { vm } = open();
     expect(await vm.attivaOpera(entry(vm, 'G03CD'))).toBe('uscita');
-    expect(servers.standin.received.forPath('/app/CPG03CD004.sqlite.zip')).toHaveLength(3);
+    expect(served().standin.received.forPath('/app/CPG03CD004.sqlite.zip')).toHaveLength(3);
     const popup = f.popup();
     expect(popup?.body).toMatch(/^Spiacenti! Errore imprevisto\. download\. .*<br \/><br \/>E' necessario riavviare l'app$/);
     expect(popup?.buttons).toEqual(['Va bene']);
@@ -172,7 +167,7 @@ describe('course list: a tap on a course', () => {
 
   it('a file that fails its digest goes with its record, so the next tap downloads it again', async () => {
     await courseList();
-    servers.standin.faults.set('/app/CPG03CD004.sqlite.zip', { wrongDigest: true });
+    served().standin.faults.set('/app/CPG03CD004.sqlite.zip', { wrongDigest: true });
     const { vm } = open();
     expect(await vm.attivaOpera(entry(vm, 'G03CD'))).toBe('uscita');
     expect(f.popup()?.body).toContain('ERR MD5');
@@ -199,14 +194,14 @@ describe('course list: a tap on a course', () => {
     const first = vm.attivaOpera(entry(vm, 'G03CD'));
     expect(await vm.attivaOpera(entry(vm, 'G05AM'))).toBe('resta');
     expect(await first).toBe('aperto');
-    expect(servers.standin.received.forPath('/service/registrazioneProfilo.asp')).toHaveLength(1);
+    expect(served().standin.received.forPath('/service/registrazioneProfilo.asp')).toHaveLength(1);
     expect(state().records).toEqual([MAIN_FILE]);
   });
 });
 
 describe('course list: the screen', () => {
   it('one course: it opens at once and the list is never filled', async () => {
-    await courseList(true, servers.content.catalogue.filter((r) => r.PathDB === MAIN_FILE));
+    await courseList(true, served().content.catalogue.filter((r) => r.PathDB === MAIN_FILE));
     const { vm } = open();
     await until(() => f.routes.length > 0, 'the hub');
     expect(f.routes).toEqual([{ name: 'esame', params: {} }]);
@@ -214,7 +209,7 @@ describe('course list: the screen', () => {
   });
 
   it('one course that cannot be downloaded: the popup, and the list shows it', async () => {
-    await courseList(false, servers.content.catalogue.filter((r) => r.PathDB === MAIN_FILE));
+    await courseList(false, served().content.catalogue.filter((r) => r.PathDB === MAIN_FILE));
     const { vm } = open();
     await until(() => vm.corsi.length > 0, 'the list');
     expect(vm.titolo).toBe('Scegli un corso');

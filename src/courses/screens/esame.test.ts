@@ -1,19 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { panelOf } from '../../frame/overlay';
 import { createTestScreen, type TestScreen } from '../../frame/screen';
-import { startServers, type Servers } from '../testing/courseHarness';
-import { createHubFixture, until, type HubFixture, type HubFixtureOptions } from '../testing/hubFixture';
+import { createHubFixture, until, type HubFixture, type HubFixtureOptions, useServers } from '../testing/hubFixture';
 import { EsameCtrl, WATCHDOG_MS, type EsameServices, type EsameVM } from './esame';
 
 const SNAPSHOT = 'file:///private/files/localstorage.json';
 
-let servers: Servers;
+const served = useServers();
 let f: HubFixture;
 
-beforeAll(async () => {
-  servers = await startServers();
-});
-afterAll(() => servers?.close());
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -25,7 +20,7 @@ afterEach(async () => {
 });
 
 async function fixture(options: HubFixtureOptions = {}): Promise<HubFixture> {
-  f = await createHubFixture({ servers, platform: { online: false }, ...options });
+  f = await createHubFixture({ servers: served(), platform: { online: false }, ...options });
   return f;
 }
 

@@ -1,19 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { panelOf } from '../../frame/overlay';
 import { createTestScreen, type TestScreen } from '../../frame/screen';
 import { MAIN_RULE } from '../../quiz/testing/quizFixture';
-import { startServers, type Servers } from '../testing/courseHarness';
-import { createHubFixture, until, type HubFixture, type Navigation } from '../testing/hubFixture';
+import { createHubFixture, until, type HubFixture, type Navigation, useServers } from '../testing/hubFixture';
 import { EsameCtrl, type EsameServices, type EsameVM } from './esame';
 
-let servers: Servers;
+const served = useServers();
 let f: HubFixture;
 let hub: TestScreen<EsameServices, EsameVM> | undefined;
 
-beforeAll(async () => {
-  servers = await startServers();
-});
-afterAll(() => servers?.close());
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -35,7 +30,7 @@ const support = "<br/><br/>Riprovare o contattare l'assistenza tecnica.";
 
 /** The hub loaded over a fresh copy of the main course, with `arrange` run on the course first. */
 async function loadedHub(arrange?: (f: HubFixture) => Promise<void> | void, online = false): Promise<EsameVM> {
-  f = await createHubFixture({ servers, platform: { online } });
+  f = await createHubFixture({ servers: served(), platform: { online } });
   await arrange?.(f);
   hub = createTestScreen(EsameCtrl, { services: f.hub, route: 'esame' });
   hub.enter();
@@ -320,7 +315,7 @@ describe('study-mode launchers', () => {
   });
 
   it('theory offered online, the download fails: its popup, the hub stays', async () => {
-    servers.standin.faults.set('/app/CXG03CD004.zip', { status: 404 });
+    served().standin.faults.set('/app/CXG03CD004.zip', { status: 404 });
     try {
       const vm = await loadedHub(undefined, true);
       const launched = vm.openVoceElenco('teoria');
@@ -332,12 +327,12 @@ describe('study-mode launchers', () => {
       expect(vm.itemsF.find((v) => v.action === 'teoria')?.class).toBe('download');
       expect(f.routes).toEqual([]);
     } finally {
-      servers.standin.faults.clear();
+      served().standin.faults.clear();
     }
   });
 
   it('the exam launcher waits for the hub load that is still running', async () => {
-    f = await createHubFixture({ servers, platform: { online: false } });
+    f = await createHubFixture({ servers: served(), platform: { online: false } });
     const held = f.holdLoads();
     hub = createTestScreen(EsameCtrl, { services: f.hub, route: 'esame' });
     hub.enter();

@@ -2,7 +2,8 @@
 // `startServers` (courseHarness.ts), the Italian strings loaded, the folders and the registry's conf
 // record made as start-up makes them, and every navigation recorded.
 //
-//   const f = await createAppFixture({ servers });      the app before any course (the course list's start)
+//   const servers = useServers();                       the sample content served for the file's tests
+//   const f = await createAppFixture({ servers: servers() });   the app before any course
 //   const f = await createHubFixture({ servers });      the main course installed and opened, its exam current
 //   storeCourseList(f, catalogue)                       the course entries start-up builds from a catalogue
 //                                                       (`courseEntriesFor` gives them for other set-ups)
@@ -12,6 +13,7 @@
 //   f.tap('alertOk')    taps a popup button (with the popup's tick box ticked or not)
 //   f.holdLoads()       makes the hub's generator loads wait until `release()` is called
 //   until(condition)    lets the async work run until the condition holds
+import { afterAll, beforeAll } from 'vitest';
 import { quizConf } from '../../config/quizConf';
 import type { Marbolino } from '../../config/marbolino';
 import type { RouteParams } from '../../frame/router';
@@ -24,7 +26,20 @@ import { MAIN_COURSE, MAIN_EXAM, MAIN_RULE, mainCourseBytes } from '../../quiz/t
 import { createExamLoad } from '../examLoad';
 import type { CatalogueRow } from '../../state/catalogue';
 import type { EsameServices } from '../screens/esame';
-import type { Servers } from './courseHarness';
+import { startServers, type Servers } from './courseHarness';
+
+/** The stand-in with the sample content, started once for the file's tests; read it inside tests. */
+export function useServers(): () => Servers {
+  let servers: Servers | undefined;
+  beforeAll(async () => {
+    servers = await startServers();
+  });
+  afterAll(() => servers?.close());
+  return () => {
+    if (!servers) throw new Error('the stand-in is not started');
+    return servers;
+  };
+}
 
 /** Lets promises, file and database work run until the condition holds, without moving a faked clock. */
 export async function until(condition: () => boolean, what: string): Promise<void> {
