@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { chromium } from 'playwright-core';
 import type { Browser, ConsoleMessage, Page } from 'playwright-core';
+import { buildSampleContent } from '../../standin/course/build';
 import { startStandin } from '../../standin/server';
 
 const run = promisify(execFile);
@@ -77,7 +78,7 @@ export async function ensureAppBuild(): Promise<string> {
 
 /** Builds a harness page into `outDir` with its Vite config, a file of this folder. */
 export async function buildHarness(
-  config: 'vite.harness.config.ts' | 'vite.shellHarness.config.ts' | 'vite.screensHarness.config.ts',
+  config: 'vite.harness.config.ts' | 'vite.shellHarness.config.ts' | 'vite.screensHarness.config.ts' | 'vite.schoolHarness.config.ts' | 'vite.studyHarness.config.ts',
   outDir: string,
 ): Promise<void> {
   await viteBuild(['-c', path.join(repoRoot, 'tests', 'e2e', config), '--outDir', outDir]);
@@ -93,7 +94,9 @@ export interface ServedHarness {
 }
 
 export interface ServeOptions {
-  /** Built sample content for the documents server (default: none). */
+  /** Builds the sample courses for the documents server. */
+  sampleContent?: boolean;
+  /** Sample content built already, for the documents server. */
   contentDir?: string;
   /** Runs on the built harness folder before it is served (to add files to it). */
   beforeServe?(harnessDir: string): Promise<void>;
@@ -114,7 +117,9 @@ export async function serveHarness(config: HarnessConfig, folderPrefix: string, 
     const harnessDir = path.join(work, 'harness');
     await buildHarness(config, harnessDir);
     await options.beforeServe?.(harnessDir);
-    standin = await startStandin({ port: 0, appDir: harnessDir, contentDir: options.contentDir ?? path.join(work, 'content') });
+    const contentDir = options.contentDir ?? path.join(work, 'content');
+    if (options.sampleContent && options.contentDir === undefined) await buildSampleContent(contentDir);
+    standin = await startStandin({ port: 0, appDir: harnessDir, contentDir });
     browser = await launchChromium();
     return { url: standin.url, browser, stop };
   } catch (error) {

@@ -176,14 +176,17 @@ const cases: LauncherCase[] = [
     },
   },
   {
-    name: 'map refused: the ready text',
+    name: 'map refused, location services off: the ready text',
     action: 'mappa',
     online: true,
     arrange: (f) => {
       f.services.$LocalStorage.setProfiloElem('validazione', 'true');
-      f.standIns.validaOpenMappa = () => Promise.reject(new Error('Attiva la <b>localizzazione</b>'));
+      f.platform.fakes.position.locationEnabled = false;
     },
-    expected: { routes: [], popup: { title: 'Attenzione', body: 'Attiva la <b>localizzazione</b>', buttons: ['Chiudi'] } },
+    expected: {
+      routes: [],
+      popup: { title: 'Attenzione', body: 'La localizzazione (GPS) è disattivata: attivala per vedere la mappa.', buttons: ['Chiudi'] },
+    },
   },
   {
     name: 'map allowed: the map screen',

@@ -131,15 +131,9 @@ export function storeCourseList(f: AppFixture, catalogue: readonly CatalogueRow[
   f.services.store.setItem('listaOpere', JSON.stringify(courseEntriesFor(catalogue, f.conf.tipoMarbolino)));
 }
 
-/** What other parts of the app provide to the hub and this set-up stands in for. */
-export interface HubStandIns {
-  validaOpenMappa: () => Promise<unknown>;
-}
-
 export interface HubFixture extends AppFixture {
-  /** The hub's view of the services: the registry, with the stand-ins. */
+  /** The hub's view of the services: the registry, its generator loads counted. */
   hub: EsameServices;
-  standIns: HubStandIns;
   /** From now on every generator load waits for `release`. */
   holdLoads(): { release(): void };
   /** How many generator loads the hub has started. */
@@ -175,7 +169,6 @@ export async function createHubFixture(options: HubFixtureOptions = {}): Promise
   const fixture: HubFixture = {
     ...app,
     hub: undefined as unknown as EsameServices,
-    standIns: { validaOpenMappa: () => Promise.resolve(true) },
     loads: 0,
     holdLoads() {
       let release = (): void => undefined;
@@ -203,9 +196,7 @@ export async function createHubFixture(options: HubFixtureOptions = {}): Promise
     $Games: services.$Games,
     $Loading: services.$Loading,
     $Utils: services.$Utils,
-    $Activation: Object.assign(Object.create(services.$Activation) as Services['$Activation'], {
-      validaOpenMappa: () => fixture.standIns.validaOpenMappa(),
-    }),
+    $Activation: services.$Activation,
     $DB: services.$DB,
     $Language: services.$Language,
     store: services.store,
