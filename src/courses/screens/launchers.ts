@@ -8,6 +8,7 @@ import type { RouteParams } from '../../frame/router';
 import type { KeyValueStore, SqlRow, SqlValue } from '../../platform';
 import type { QuestionRecord } from '../../quiz/types';
 import { failureMarkup } from '../failureText';
+import { createScreenPopups } from './screenPopups';
 
 export interface LauncherServices {
   $LocalStorage: {
@@ -111,16 +112,13 @@ export function createLaunchers(s: LauncherServices, host: LauncherHost) {
     s.$Utils.alert({ title, str, text_ok: text('msgButtons', button), fn_ok: () => s.$Utils.hide_alert() });
   }
 
+  const shared = createScreenPopups(s);
+  /** The failure of a named step, as the study screens show it. */
   function failure(step: string, error: unknown): void {
-    const str =
-      unexpected() +
-      '.<br/>ERR: ' +
-      step +
-      '. ' +
-      failureMarkup(error) +
-      '<br/><br/>' +
-      text('msgStr', 'Assistenza_tecnica');
-    popup(attention(), str, 'Chiudi');
+    if (host.isActive()) shared.failure(step, error);
+  }
+  function notice(key: string, button: 'Chiudi' | 'Ok'): void {
+    if (host.isActive()) shared.notice(key, button);
   }
 
   function go(route: string, params?: RouteParams): void {
@@ -155,7 +153,7 @@ export function createLaunchers(s: LauncherServices, host: LauncherHost) {
     }
     if (!host.isActive()) return;
     if (mode === 'puntoDebole' && list.length === 0) {
-      popup(attention(), text('msgStr', 'Non_ci_sono_domande_per_punto_debole'), 'Ok');
+      notice('Non_ci_sono_domande_per_punto_debole', 'Ok');
       return;
     }
     gq.setSimulazione(list);
@@ -276,7 +274,7 @@ export function createLaunchers(s: LauncherServices, host: LauncherHost) {
       return;
     }
     if (compilati) go(route);
-    else popup(attention(), text('msgStr', 'Statistiche_non_presenti'), 'Chiudi');
+    else notice('Statistiche_non_presenti', 'Chiudi');
   }
 
   function puntoDeboleSettings(event?: Event): void {
