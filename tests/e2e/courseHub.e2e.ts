@@ -105,6 +105,15 @@ describe('from the course list to the exam hub in Chromium', () => {
     await page.locator('#selezione-1').click();
     await page.locator('.shellOverlay').waitFor({ state: 'detached' });
     expect(await page.evaluate(() => localStorage.getItem('numeroRipetizioniPuntoDebole'))).toBe('1');
+
+    // The exam launcher hands an exam of the rules to the quiz screen.
+    await page.locator('#voceElenco-quizEsame').click();
+    await page.locator('.pag_quiz').waitFor();
+    expect(await page.evaluate(() => [localStorage.getItem('type'), localStorage.getItem('tempo_esame'), localStorage.getItem('totale_domande')])).toEqual([
+      'quizEsame',
+      '1200',
+      '30',
+    ]);
     expect(errors).toEqual([]);
   });
 
