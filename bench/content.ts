@@ -1,20 +1,26 @@
-// Sample content for the benchmarks, built once per run of `npm run bench` and removed at its end.
+// What the benchmarks share within one run of `npm run bench`: temporary folders, the sample
+// content with the full-size course (built once), and what must be stopped at the end.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildSampleContent, type BuiltContent } from '../standin/course/build';
 
-const folders: string[] = [];
+const stops: (() => Promise<unknown> | void)[] = [];
 let scaled: Promise<BuiltContent> | undefined;
 
-/** A new temporary folder, removed by `removeBenchFolders`. */
+/** Runs `stop` when the benchmarks are done, the latest registered first. */
+export function atBenchEnd(stop: () => Promise<unknown> | void): void {
+  stops.unshift(stop);
+}
+
+/** A new temporary folder, removed at the end. */
 export function benchFolder(prefix: string): string {
   const folder = mkdtempSync(path.join(os.tmpdir(), prefix));
-  folders.push(folder);
+  atBenchEnd(() => rmSync(folder, { recursive: true, force: true }));
   return folder;
 }
 
-/** The sample content with the main course at full size (7,000 questions), shared by the benchmarks. */
+/** The sample content with the main course at full size (7,000 questions). */
 export function scaledContent(): Promise<BuiltContent> {
   scaled ??= buildSampleContent(path.join(benchFolder('bench-content-'), 'content'), { scale: true });
   return scaled;
@@ -27,7 +33,16 @@ export function mainCourse(content: BuiltContent, dbName = 'CPG03CD004'): BuiltC
   return course;
 }
 
-export function removeBenchFolders(): void {
-  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+/** Stops everything registered, each in turn; the first failure is rethrown once all were tried. */
+export async function endBench(): Promise<void> {
+  const failures: unknown[] = [];
+  for (const stop of stops.splice(0)) {
+    try {
+      await stop();
+    } catch (error) {
+      failures.push(error);
+    }
+  }
   scaled = undefined;
+  if (failures.length > 0) throw failures[0];
 }

@@ -3,12 +3,15 @@
 // Names pick benchmarks (generator, update, ...); none runs them all. --runs sets the measured runs
 // of every figure (each benchmark has its own default).
 import { parseArgs } from 'node:util';
-import { removeBenchFolders } from './content';
+import { endBench } from './content';
 import { table, type Benchmark, type Figure } from './frame';
+import { examOpenBenchmark } from './examOpen';
 import { generatorBenchmark } from './generator';
+import { hubBenchmark } from './hub';
+import { saveBenchmark } from './save';
 import { updateBenchmark } from './update';
 
-const benchmarks: Benchmark[] = [generatorBenchmark, updateBenchmark];
+const benchmarks: Benchmark[] = [generatorBenchmark, hubBenchmark, examOpenBenchmark, saveBenchmark, updateBenchmark];
 
 const { values, positionals } = parseArgs({ options: { runs: { type: 'string' } }, allowPositionals: true });
 const unknown = positionals.filter((name) => !benchmarks.some((b) => b.name === name));
@@ -32,6 +35,6 @@ try {
     figures.push(...(await benchmark.run(options)));
   }
 } finally {
-  removeBenchFolders();
+  await endBench();
 }
 console.log(table(figures));
