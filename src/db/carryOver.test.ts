@@ -70,7 +70,7 @@ describe('user-table carry-over', () => {
 
   async function switchTo(name: string, options: Parameters<DbHarness['install']>[1]) {
     await h.install(name, options);
-    h.localStorage.dbName = name.replace('.sqlite', '');
+    h.localStorage.setDBName(name.replace('.sqlite', ''));
     await h.db.connectDB(name);
   }
 
@@ -116,18 +116,20 @@ describe('user-table carry-over', () => {
       newFile: { omitColumns: { QUESTIONARI: ['QU_NG_COMPLETA'] }, extraColumns: { STATISTICHE_RISPOSTE_PERS: [[HOSTILE, 'TEXT']] as [string, string][] } },
       existing: {},
       remaining: 0,
+      error: 'table QUESTIONARI has no column named QU_NG_COMPLETA',
     },
     {
       failure: 'a held id is already in the new file',
       newFile: { extraColumns: { STATISTICHE_RISPOSTE_PERS: [[HOSTILE, 'TEXT']] as [string, string][] } },
       existing: { STATISTICHE_RISPOSTE_PERS: [{ SR_ID: 1001, SR_DO_ID: 5 }] },
       remaining: 1,
+      error: 'UNIQUE constraint failed: STATISTICHE_RISPOSTE_PERS.SR_ID',
     },
-  ])('a failure mid-import ($failure) leaves nothing of the import behind', async ({ newFile, existing, remaining }) => {
+  ])('a failure mid-import ($failure) leaves nothing of the import behind', async ({ newFile, existing, remaining, error }) => {
     await h.db.exportUserTableDBcorrente();
     await switchTo(NEW, { ...newFile, rows: existing });
 
-    await expect(h.db.importUserTable()).rejects.toThrow();
+    await expect(h.db.importUserTable()).rejects.toThrow(error);
     const counts = await h.db.simpleQuery(
       'SELECT (SELECT COUNT(*) FROM QUESTIONARI_RISPOSTE) AS qr, (SELECT COUNT(*) FROM QUESTIONARI) AS qu, ' +
         '(SELECT COUNT(*) FROM STATISTICHE_RISPOSTE_PERS) AS sr',

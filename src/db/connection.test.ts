@@ -143,7 +143,7 @@ describe('$DB connection', () => {
     expect(await h.db.connectDB()).toBe(true);
     expect(h.db.getDatabase()?.name).toBe(A);
 
-    h.localStorage.dbName = '';
+    h.localStorage.setDBName('');
     await h.db.closeDB();
     expect(await outcomeOf(h.db.connectDB())).toBe('ENCODING_ERR');
     expect(lines.map(([, t]) => t)).toContain('ERR connectDB: il DB .sqlite non esiste. ENCODING_ERR');
@@ -163,7 +163,7 @@ describe('$DB connection', () => {
   });
 
   it('closeDB with no open connection fails at once, without asking the engine', async () => {
-    await expect(h.db.closeDB()).rejects.toThrow();
+    await expect(h.db.closeDB()).rejects.toThrow('closeDB: nessun database aperto');
     expect(engine.script.closes).toBe(0);
   });
 
@@ -266,7 +266,7 @@ describe('$DB connection', () => {
   });
 
   it('queries waiting on a connect that fails all fail with its error, after one attempt', async () => {
-    h.localStorage.dbName = 'CPG03CD009';
+    h.localStorage.setDBName('CPG03CD009');
     const outcomes = await Promise.all([outcomeOf(h.db.simpleQuery('SELECT 1')), outcomeOf(h.db.simpleQuery('SELECT 2'))]);
 
     expect(outcomes).toEqual(['NOT_FOUND_ERR', 'NOT_FOUND_ERR']);
@@ -323,7 +323,7 @@ describe('$DB connection', () => {
   });
 
   it('simpleOrBatchQuery reports a failed connect', async () => {
-    h.localStorage.dbName = 'CPG03CD009';
+    h.localStorage.setDBName('CPG03CD009');
     await expect(h.db.simpleOrBatchQuery(`${insert(1)}; ${insert(2)};`)).rejects.toMatchObject({ message: 'NOT_FOUND_ERR' });
     expect(lines).toContainEqual(['error', 'ERRORE! Problem in simpleOrBatchQuery. Problem on connect DB']);
   });
@@ -346,7 +346,7 @@ describe('$DB connection', () => {
           { sql: insert(1), values: [] },
         ]),
       );
-      expect(outcome).toMatch(/UNIQUE constraint failed/);
+      expect(outcome).toBe('UNIQUE constraint failed: QUESTIONARI.QU_ID');
       expect(await h.db.simpleQuery('SELECT COUNT(*) AS n FROM QUESTIONARI')).toEqual([{ n: 0 }]);
       expect(lines.some(([level, t]) => level === 'error' && t.startsWith('ERR runInTransaction: DBTransaction error:'))).toBe(true);
     });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FixtureRow } from './testing/courseFixture';
 import { createDbHarness } from './testing/dbHarness';
-import type { DbHarness, RegistryDouble } from './testing/dbHarness';
+import type { DbHarness, HarnessOptions } from './testing/dbHarness';
 
 const FILE = 'CPG03CD004.sqlite';
 
@@ -13,7 +13,10 @@ describe('course opening loads', () => {
     await h.dispose();
   });
 
-  async function course(rows: Partial<Record<'ESAMI' | 'PARAMETRI' | 'QUESTIONARI' | 'QUESTIONARI_DOMANDE' | 'QUESTIONARI_RISPOSTE' | 'STATISTICHE_RISPOSTE_PERS', FixtureRow[]>>, registry?: RegistryDouble) {
+  /** The last ids as the store keeps them. */
+  const lastIds = () => JSON.parse(h.platform.storage.persistent.getItem('datoTabella') ?? '{}') as unknown;
+
+  async function course(rows: Partial<Record<'ESAMI' | 'PARAMETRI' | 'QUESTIONARI' | 'QUESTIONARI_DOMANDE' | 'QUESTIONARI_RISPOSTE' | 'STATISTICHE_RISPOSTE_PERS', FixtureRow[]>>, registry?: HarnessOptions['registry']) {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     h = await createDbHarness(registry === undefined ? {} : { registry });
     await h.install(FILE, { rows });
@@ -48,15 +51,17 @@ describe('course opening loads', () => {
   });
 
   describe('recuperoListaParametri', () => {
-    it.each<{ rows: FixtureRow[]; form: string | number }>([
-      { rows: [{ ME_FORMQUIZ: 3, MD_CODICE: 'B' }, { ME_FORMQUIZ: 1 }], form: 3 },
-      { rows: [{ ME_FORMQUIZ: 1 }], form: 1 },
+    it.each<{ rows: FixtureRow[]; form: string }>([
+      { rows: [{ ME_FORMQUIZ: 3, MD_CODICE: 'B' }, { ME_FORMQUIZ: 1 }], form: '3' },
+      { rows: [{ ME_FORMQUIZ: 1 }], form: '1' },
       { rows: [], form: '1' },
       { rows: [{ MD_CODICE: 'B' }], form: '1' },
     ])('PARAMETRI $rows gives the card form $form', async ({ rows, form }) => {
       await course({ PARAMETRI: rows });
+      // A form left from another course must not survive the opening.
+      h.localStorage.setTipoFormQuiz('9');
       expect(await h.db.recuperoListaParametri()).toBe(true);
-      expect(h.localStorage.tipoFormQuiz).toBe(form);
+      expect(h.localStorage.getTipoFormQuiz()).toBe(form);
       const stored = JSON.parse(h.platform.storage.persistent.getItem('parametriQuiz') ?? '');
       expect(stored).toHaveLength(rows.length);
     });
@@ -91,7 +96,7 @@ describe('course opening loads', () => {
     ])('$case', async ({ rows, registry, expected }) => {
       await course(rows, registry);
       expect(await h.db.recuperoIndiciLastQuest()).toBe(true);
-      expect(h.localStorage.datoTabella).toEqual(expected);
+      expect(lastIds()).toEqual(expected);
     });
 
     it('without a sequence row: inserts the floor so that the next statistic numbers above it', async () => {
@@ -107,7 +112,7 @@ describe('course opening loads', () => {
       await course({ STATISTICHE_RISPOSTE_PERS: [{ SR_ID: 41 }, { SR_ID: 42 }] }, conf(1, 300));
       await h.db.recuperoIndiciLastQuest();
 
-      expect(h.localStorage.datoTabella.idLast_StatisticheRispostePers).toBe(42);
+      expect(h.localStorage.getDatoTabella('idLast_StatisticheRispostePers')).toBe(42);
       expect(await h.db.simpleQuery('SELECT seq FROM SQLITE_SEQUENCE')).toEqual([{ seq: 42 }]);
     });
 
@@ -116,8 +121,8 @@ describe('course opening loads', () => {
       { registry: [{ profilo: 'profilo', guid: 'g' }] },
     ])('fails without a conf record ($registry)', async ({ registry }) => {
       await course({}, registry);
-      await expect(h.db.recuperoIndiciLastQuest()).rejects.toThrow();
-      expect(h.localStorage.datoTabella).toEqual({});
+      await expect(h.db.recuperoIndiciLastQuest()).rejects.toThrow('recuperoIndiciLastQuest: nel registro manca il record conf');
+      expect(lastIds()).toEqual({});
     });
   });
 });

@@ -1,17 +1,40 @@
-// The sample course of the stand-in, opened and read the way the app does: every statement kind
-// runs on it, and the three exam-draw reads keep the consistency the generator relies on.
+// The sample courses of the stand-in, opened and read the way the app does: every statement kind
+// runs on them and gives back the lessons, topics, questions, answers and cases of their sources,
+// and the three exam-draw reads keep the consistency the generator relies on.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildSampleContent } from '../../standin/course/build';
 import type { BuiltContent } from '../../standin/course/build';
-import type { SqlRow } from '../platform/index';
+import type { CourseSource, LessonSource, Statement as Affermazione, TopicSource } from '../../standin/course/model';
+import { SAMPLE_COURSES } from '../../standin/course/sources/courses';
+import { figureFile } from '../../standin/course/sources/figures';
+import type { SqlRow, SqlValue } from '../platform/index';
 import { createAggRel } from './aggRel';
 import { fillFocusSlots, sqlInit, sqlInit_Grafici, sqlInit_Simulazione } from './catalogue/index';
 import type { Statement } from './statement';
 import { createDbHarness } from './testing/dbHarness';
 import type { DbHarness } from './testing/dbHarness';
+
+type Lang = 'it' | 'de' | 'fr';
+
+interface Placed {
+  id: number;
+  lesson: LessonSource;
+  topic: TopicSource;
+  statement: Affermazione;
+}
+
+/** The course's statements as the builder numbers its questions: from 1, lesson by lesson, topic by topic. */
+function placed(course: CourseSource): Placed[] {
+  return course.lessons
+    .flatMap((lesson) => lesson.topics.flatMap((topic) => topic.statements.map((statement) => ({ lesson, topic, statement }))))
+    .map((p, i) => ({ id: i + 1, ...p }));
+}
+
+const ids = (rows: SqlRow[], column = 'DO_ID') => rows.map((row) => Number(row[column])).sort((a, b) => a - b);
+const FORMS = ['true', 'false'];
 
 let out: string;
 let content: BuiltContent;
@@ -25,16 +48,48 @@ afterAll(async () => {
   await rm(out, { recursive: true, force: true });
 });
 
-describe.each(['CPG03CD004', 'CPG05AM002'])('sample course %s', (dbName) => {
+describe.each(SAMPLE_COURSES)('sample course $opera', (source) => {
+  const questions = placed(source);
+  const byId = new Map(questions.map((q) => [q.id, q]));
+  const languages = ['it', ...source.parameters.languages.toLowerCase().split(',')] as Lang[];
+  const { practical } = source;
+  const cases = practical?.cases ?? [];
   let h: DbHarness;
-  const file = dbName + '.sqlite';
+  let file: string;
   const run = (statement: Statement) => h.db.simpleQuery(statement.sql, statement.values);
+
+  /** What the source says of the question (and its answer) behind a row, for the columns the row has. */
+  function sourceValues(row: SqlRow, lang: Lang): SqlRow {
+    const id = Number(row['DO_ID'] ?? row['RI_DO_ID']);
+    const q = byId.get(id);
+    if (!q) throw new Error('no question ' + id + ' in the source');
+    const all: Record<string, SqlValue> = {
+      DO_TESTO: q.statement[lang],
+      DO_TESTO_AIUTO: q.topic.summary,
+      DO_IMG2: q.statement.figure === undefined ? '' : figureFile(q.statement.figure),
+      DO_FLAG_BLOCCATA: q.statement.blocked ? 1 : 0,
+      ARD_ARG_COD: q.topic.code,
+      RI_DO_ID: q.id,
+      RI_TESTO: q.statement[lang],
+      RI_VF: q.statement.truth,
+    };
+    return Object.fromEntries(Object.entries(all).filter(([column]) => column in row));
+  }
+
+  function expectFromSource(rows: SqlRow[], lang: Lang): void {
+    for (const row of rows) expect(row).toMatchObject(sourceValues(row, lang));
+  }
+
+  /** The cases and their items in order, as the practical-case statements give them. */
+  const caseRows = (lang: Lang) => cases.flatMap((c) => c.items.map((item) => [c[lang], item[lang], item.truth]));
+  const asCaseRows = (rows: SqlRow[]) => rows.map((row) => [row['DO_TESTO'], row['RI_TESTO'], row['RI_VF']]);
 
   beforeAll(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    h = await createDbHarness({ dbName });
-    const built = content.courses.find((c) => c.dbName === dbName);
-    if (!built) throw new Error('not built: ' + dbName);
+    const built = content.courses.find((c) => c.opera === source.opera);
+    if (!built) throw new Error('not built: ' + source.opera);
+    file = built.dbName + '.sqlite';
+    h = await createDbHarness({ dbName: built.dbName });
     await h.install(file, new Uint8Array(await readFile(built.dbFile)));
   });
 
@@ -47,8 +102,12 @@ describe.each(['CPG03CD004', 'CPG05AM002'])('sample course %s', (dbName) => {
     expect(await h.db.verificaPresenzaDBjournal(file)).toBe(false);
     expect(await h.db.connectDB()).toBe(true);
     expect(await h.db.recuperoListaEsami()).toBe(true);
+    const exams = JSON.parse(h.platform.storage.persistent.getItem('listaEsami') ?? '[]') as SqlRow[];
+    expect(exams.map((e) => [e['ES_ID'], e['ES_DESCRIZIONE'], e['ES_RE_ID'], e['ES_AGGIORNAMENTO']])).toEqual(
+      source.exams.map((e) => [e.id, e.title, e.rule.id, e.update ? 1 : 0]),
+    );
     expect(await h.db.recuperoListaParametri()).toBe(true);
-    expect([1, 3]).toContain(h.localStorage.tipoFormQuiz);
+    expect(h.localStorage.getTipoFormQuiz()).toBe('1');
     expect(await h.db.recuperoIndiciLastQuest()).toBe(true);
 
     const aggRel = createAggRel({ db: h.db });
@@ -62,80 +121,190 @@ describe.each(['CPG03CD004', 'CPG05AM002'])('sample course %s', (dbName) => {
     batch.mockRestore();
   });
 
-  it('every statement kind runs for every exam, language and row form', async () => {
-    const exams = JSON.parse(h.platform.storage.persistent.getItem('listaEsami') ?? '[]') as SqlRow[];
-    const [parametri] = await h.db.simpleQuery('SELECT * FROM PARAMETRI');
-    const languages = ['it', ...String(parametri?.['RO_LINGUEAMMESSE'] ?? '').split(',').filter(Boolean).map((l) => l.toLowerCase())];
-    const [theoryTable] = await h.db.simpleQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'LEZIONI_ARGOMENTI_TEORIA'");
-    expect(exams.length).toBeGreaterThan(0);
+  it('the trees of every exam hold its lessons, and its topics with their question counts', async () => {
+    const lessons = [...source.lessons.map((l) => [l.code, l.title]), ...(practical ? [[practical.code, practical.title]] : [])];
+    // The practical-case topic has no true/false statement behind it.
+    const topics = [
+      ...source.lessons.flatMap((l) => l.topics.map((t) => [t.code, t.title, t.statements.length, 0])),
+      ...(practical ? [[practical.topic.code, practical.topic.title, 0, 0]] : []),
+    ];
+    const lessonsOf = (tree: SqlRow[]) => tree.filter((row) => row['ISARG'] === 0).map((row) => [row['ALA_CODICE'], row['ALA_DESCRIZIONE']]);
+    const topicsOf = (tree: SqlRow[]) => tree.filter((row) => row['ISARG'] === 1);
+    const tabellaArgomenti = source.theoryTopicTable ? 'LEZIONI_ARGOMENTI_TEORIA' : 'LEZIONI_ARGOMENTI';
 
-    for (const exam of exams) {
-      const es_id = exam['ES_ID'] ?? null;
-      const re_id = exam['ES_RE_ID'] ?? null;
-      const tree = await run(sqlInit('argomenti_rispostaMultipla', { es_id }));
-      expect(tree.length).toBeGreaterThan(0);
-      await run(sqlInit('argomenti_rispostaSingola', { es_id }));
-      const theory = await run(sqlInit('argomenti_teoria', { es_id, tabellaArgomenti: theoryTable ? 'LEZIONI_ARGOMENTI_TEORIA' : 'LEZIONI_ARGOMENTI' }));
-      expect(theory.every((row) => row['QUIZ_TOT'] === 1 && row['QUIZ_SVOLTI'] === 0)).toBe(true);
+    for (const exam of source.exams) {
+      const es_id = exam.id;
+      for (const kind of ['argomenti_rispostaMultipla', 'argomenti_rispostaSingola']) {
+        const tree = await run(sqlInit(kind, { es_id }));
+        expect(lessonsOf(tree), kind).toEqual(lessons);
+        expect(
+          topicsOf(tree).map((row) => [row['ALA_CODICE'], row['ALA_DESCRIZIONE'], row['QUIZ_TOT'], row['QUIZ_SVOLTI']]),
+          kind,
+        ).toEqual(topics);
+      }
+      const theory = await run(sqlInit('argomenti_teoria', { es_id, tabellaArgomenti }));
+      expect(lessonsOf(theory)).toEqual(lessons);
+      expect(topicsOf(theory).map((row) => [row['ALA_CODICE'], row['QUIZ_TOT'], row['QUIZ_SVOLTI']])).toEqual(topics.map(([code]) => [code, 1, 0]));
+    }
+  });
 
-      const questions = await run(sqlInit_Simulazione('totale_domande_quiz', { re_id }));
-      const answers = await run(sqlInit_Simulazione('totale_risposte_quiz', { re_id }));
-      const lista_idDomandeQuiz = questions.slice(0, 5).map((q) => q['DO_ID'] ?? null);
-      const lista_idRisposteQuiz = answers.slice(0, 5).map((a) => a['id'] ?? null);
-
+  it('practice blocks page through every question once, in each quiz language and row form', async () => {
+    const size = 50;
+    for (const exam of source.exams) {
       for (const lang of languages) {
-        for (const isUnicaRispostaPerDomanda of ['true', 'false']) {
-          const params = { es_id, re_id, lang, isUnicaRispostaPerDomanda, formquiz: parametri?.['ME_FORMQUIZ'] ?? null, perc_err: 30, recordRestituiti: 200, recordPartenza: 0, numeroRipetizioni: 3 };
-          for (const kind of ['count_pratica_no_statistiche', 'pratica_no_statistiche', 'count_pratica_con_statistiche', 'pratica_con_statistiche', 'count_casoPratico', 'casoPratico', 'puntoDebole']) {
-            await run(sqlInit(kind, params));
+        for (const isUnicaRispostaPerDomanda of FORMS) {
+          const params = { re_id: exam.rule.id, lang, isUnicaRispostaPerDomanda, recordRestituiti: size };
+          expect(await run(sqlInit('count_pratica_no_statistiche', params))).toEqual([{ NUM: questions.length }]);
+          const seen: SqlRow[] = [];
+          for (let start = 0; start < questions.length; start += size) {
+            const page = await run(sqlInit('pratica_no_statistiche', { ...params, recordPartenza: start }));
+            expect(page).toHaveLength(Math.min(size, questions.length - start));
+            expectFromSource(page, lang);
+            seen.push(...page);
           }
-          expect((await run(sqlInit('pratica_no_statistiche', params))).length).toBeGreaterThan(0);
-          const texts = await run(sqlInit('domande_esame', { ...params, lista_idDomandeQuiz }));
-          expect(texts).toHaveLength(lista_idDomandeQuiz.length);
-          expect(texts.every((row) => typeof row['DO_TESTO'] === 'string' && row['DO_TESTO'] !== '')).toBe(true);
-          expect(await run(sqlInit('risposte_esame', { ...params, lista_idRisposteQuiz }))).toHaveLength(lista_idRisposteQuiz.length);
-          await run(sqlInit('listRisposte_della_domanda', { ...params, tmp_ri_do_id: lista_idDomandeQuiz[0] }));
-          await run(sqlInit('domanda_id', { ...params, dom_id: lista_idDomandeQuiz[0] }));
-          await run(sqlInit('calcoloPercSbagliateDomanda', { idDomanda: lista_idDomandeQuiz[0] }));
+          expect(ids(seen)).toEqual(questions.map((q) => q.id));
+        }
+      }
+    }
+  });
 
-          // Focus of every lesson and topic, the practical-case ones from their own tables.
+  it('hardest questions are those more than 30 % of all learners got wrong, worst first', async () => {
+    const outcomes = await run({ sql: 'SELECT SR_DO_ID, SR_G, SR_S, SR_N FROM STATISTICHE_RISPOSTE_OLBE', values: [] });
+    const wrongShare = (row: SqlRow) => {
+      const [g, s, n] = [row['SR_G'], row['SR_S'], row['SR_N']].map(Number) as [number, number, number];
+      return Math.trunc((100 * (s + n)) / (g + s + n));
+    };
+    const hardest = ids(outcomes.filter((row) => wrongShare(row) > 30), 'SR_DO_ID');
+    expect(hardest.length > 0).toBe(source.answerStatistics);
+
+    for (const exam of source.exams) {
+      for (const lang of languages) {
+        for (const isUnicaRispostaPerDomanda of FORMS) {
+          const params = { re_id: exam.rule.id, lang, isUnicaRispostaPerDomanda, perc_err: 30, recordRestituiti: 200, recordPartenza: 0 };
+          expect(await run(sqlInit('count_pratica_con_statistiche', params))).toEqual([{ NUM: hardest.length }]);
+          const rows = await run(sqlInit('pratica_con_statistiche', params));
+          expect(ids(rows)).toEqual(hardest);
+          expectFromSource(rows, lang);
+          const weights = rows.map((row) => Number(row['PESO_TOT2_SN']));
+          expect(weights).toEqual([...weights].sort((a, b) => b - a));
+        }
+      }
+    }
+  });
+
+  it('practical cases come with their items, in order and in each quiz language', async () => {
+    for (const exam of source.exams) {
+      for (const lang of languages) {
+        const params = { re_id: exam.rule.id, lang, recordPartenza: 0 };
+        expect(await run(sqlInit('count_casoPratico', params))).toEqual([{ NUM: cases.length }]);
+        expect(asCaseRows(await run(sqlInit('casoPratico', params)))).toEqual(caseRows(lang));
+      }
+    }
+  });
+
+  it("an exam's texts, a question's answers and a question by id, in each quiz language", async () => {
+    // A spread over every lesson, and the blocked questions.
+    const chosen = questions.filter((q, i) => i % 15 === 0 || q.statement.blocked === true);
+    const chosenIds = chosen.map((q) => q.id);
+    for (const exam of source.exams) {
+      for (const lang of languages) {
+        const params = { re_id: exam.rule.id, lang };
+        const texts = await run(sqlInit('domande_esame', { ...params, lista_idDomandeQuiz: chosenIds }));
+        expect(ids(texts)).toEqual(chosenIds);
+        expectFromSource(texts, lang);
+
+        const answerIds: SqlValue[] = [];
+        for (const q of chosen) {
+          const answers = await run(sqlInit('listRisposte_della_domanda', { ...params, tmp_ri_do_id: q.id }));
+          expect(answers).toHaveLength(1);
+          expectFromSource(answers, lang);
+          answerIds.push(answers[0]?.['RI_ID'] ?? null);
+
+          const question = await run(sqlInit('domanda_id', { ...params, dom_id: q.id }));
+          expect(question).toHaveLength(1);
+          expectFromSource(question, lang);
+        }
+        const answers = await run(sqlInit('risposte_esame', { ...params, lista_idRisposteQuiz: answerIds }));
+        expect(ids(answers, 'RI_DO_ID')).toEqual(chosenIds);
+        expectFromSource(answers, lang);
+      }
+    }
+  });
+
+  it('focus on each lesson and each topic gives its own questions; the practical ones give the cases', async () => {
+    for (const exam of source.exams) {
+      const tree = await run(sqlInit('argomenti_rispostaMultipla', { es_id: exam.id }));
+      for (const lang of languages) {
+        for (const isUnicaRispostaPerDomanda of FORMS) {
+          const params = { re_id: exam.rule.id, lang, isUnicaRispostaPerDomanda, formquiz: 1 };
           const lezione = sqlInit('domande_per_lezione', params);
           const argomento = sqlInit('domande_per_argomento', params);
-          const lessons = tree.filter((row) => row['ISARG'] === 0);
-          for (const lesson of lessons) {
-            const firstTopic = tree.find((row) => row['ISARG'] === 1 && row['ALA_LE_ID'] === lesson['ALA_LE_ID']);
-            const practical = firstTopic?.['ALA_TEORICOPRATICO'] === 1;
-            const slots = practical ? { cp: '_CP' as const, ordinamento: 'DO_CODICE_OLBE' as const } : {};
-            const rows = await run(fillFocusSlots(lezione, { id: lesson['ALA_LE_ID'] ?? null, ...slots }));
-            if (!practical || isUnicaRispostaPerDomanda === 'true') expect(rows.length, String(lesson['ALA_CODICE'])).toBeGreaterThan(0);
+          // The cases are read with their items, one row per item.
+          const withCases = isUnicaRispostaPerDomanda === 'true';
+
+          for (const row of tree.filter((r) => r['ISARG'] === 0)) {
+            const id = row['ALA_LE_ID'] ?? null;
+            if (practical && row['ALA_CODICE'] === practical.code) {
+              if (withCases) expect(asCaseRows(await run(fillFocusSlots(lezione, { id, cp: '_CP', ordinamento: 'DO_CODICE_OLBE' })))).toEqual(caseRows(lang));
+              continue;
+            }
+            const rows = await run(fillFocusSlots(lezione, { id }));
+            expect(ids(rows), String(row['ALA_CODICE'])).toEqual(questions.filter((q) => q.lesson.code === row['ALA_CODICE']).map((q) => q.id));
+            expectFromSource(rows, lang);
           }
-          for (const topic of tree.filter((row) => row['ISARG'] === 1)) {
-            const practical = topic['ALA_TEORICOPRATICO'] === 1;
-            await run(fillFocusSlots(argomento, { id: topic['ALA_ARG_ID'] ?? null, cp: practical ? '_CP' : '' }));
+          for (const row of tree.filter((r) => r['ISARG'] === 1)) {
+            const id = row['ALA_ARG_ID'] ?? null;
+            if (practical && row['ALA_CODICE'] === practical.topic.code) {
+              if (withCases) expect(asCaseRows(await run(fillFocusSlots(argomento, { id, cp: '_CP' })))).toEqual(caseRows(lang));
+              continue;
+            }
+            // Within a topic the questions keep the order of the source.
+            const rows = await run(fillFocusSlots(argomento, { id }));
+            expect(rows.map((r) => r['DO_ID']), String(row['ALA_CODICE'])).toEqual(questions.filter((q) => q.topic.code === row['ALA_CODICE']).map((q) => q.id));
+            expectFromSource(rows, lang);
           }
         }
       }
+    }
+  });
 
-      for (const kind of ['sDomandeTot', 'MAX_ERRATE', 'sFocus', 'sPuntoDebole', 'sQuizEsame', 'sTimeAttack', 'sInfinity']) {
-        await run(sqlInit_Grafici(kind, { re_id }));
+  it('a fresh course has no weak points, no own outcomes and charts with everything still to do', async () => {
+    for (const exam of source.exams) {
+      const re_id = exam.rule.id;
+      for (const isUnicaRispostaPerDomanda of FORMS) {
+        expect(await run(sqlInit('puntoDebole', { re_id, lang: 'it', isUnicaRispostaPerDomanda, numeroRipetizioni: 3 }))).toEqual([]);
       }
+      expect(await run(sqlInit('calcoloPercSbagliateDomanda', { idDomanda: 1 }))).toEqual([{ ULTIMI_ESITI: null, PERC_SBAGLIATE: null }]);
       expect(await run(sqlInit_Grafici('sDomandeTot', { re_id }))).toEqual([{ '% giuste': null, '% non risposte': null, '% sbagliate': null, '% da fare': 100 }]);
+      expect(await run(sqlInit_Grafici('sFocus', { re_id }))).toEqual(
+        source.lessons.map((l) => ({ Descrizione: l.short.replaceAll('\\', ' '), '% giuste': 0, '% non risposte': 0, '% sbagliate': 0, '% da fare': 100 })),
+      );
+      expect(await run(sqlInit_Grafici('MAX_ERRATE', { re_id }))).toEqual([{ MAX_ERRATE: null }]);
+      for (const kind of ['sPuntoDebole', 'sQuizEsame', 'sTimeAttack', 'sInfinity']) {
+        expect(await run(sqlInit_Grafici(kind, { re_id })), kind).toEqual([]);
+      }
     }
   });
 
   it('the three exam-draw reads line up group by group and question by question', async () => {
-    const exams = JSON.parse(h.platform.storage.persistent.getItem('listaEsami') ?? '[]') as SqlRow[];
-    for (const exam of exams) {
-      const re_id = exam['ES_RE_ID'] ?? null;
+    for (const exam of source.exams) {
+      const re_id = exam.rule.id;
       const groups = await run(sqlInit_Simulazione('gruppi_di_domande', { re_id }));
-      const questions = await run(sqlInit_Simulazione('totale_domande_quiz', { re_id }));
+      const drawn = await run(sqlInit_Simulazione('totale_domande_quiz', { re_id }));
       const answers = await run(sqlInit_Simulazione('totale_risposte_quiz', { re_id }));
-      expect(groups.length).toBeGreaterThan(0);
+
+      // Blocked questions never reach the draw.
+      const eligible = questions.filter((q) => !q.statement.blocked);
+      const inGroup = (subjects: number[]) => eligible.filter((q) => subjects.includes(q.lesson.ministrySubject)).length;
+      expect(groups.map((g) => [g['DR_MATERIE'], g['DR_DA'], g['DR_AD'], g['TOT_DOMANDE'], g['TOT_RISPOSTE']])).toEqual(
+        exam.rule.groups.map((g) => [g.subjects.join(','), g.min, g.max, inGroup(g.subjects), inGroup(g.subjects)]),
+      );
+      expect(ids(drawn)).toEqual(eligible.map((q) => q.id));
 
       let q = 0;
       let a = 0;
       for (const group of groups) {
-        const own = questions.slice(q, q + Number(group['TOT_DOMANDE']));
+        const own = drawn.slice(q, q + Number(group['TOT_DOMANDE']));
         expect(own.every((row) => row['ARD_DR_ID'] === group['DR_ID'])).toBe(true);
         q += own.length;
         let groupAnswers = 0;
@@ -151,25 +320,34 @@ describe.each(['CPG03CD004', 'CPG05AM002'])('sample course %s', (dbName) => {
         }
         expect(groupAnswers).toBe(Number(group['TOT_RISPOSTE']));
       }
-      expect(q).toBe(questions.length);
+      expect(q).toBe(drawn.length);
       expect(a).toBe(answers.length);
     }
   });
 
-  it('a saved questionnaire shows in the charts', async () => {
-    const exams = JSON.parse(h.platform.storage.persistent.getItem('listaEsami') ?? '[]') as SqlRow[];
-    const re_id = exams[0]?.['ES_RE_ID'] ?? null;
-    const [question] = await run(sqlInit_Simulazione('totale_domande_quiz', { re_id }));
-    const [answer] = await run(sqlInit('listRisposte_della_domanda', { tmp_ri_do_id: question?.['DO_ID'] ?? null }));
-    const id = (h.localStorage.datoTabella.idLast_Questionario ?? 0) + 1;
-    const row = [question?.['DO_ID'] ?? null, answer?.['RI_ID'] ?? null, Date.now(), re_id, id, 'V', 1, 0, 0];
+  it('a saved questionnaire shows in the charts, its wrong answer as a weak point', async () => {
+    const re_id = source.exams[0]?.rule.id ?? null;
+    const [right, wrong] = questions as [Placed, Placed];
+    const answerOf = async (q: Placed) => (await run(sqlInit('listRisposte_della_domanda', { tmp_ri_do_id: q.id })))[0]?.['RI_ID'] ?? null;
+    const id = h.localStorage.getDatoTabella('idLast_Questionario') + 1;
+    const now = Date.now();
+    const rows = [
+      [right.id, await answerOf(right), now, re_id, id, right.statement.truth, 1, 0, 0],
+      [wrong.id, await answerOf(wrong), now + 1, re_id, id, wrong.statement.truth === 'V' ? 'F' : 'V', 0, 1, 0],
+    ];
     await h.db.runInTransaction([
-      ...sqlInit_Simulazione('insertInto_StatisticheRispostePers', { listaRisposteDate: [row] }),
-      ...sqlInit_Simulazione('insertInto_Questionari', { idQuestCorrente: id, tipo: 'PRATICA', dataCreazioneQuestionario: Date.now(), re_id }),
+      ...sqlInit_Simulazione('insertInto_StatisticheRispostePers', { listaRisposteDate: rows }),
+      ...sqlInit_Simulazione('insertInto_Questionari', { idQuestCorrente: id, tipo: 'PRATICA', dataCreazioneQuestionario: now, re_id }),
     ]);
 
     const [pie] = await run(sqlInit_Grafici('sDomandeTot', { re_id }));
-    expect(Number(pie?.['% giuste'])).toBeGreaterThan(0);
-    expect(Number(pie?.['% da fare'])).toBeLessThan(100);
+    // One question right and one wrong out of the whole pool, in percent to two decimals.
+    const percent = (n: number) => Math.round((10000 * n) / questions.length) / 100;
+    expect(pie).toEqual({ '% giuste': percent(1), '% non risposte': 0, '% sbagliate': percent(1), '% da fare': percent(questions.length - 2) });
+
+    const weak = await run(sqlInit('puntoDebole', { re_id, lang: 'it', isUnicaRispostaPerDomanda: 'false', numeroRipetizioni: 3 }));
+    expect(weak.map((row) => [row['DO_ID'], row['DO_TESTO'], row['PERC_SBAGLIATE']])).toEqual([[wrong.id, wrong.statement.it, 33]]);
+    expect(await run(sqlInit('calcoloPercSbagliateDomanda', { idDomanda: wrong.id }))).toEqual([{ ULTIMI_ESITI: '1', PERC_SBAGLIATE: 100 }]);
+    expect(await run(sqlInit('calcoloPercSbagliateDomanda', { idDomanda: right.id }))).toEqual([{ ULTIMI_ESITI: '0', PERC_SBAGLIATE: null }]);
   });
 });

@@ -11,7 +11,7 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  await h.platform.dispose();
+  await h.dispose();
 });
 
 const buttons = () => h.overlay.state.popup?.buttons.map((b) => `${b.slot}:${b.label}`);

@@ -1,23 +1,12 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { quizConf } from '../config/quizConf';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
-import { createLanguage, type LanguageStore } from './language';
-
-function memoryLanguageStore(): LanguageStore & { prefs: Map<string, string>; ui: string } {
-  const prefs = new Map<string, string>();
-  const store = {
-    prefs,
-    ui: 'it',
-    getLinguaInterfaccia: () => store.ui,
-    setLinguaInterfaccia: (code: string) => {
-      store.ui = code;
-    },
-    getLinguaEC: () => prefs.get('lingua') || 'it',
-    setLinguaEC: (code: string) => void prefs.set('lingua', code),
-    getPreferenceEC: (name: string) => prefs.get(name) ?? '',
-    setPreferenceEC: (name: string, value: string) => void prefs.set(name, value),
-  };
-  return store;
-}
+import { createLocalStorage } from '../state/localStorage';
+import { createLanguage } from './language';
+import { createStringTables } from './strings';
 
 let platform: NodePlatform;
 
@@ -29,16 +18,15 @@ afterEach(async () => {
   await platform.dispose();
 });
 
-function setUp(load: (code: string) => Promise<string> = async (code) => code) {
-  const localStorage = memoryLanguageStore();
-  const languageControls = vi.fn(load);
-  const language = createLanguage({
-    tables: { languageControls, getLanguageValue: () => '' },
-    localStorage,
-    store: platform.storage.persistent,
-    speech: platform.speech,
-  });
-  return { language, localStorage, languageControls };
+/** $Language over the real store and the shipped string tables, with a course and exam chosen. */
+function setUp(on: NodePlatform = platform) {
+  const conf = quizConf(on);
+  const localStorage = createLocalStorage({ platform: on, conf: () => conf });
+  localStorage.setDBName('CPG03CD004');
+  localStorage.setEsameCorrente(31);
+  const tables = createStringTables({ shippedFiles: on.shippedFiles, appType: () => 'patenti' });
+  const language = createLanguage({ tables, localStorage, store: on.storage.persistent, speech: on.speech });
+  return { language, localStorage, tables };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -55,7 +43,7 @@ describe('$Language speech', () => {
     platform.storage.persistent.setItem('interfacciaPlatform', platformName);
     language.setLinguaEsame(exam);
     if (stored) language.setVoiceVelocity(stored);
-    expect(localStorage.prefs.get('lingua')).toBe(exam);
+    expect(localStorage.getLinguaEC()).toBe(exam);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     language.speakStart('Domanda');
     await flush();
@@ -87,19 +75,29 @@ describe('$Language speech', () => {
 
 describe('$Language UI language', () => {
   it('caricaLinguaApp loads the given code, else the stored one', async () => {
-    const { language, localStorage, languageControls } = setUp();
-    localStorage.ui = 'de';
-    await language.caricaLinguaApp();
-    await language.caricaLinguaApp('en');
-    expect(languageControls.mock.calls).toEqual([['de'], ['en']]);
+    const { language, localStorage, tables } = setUp();
+    localStorage.setLinguaInterfaccia('de');
+    await expect(language.caricaLinguaApp()).resolves.toBe('de');
+    expect([tables.getCurLanguage(), language.getLanguageValue('msgButtons', 'Chiudi')]).toEqual(['de', 'Schließen']);
+    await expect(language.caricaLinguaApp('en')).resolves.toBe('en');
+    expect([tables.getCurLanguage(), language.getLanguageValue('msgButtons', 'Chiudi')]).toEqual(['en', 'Close']);
+    expect(language.getLinguaApp()).toBe('de');
   });
 
   it('setLinguaApp stores the language before loading, so a failed load is retried at the next start', async () => {
-    const { language, localStorage } = setUp(() => Promise.reject(new Error('Chiamata al file strings.json fallita x')));
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await expect(language.setLinguaApp('en')).rejects.toThrow('Chiamata al file strings.json fallita x');
-    expect(localStorage.ui).toBe('en');
-    expect(language.getLinguaApp()).toBe('en');
-    expect(error).toHaveBeenCalledWith('ERRORE: caricaLinguaApp Chiamata al file strings.json fallita x');
+    // A build without its tables: every load fails.
+    const empty = await mkdtemp(path.join(os.tmpdir(), 'no-tables-'));
+    const bare = await createNodePlatform({ shippedRoot: empty });
+    try {
+      const { language, localStorage } = setUp(bare);
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const failure = 'Chiamata al file strings.json fallita Shipped file not found: i18n/en/strings.json';
+      await expect(language.setLinguaApp('en')).rejects.toThrow(failure);
+      expect([localStorage.getLinguaInterfaccia(), language.getLinguaApp()]).toEqual(['en', 'en']);
+      expect(error).toHaveBeenCalledWith('ERRORE: caricaLinguaApp ' + failure);
+    } finally {
+      await bare.dispose();
+      await rm(empty, { recursive: true, force: true });
+    }
   });
 });

@@ -14,12 +14,12 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  await h.platform.dispose();
+  await h.dispose();
 });
 
 const store = () => h.platform.storage.persistent;
 const reviewTime = () => store().getItem('tempoRevisione');
-const metricTexts = () => h.posted.map((req) => req.form?.['testo']);
+const metricTexts = () => h.posted().map((form) => form['testo']);
 
 function reviewedAgo(ms: number): void {
   store().setItem('tempoRevisione', formatLocalTime(new Date(Date.now() - ms)));
@@ -78,8 +78,9 @@ describe('askReview buttons', () => {
     h.overlay.tapButton(slot);
     await vi.advanceTimersByTimeAsync(500);
     expect(reviewTime()).toBe(next);
+    await h.postsReceived(1);
     expect(metricTexts()).toEqual([metric]);
-    expect(h.posted[0]?.form?.['contesto']).toBe('Review');
+    expect(h.posted()[0]?.['contesto']).toBe('Review');
     expect(h.overlay.state.msg).toBe(false);
   });
 
@@ -105,7 +106,7 @@ describe('askReview buttons', () => {
     h.overlay.tapButton('alertOk2');
     h.overlay.tapButton('alertOk2');
     expect(reviewTime()).toBe('3000-01-01T00:00:00');
-    await vi.advanceTimersByTimeAsync(0);
+    await h.postsReceived(1);
     expect(metricTexts()).toEqual(['votoApp_Male']);
     expect(h.overlay.state.popup).toMatchObject({
       textBox: { placeholder: 'msgStr.Lascia_commento' },

@@ -11,7 +11,7 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  await h.platform.dispose();
+  await h.dispose();
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

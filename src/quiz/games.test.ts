@@ -1,32 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNodePlatform, type NodePlatform } from '../platform/node/index';
 import { createGames, type Games } from './games';
-import { openTestDb, type TestDb } from './testing/platformDb';
+import { createQuizFixture, MAIN_RULE, type QuizFixture } from './testing/quizFixture';
 
-const SCHEMA = [
-  'CREATE TABLE QUESTIONARI (QU_ID INTEGER PRIMARY KEY, QU_TIPO TEXT, QU_DATA_GENERAZIONE INTEGER, QU_RE_ID INTEGER, QU_NG INTEGER)',
-];
+const OTHER_RULE = MAIN_RULE + 1;
 
-let platform: NodePlatform;
-let db: TestDb;
-let reId: unknown;
+let f: QuizFixture;
 
 /** The games of a game of `type` started at the local time `local`, with its records loaded. */
 async function started(type: string, local: string): Promise<Games> {
-  platform.storage.persistent.setItem('type', type);
+  f.platform.storage.persistent.setItem('type', type);
   vi.setSystemTime(new Date(local));
-  const g = createGames({
-    db,
-    localStorage: { getPreferenceEC: (name) => (name === 're_id' ? reId : '') },
-    store: platform.storage.persistent,
-  });
+  const g = createGames({ db: f.db, localStorage: f.localStorage, store: f.platform.storage.persistent });
   await expect(g.calcoloPrimati()).resolves.toBe(true);
   return g;
 }
 
 async function saved(rows: Array<[tipo: string, local: string, reId: number, ng: number]>) {
   for (const [tipo, local, re, ng] of rows) {
-    await db.simpleQuery('INSERT INTO QUESTIONARI (QU_TIPO, QU_DATA_GENERAZIONE, QU_RE_ID, QU_NG) VALUES (?, ?, ?, ?)', [
+    await f.db.simpleQuery('INSERT INTO QUESTIONARI (QU_TIPO, QU_DATA_GENERAZIONE, QU_RE_ID, QU_NG) VALUES (?, ?, ?, ?)', [
       tipo,
       new Date(local).getTime(),
       re,
@@ -37,24 +28,24 @@ async function saved(rows: Array<[tipo: string, local: string, reId: number, ng:
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
-  platform = await createNodePlatform();
-  db = await openTestDb(platform.sqlite, 'games.sqlite', SCHEMA);
-  reId = 5;
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  f = await createQuizFixture();
 });
 afterEach(async () => {
   vi.useRealTimers();
-  await platform.dispose();
+  vi.restoreAllMocks();
+  await f.dispose();
 });
 
 describe('records by local day, week and all time', () => {
   // Local dates; the week before 2 April 2024 spans the change to summer time.
   const history: Array<[string, string, number, number]> = [
-    ['TIMEATTACK', '2024-04-02T00:30:00', 5, 7],
-    ['TIMEATTACK', '2024-04-01T23:59:00', 5, 9],
-    ['TIMEATTACK', '2024-03-26T00:30:00', 5, 11],
-    ['TIMEATTACK', '2024-03-25T23:30:00', 5, 13],
-    ['TIMEATTACK', '2024-04-02T09:00:00', 6, 40],
-    ['INFINITY', '2024-04-02T09:00:00', 5, 30],
+    ['TIMEATTACK', '2024-04-02T00:30:00', MAIN_RULE, 7],
+    ['TIMEATTACK', '2024-04-01T23:59:00', MAIN_RULE, 9],
+    ['TIMEATTACK', '2024-03-26T00:30:00', MAIN_RULE, 11],
+    ['TIMEATTACK', '2024-03-25T23:30:00', MAIN_RULE, 13],
+    ['TIMEATTACK', '2024-04-02T09:00:00', OTHER_RULE, 40],
+    ['INFINITY', '2024-04-02T09:00:00', MAIN_RULE, 30],
   ];
 
   it.each([
@@ -71,7 +62,7 @@ describe('records by local day, week and all time', () => {
 
   it('a rule set without games has all records at 0', async () => {
     await saved(history);
-    reId = 99;
+    f.localStorage.setPreferenceEC('re_id', 99);
     const g = await started('timeAttack', '2024-04-02T10:00:00');
     expect([g.getRecordGiornaliero(), g.getRecordSettimanale(), g.getRecordAssoluto()]).toEqual([0, 0, 0]);
   });
@@ -79,7 +70,8 @@ describe('records by local day, week and all time', () => {
   it('a failed read fails and keeps the records loaded before', async () => {
     await saved(history);
     const g = await started('timeAttack', '2024-04-02T10:00:00');
-    await db.simpleQuery('DROP TABLE QUESTIONARI');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await f.db.simpleQuery('DROP TABLE QUESTIONARI');
     await expect(g.calcoloPrimati()).rejects.toThrow(/no such table/);
     expect(g.getRecordAssoluto()).toBe(13);
   });
@@ -94,9 +86,9 @@ describe('counters and verdict', () => {
     ['above every record', 10, [5, 8, 9], 'record'],
   ])('%s', async (_label, right, [day, week, all], verdict) => {
     await saved([
-      ['TIMEATTACK', '2024-04-02T08:00:00', 5, day as number],
-      ['TIMEATTACK', '2024-03-30T08:00:00', 5, week as number],
-      ['TIMEATTACK', '2023-01-01T08:00:00', 5, all as number],
+      ['TIMEATTACK', '2024-04-02T08:00:00', MAIN_RULE, day as number],
+      ['TIMEATTACK', '2024-03-30T08:00:00', MAIN_RULE, week as number],
+      ['TIMEATTACK', '2023-01-01T08:00:00', MAIN_RULE, all as number],
     ]);
     const g = await started('timeAttack', '2024-04-02T10:00:00');
     for (let i = 0; i < right; i++) g.incrementaTotEsatte();
@@ -104,7 +96,7 @@ describe('counters and verdict', () => {
   });
 
   it('time attack has three lives, and clearing zeroes the counters but keeps the records', async () => {
-    await saved([['TIMEATTACK', '2024-04-02T08:00:00', 5, 4]]);
+    await saved([['TIMEATTACK', '2024-04-02T08:00:00', MAIN_RULE, 4]]);
     const g = await started('timeAttack', '2024-04-02T10:00:00');
     g.incrementaTotErrate();
     g.incrementaTotErrate();

@@ -170,6 +170,44 @@ describe('ties and the random source', () => {
   });
 });
 
+describe('answer order follows the random source', () => {
+  // One true answer (position 0) and three false ones, all shown: the draw takes the true one first.
+  const layout: GroupShape[] = [{ da: 1, a: 1, domande: [{ vere: 1, false: 3 }] }];
+  const regole: Regole = { RE_DOMXQUEST: 1, RE_RISXDOM: 4, RE_LIMITE_RISPFALSE: 3, RE_LIMITE_MIN_RISPFALSE: 3 };
+  const order = (random: RandomSource) => {
+    const [pick] = load(layout, regole, random).gen.fun_algoritmo_generazione_questionari();
+    return (pick as DomandaEstratta).risposte.map((r) => r.pos_risp);
+  };
+
+  it.each([
+    [0, [1, 2, 3, 0]],
+    [0.99, [0, 3, 2, 1]],
+  ])('a source always giving %f shows the answers as %j', (value, expected) => {
+    expect(order(() => value)).toEqual(expected);
+  });
+
+  it('over many draws the true answer stands in every place', () => {
+    const places = [0, 0, 0, 0];
+    const rnd = seededRandom(21);
+    for (let i = 0; i < 800; i++) places[order(rnd).indexOf(0)] += 1;
+    for (const count of places) expect(count).toBeGreaterThan(140);
+  });
+});
+
+describe('reset', () => {
+  it('gives back a new generator and leaves the lists it held to their owner', () => {
+    const random = seededRandom(31);
+    const { gen, dati } = load([{ da: 2, a: 3, domande: domandeUguali(5, { vere: 1, false: 3 }) }], { ...REGOLE_VF, RE_DOMXQUEST: 3 }, random);
+    gen.fun_algoritmo_generazione_questionari();
+    const held = snapshot(dati);
+    gen.reset();
+    expect(gen).toEqual(new cls_algoritmo_generazione_questionari(random));
+    expect([gen.getDomande(), gen.getRisposte(), gen.getGruppi(), gen.getNumeroRispostePerDomanda()]).toEqual([[], [], [], 0]);
+    expect(snapshot(dati)).toEqual(held);
+    expect(() => gen.fun_algoritmo_generazione_questionari()).toThrow(/non valido: 0/);
+  });
+});
+
 describe('worked examples', () => {
   it('a question with 20 answers, 2 used, gains 30; with 2 still to show it gains 100', () => {
     const pesi = [1, 1, ...new Array<number>(18).fill(0)];

@@ -137,7 +137,7 @@ export class cls_algoritmo_generazione_questionari {
   private gruppi: GruppoGeneratore[] = [];
   private domande: DomandaGeneratore[] = [];
   private risposte: RispostaGeneratore[] = [];
-  private cicli_estrazione_risposte = 1;
+  private cicli_estrazione_risposte = 0;
   private min_risp_VF: number[] = [];
   private max_risp_VF: number[] = [];
   private residuo: number[] = [];
@@ -205,6 +205,12 @@ export class cls_algoritmo_generazione_questionari {
 
   getGruppi(): GruppoGeneratore[] {
     return this.gruppi;
+  }
+
+  /** Back to the state of a new generator; the lists it let go of stay as their owners hold them. */
+  reset(): void {
+    this.set_values(0, 0, [], [], [], 0, [], []);
+    this.tot_n_dom_quest = 0;
   }
 
   private generazione_questionario_domande(): DomandaEstratta[] {

@@ -50,9 +50,10 @@ describe('exam rules', () => {
 
   it.each([
     ['RE_TEMPOESAME = 30', '1800', 'true'],
-    ['RE_TEMPOESAME = 0', '', 'true'],
-    ['RE_TEMPOESAME = -5', '', 'true'],
-    ['RE_TEMPOESAME = NULL', '', 'true'],
+    ['RE_TEMPOESAME = 0', '3600', 'true'],
+    ['RE_TEMPOESAME = -5', '3600', 'true'],
+    ['RE_TEMPOESAME = NULL', '3600', 'true'],
+    ["RE_TEMPOESAME = ''", '3600', 'true'],
     ['RE_LIMITE_RISPFALSE = 3, RE_LIMITE_MIN_RISPFALSE = 0', '1200', 'true'],
     ['RE_LIMITE_RISPFALSE = 3, RE_LIMITE_MIN_RISPFALSE = 3', '1200', 'false'],
   ])('a rule with %s stores the time %j and the single-answer flag %s', async (set, tempo, unica) => {

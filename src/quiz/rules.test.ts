@@ -23,11 +23,11 @@ describe('derived values of the exam rules', () => {
   it.each([
     [30, '1800'],
     ['20', '1200'],
-    [0, ''],
-    [-5, ''],
-    [null, ''],
-    ['', ''],
-    ['abc', ''],
+    [0, '3600'],
+    [-5, '3600'],
+    [null, '3600'],
+    ['', '3600'],
+    ['abc', '3600'],
   ])('an exam time of %j minutes is stored as %j seconds', (minuti, expected) => {
     expect(tempoEsameSecondi({ RE_TEMPOESAME: minuti })).toBe(expected);
   });

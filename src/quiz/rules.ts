@@ -20,13 +20,10 @@ export function cicliEstrazioneRisposte(regole: Regole): CicliRisposte {
   return { cicli: 2, min: [1, minFalse], max: [1, limiteFalse ?? 0] };
 }
 
-/**
- * The exam time in seconds as the store keeps it; the empty text when the rule has no positive
- * time, so such an exam runs without a clock.
- */
+/** The exam time in seconds as the store keeps it; a rule without a positive time gets 60 minutes. */
 export function tempoEsameSecondi(regole: Regole): string {
   const minuti = numberOrNull(regole.RE_TEMPOESAME);
-  return minuti !== null && minuti > 0 ? String(minuti * 60) : '';
+  return String((minuti !== null && minuti > 0 ? minuti : 60) * 60);
 }
 
 /** "false" when the rule limits the false answers of a question, else "true". */

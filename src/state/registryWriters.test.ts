@@ -239,7 +239,7 @@ describe('registry writers', () => {
     await writers.writeConfActivate('dev-1');
     const before = stored();
     for (const name of ['../CPG03CD004.sqlite', 'x/CPG03CD004.sqlite', 'CPG03CD004', 'CP\\G03.sqlite']) {
-      await expect(writers.writeDBActivate(...dbArgs(name))).rejects.toThrow();
+      await expect(writers.writeDBActivate(...dbArgs(name))).rejects.toThrow('Invalid course database name');
     }
     expect(stored()).toBe(before);
   });
@@ -273,7 +273,7 @@ describe('a failing backup write', () => {
       message: 'NOT_FOUND_ERR',
     });
     expect(registryNames()).toEqual(['CPG03CD004.sqlite']);
-    await expect(writers.updateConfActivate({ qu_id: 2 })).rejects.toMatchObject({ code: 1 });
+    await expect(writers.updateConfActivate({ qu_id: 2 })).rejects.toMatchObject({ code: 1, message: 'NOT_FOUND_ERR' });
     // The next write after the folder exists brings the two copies together again.
     await writers.configuraDirectoryActivate();
     await writers.writeConfActivate('dev-1');

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { defaultSettings, mergeSettings, parseSettings } from './settings';
 
@@ -20,7 +20,7 @@ describe('parseSettings', () => {
     expect(() => parseSettings(text)).toThrow(message);
   });
 
-  it.skipIf(!existsSync(committed))('matches the committed settings file', () => {
+  it('matches the committed settings file', () => {
     expect(parseSettings(readFileSync(committed, 'utf8'))).toEqual(defaultSettings);
   });
 
