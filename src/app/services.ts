@@ -1,7 +1,7 @@
 // The app's services: one instance of each, created on first use, registered in this order.
 // This is the composition root: the one module that knows every subsystem.
-import type { AppSettings, Platform } from '../platform';
-import { getMarbolino } from '../config/marbolino';
+import type { AppSettings, KeyValueStore, Platform } from '../platform';
+import { getMarbolino, type Marbolino } from '../config/marbolino';
 import { createGateway, type Gateway } from '../courses/gateway';
 import { createAggRel, type AggRel } from '../db/aggRel';
 import { sqlInit, sqlInit_Simulazione } from '../db/catalogue';
@@ -16,9 +16,11 @@ import { createRegistryWriters, type RegistryWriters } from '../state/registryWr
 import { gestioneLog } from '../frame/consoleCapture';
 import { createLanguage, type Language } from '../frame/language';
 import { createLoading, type Loading } from '../frame/loading';
+import { stateGo, type Navigator } from '../frame/navigation';
 import { createOverlay, type OverlayView } from '../frame/overlay';
 import { createProgress, type Progress } from '../frame/progress';
 import { createPushModule, type PushModule } from '../frame/push';
+import type { RouteParams } from '../frame/router';
 import { createStringTables, type StringTables } from '../frame/strings';
 import { createUtils, type Utils } from '../frame/utils';
 
@@ -45,7 +47,18 @@ export interface Services {
   overlay: OverlayView;
   /** Installs the console capture (first step of start-up). */
   gestioneLog(): void;
+  /** The persistent key-value store, for the keys that screens write directly (`type`, `back`, ...). */
+  store: KeyValueStore;
+  /** Records the route as the current page (`pagCorrente`), then navigates to it. */
+  stateGo(route: string, params?: RouteParams): Promise<void>;
+  /** The configuration object of this run. */
+  conf(): Marbolino;
 }
+
+/** Where `stateGo` goes when the services run without the app's router (tests, test pages). */
+const noRouter: Navigator = {
+  push: () => Promise.reject(new Error('no router in this set-up')),
+};
 
 type Makers<T> = { [K in keyof T]: () => T[K] };
 
@@ -77,7 +90,8 @@ function consoleSecrets(settings: AppSettings, platform: Platform): string[] {
   ].filter((value) => value !== '');
 }
 
-export function createServices(platform: Platform): Services {
+/** The app's services; `navigator` is the app's router, which `stateGo` drives. */
+export function createServices(platform: Platform, navigator: Navigator = noRouter): Services {
   const settings = (): AppSettings => platform.settings;
   const store = platform.storage.persistent;
   const overlay = createOverlay();
@@ -180,6 +194,9 @@ export function createServices(platform: Platform): Services {
         secrets: () => consoleSecrets(settings(), platform),
         onError: (first) => void services.$Utils.salvaMessaggioInFileError(first),
       }),
+    store: () => store,
+    stateGo: () => (route, params) => stateGo(navigator, store, route, params),
+    conf: () => getMarbolino,
   });
   return services;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { eseguiReplaceAll, mergeObjects, removeAllSpecialCharacters } from './text';
+import { eseguiReplaceAll, mergeObjects, removeAllSpecialCharacters, strReplace } from './text';
 
 describe('text helpers', () => {
   it.each([
@@ -25,5 +25,15 @@ describe('text helpers', () => {
     expect(merged).toEqual({ a: 2, b: 3 });
     expect(first).toEqual({ a: 1 });
     expect(merged).not.toBe(first);
+  });
+
+  it.each([
+    ['Lezione 1\\parte A\\fine', '\\', ' ', 'Lezione 1 parte A\\fine'],
+    ['senza barre', '\\', ' ', 'senza barre'],
+    [undefined, '\\', ' ', ''],
+    ['a$&b', '$&', '$1', 'a$1b'],
+    ['abc', 'b', undefined, 'ac'],
+  ])('strReplace(%j, %j, %j) = %j: the first occurrence only', (input, from, to, result) => {
+    expect(strReplace(input, from, to)).toBe(result);
   });
 });

@@ -15,3 +15,11 @@ export function removeAllSpecialCharacters(text: string): string {
 export function mergeObjects(...objects: object[]): Record<string, unknown> {
   return Object.assign({}, ...objects) as Record<string, unknown>;
 }
+
+/** The display filter of the templates: the first occurrence of `from` replaced; absent texts count as ''. */
+export function strReplace(input?: string | null, from?: string | null, to?: string | null): string {
+  const text = input ?? '';
+  const search = from ?? '';
+  const index = text.indexOf(search);
+  return index === -1 ? text : text.slice(0, index) + (to ?? '') + text.slice(index + search.length);
+}
