@@ -1,6 +1,6 @@
 // The app's services: one instance of each, created on first use, registered in this order.
 // This is the composition root: the one module that knows every subsystem.
-import type { AppSettings, KeyValueStore, Platform } from '../platform';
+import type { AppSettings, KeyValueStore, Platform, QrScanner, Vibration } from '../platform';
 import { getMarbolino, type Marbolino } from '../config/marbolino';
 import { createGateway, type Gateway } from '../courses/gateway';
 import { createAggRel, type AggRel } from '../db/aggRel';
@@ -11,6 +11,9 @@ import { createGames, type Games } from '../quiz/games';
 import { createGestoreQuiz, type GestoreQuiz } from '../quiz/gestoreQuiz';
 import { createGestoreTempo, type GestoreTempo } from '../quiz/gestoreTempo';
 import { questionario } from '../quiz/questionario';
+import type { IndiceQuestionario } from '../quiz/deps';
+import { createPortal, type Portal } from '../school/portal';
+import { createWebSocket, type WebSocketService } from '../school/webSocket';
 import { createLocalStorage, type LocalStorage } from '../state/localStorage';
 import { createRegistryWriters, type RegistryWriters } from '../state/registryWriters';
 import { gestioneLog } from '../frame/consoleCapture';
@@ -20,11 +23,12 @@ import { stateGo, type Navigator } from '../frame/navigation';
 import { createOverlay, type OverlayView } from '../frame/overlay';
 import { createProgress, type Progress } from '../frame/progress';
 import { createPushModule, type PushModule } from '../frame/push';
+import { createClearData } from '../frame/quizExit';
 import type { RouteParams } from '../frame/router';
 import { createStringTables, type StringTables } from '../frame/strings';
 import { createUtils, type Utils } from '../frame/utils';
 
-export type Activation = Gateway & RegistryWriters;
+export type Activation = Gateway & RegistryWriters & Portal;
 
 export interface Services {
   $AggRel: AggRel;
@@ -53,6 +57,16 @@ export interface Services {
   stateGo(route: string, params?: RouteParams): Promise<void>;
   /** The configuration object of this run. */
   conf(): Marbolino;
+  /** The per-run key-value store (`qrCodeScannerAttivo`, ...). */
+  perRun: KeyValueStore;
+  qrScanner: QrScanner;
+  vibration: Vibration;
+  /** The current question index of the quiz screens. */
+  questionario: IndiceQuestionario;
+  /** Clears the state of a finished or abandoned quiz. */
+  clearData: ReturnType<typeof createClearData>;
+  /** The classroom-quiz socket. */
+  $WebSocket: WebSocketService;
 }
 
 /** Where `stateGo` goes when the services run without the app's router (tests, test pages). */
@@ -164,6 +178,13 @@ export function createServices(platform: Platform, navigator: Navigator = noRout
         localStorage: services.$LocalStorage,
         utility: services.$Utility,
       }),
+      ...createPortal({
+        http: platform.http,
+        activation: { getPortaleQuiz: () => services.$Activation.getPortaleQuiz() },
+        localStorage: services.$LocalStorage,
+        appType,
+        scheme: () => settings().native.portalScheme,
+      }),
     }),
     $GestoreQuiz: () =>
       createGestoreQuiz({
@@ -197,6 +218,21 @@ export function createServices(platform: Platform, navigator: Navigator = noRout
     store: () => store,
     stateGo: () => (route, params) => stateGo(navigator, store, route, params),
     conf: () => getMarbolino,
+    perRun: () => platform.storage.perRun,
+    qrScanner: () => platform.qrScanner,
+    vibration: () => platform.vibration,
+    questionario: () => questionario,
+    clearData: () => createClearData({ store, questionario }),
+    $WebSocket: () =>
+      createWebSocket({
+        sockets: platform.sockets,
+        http: platform.http,
+        toast: platform.toast,
+        activation: services.$Activation,
+        localStorage: services.$LocalStorage,
+        getLanguageValue,
+        scheme: () => settings().native.classroomScheme,
+      }),
   });
   return services;
 }

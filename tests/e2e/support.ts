@@ -74,7 +74,7 @@ export async function ensureAppBuild(): Promise<string> {
 }
 
 /** Builds a harness page into `outDir` with its Vite config, a file of this folder. */
-export async function buildHarness(config: 'vite.harness.config.ts' | 'vite.shellHarness.config.ts', outDir: string): Promise<void> {
+export async function buildHarness(config: 'vite.harness.config.ts' | 'vite.shellHarness.config.ts' | 'vite.appHarness.config.ts', outDir: string): Promise<void> {
   await viteBuild(['-c', path.join(repoRoot, 'tests', 'e2e', config), '--outDir', outDir]);
 }
 

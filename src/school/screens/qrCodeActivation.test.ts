@@ -60,7 +60,7 @@ async function joined(reply?: Record<string, unknown>): Promise<FakeSocket> {
 describe('entering the code screen', () => {
   it('takes its context key and title, hides the spinner, and goes back to the hub', () => {
     expect(store().getItem('type')).toBe('qrCodeActivation');
-    expect(screen.vm.titolo).toBe('infoPagina.qrCodeActivationTit');
+    expect(screen.vm.appBarTextCol2).toBe('infoPagina.qrCodeActivationTit');
     expect(screen.pressBack()).toBe(true);
     expect(h.routes).toEqual([['esame', undefined]]);
   });

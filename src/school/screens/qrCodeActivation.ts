@@ -1,6 +1,7 @@
 // The code screen (`QrCodeActivationCtrl`): a scanned or typed code joins a teacher's classroom
 // quiz, or logs the learner in to the student portal on the PC.
 import { reactive } from 'vue';
+import { appBarFields } from '../../frame/appBar';
 import { getContesto } from '../../frame/context';
 import { errorBeautifier, JSON_parse } from '../../frame/helpers';
 import { escapeHtml } from '../../frame/markup';
@@ -10,7 +11,6 @@ import type { Screen } from '../../frame/screen';
 import type { KeyValueStore, QrScanner, SqlValue } from '../../platform';
 import type { DomandaQuizInAula } from '../../quiz/modes';
 import type { QuestionRecord } from '../../quiz/types';
-import { getMarbolino } from '../../config/marbolino';
 import { leggiCodice } from '../codes';
 import { verificaAnomalieMarbolino, type StrutturaQuiz } from '../compatibility';
 import type { WebSocketService } from '../webSocket';
@@ -38,7 +38,10 @@ export interface QrCodeActivationServices {
     setSimulazione(list: QuestionRecord[]): void;
     setDataCreazioneQuestionario(ms: number): unknown;
   };
-  platform: { qrScanner: QrScanner; storage: { persistent: KeyValueStore; perRun: KeyValueStore } };
+  qrScanner: QrScanner;
+  store: KeyValueStore;
+  perRun: KeyValueStore;
+  conf(): { tipoMarbolino: string };
   stateGo(route: string, params?: RouteParams): Promise<void>;
 }
 
@@ -62,15 +65,14 @@ function isDomanda(value: unknown): value is DomandaQuizInAula {
 
 export function QrCodeActivationCtrl(screen: Screen<QrCodeActivationServices>) {
   const s = screen.services;
-  const store = s.platform.storage.persistent;
-  const perRun = s.platform.storage.perRun;
+  const { store, perRun, qrScanner } = s;
   const text = (section: string, key: string): string => s.$Language.getLanguageValue(section, key);
   const msgStr = (key: string): string => text('msgStr', key);
   const genericError = '* ' + msgStr('Input_errore');
   let preparing = false;
 
   const vm = reactive({
-    titolo: '',
+    ...appBarFields({ appBarCssCol1: 'iconCssAzione iconCssBack', appBarActionCol1: () => indietro(), appBarCssCol2: 'testoCSS' }),
     testi: {
       riga1: text('template', 'tempStr_riga1Txt'),
       riga2: text('template', 'tempStr_riga2Txt'),
@@ -197,7 +199,7 @@ export function QrCodeActivationCtrl(screen: Screen<QrCodeActivationServices>) {
   // --- scanning -------------------------------------------------------------------------------
 
   function avvioScan(): void {
-    s.platform.qrScanner.prepare().then(
+    qrScanner.prepare().then(
       (permission) => {
         if (permission === 'denied_always') s.$Utils.openSettings('camera', 'Attivare_permessi_camera', true);
         else if (permission === 'granted') {
@@ -218,8 +220,9 @@ export function QrCodeActivationCtrl(screen: Screen<QrCodeActivationServices>) {
   function scan(): void {
     vm.scansione = true;
     perRun.setItem(SCANNER_KEY, 'true');
-    s.platform.qrScanner.show();
-    s.platform.qrScanner.scan().then(
+    const scanning = qrScanner.scan();
+    qrScanner.show();
+    scanning.then(
       (testo) => {
         closeScanner(LOOK_RESTORE_DELAY_MS);
         start(testo, true);
@@ -232,7 +235,7 @@ export function QrCodeActivationCtrl(screen: Screen<QrCodeActivationServices>) {
   }
 
   function closeScanner(restoreAfterMs: number): void {
-    s.platform.qrScanner.destroy().catch((error: unknown) => console.log('QR scanner: ' + errorBeautifier(error)));
+    qrScanner.destroy().catch((error: unknown) => console.log('QR scanner: ' + errorBeautifier(error)));
     perRun.removeItem(SCANNER_KEY);
     if (restoreAfterMs === 0) vm.scansione = false;
     else setTimeout(() => (vm.scansione = false), restoreAfterMs);
@@ -297,7 +300,7 @@ export function QrCodeActivationCtrl(screen: Screen<QrCodeActivationServices>) {
       typeof structure === 'object' && structure !== null ? structure : {};
     const finding = verificaAnomalieMarbolino(
       struttura,
-      { tipoMarbolino: getMarbolino().tipoMarbolino, versionNumber: store.getItem('versionNumber') ?? '', dbName: s.$LocalStorage.getDBName() },
+      { tipoMarbolino: s.conf().tipoMarbolino, versionNumber: store.getItem('versionNumber') ?? '', dbName: s.$LocalStorage.getDBName() },
       msgStr,
     );
     if (finding !== '') {
@@ -340,7 +343,7 @@ export function QrCodeActivationCtrl(screen: Screen<QrCodeActivationServices>) {
   screen.onEnter(() => {
     store.setItem('type', 'qrCodeActivation');
     screen.registerBackButtonAction(indietro, 100);
-    vm.titolo = getContesto(store, s.$Language.getLanguageValue);
+    vm.appBarTextCol2 = getContesto(store, s.$Language.getLanguageValue);
     s.$WebSocket.getOnMessage(onMessage);
   });
   screen.onAfterEnter(() => s.$Loading.hide());

@@ -89,7 +89,7 @@ describe('entering the classroom screen', () => {
     open(param);
     expect([vm().indice, h.f.questionario.indice_domanda, vm().scheda]).toEqual([index, index, h.f.gestore.getSimulazione()[index]]);
     expect(h.f.gestore.getSimulazione().map((r) => r.non_visitata)).toEqual([0, 1, 2].map((i) => i !== index));
-    expect([vm().titolo, vm().totale, vm().domande.length]).toEqual(['infoPagina.quizInAulaTit', 3, 3]);
+    expect([vm().appBarTextCol2, vm().totale, vm().domande.length]).toEqual(['infoPagina.quizInAulaTit', 3, 3]);
     expect(h.f.tempo.getStartQuestionario()).not.toBeNull();
   });
 
@@ -289,11 +289,7 @@ describe('the end of the quiz', () => {
     h.f.db.simpleQuery('SELECT SR_DO_ID, SR_G, SR_S, SR_N FROM STATISTICHE_RISPOSTE_PERS ORDER BY SR_ID').then((rows) => rows.map((r) => Object.values(r)));
 
   /** Waits for the route that follows the save. */
-  async function ended(): Promise<void> {
-    for (let turns = 0; !h.routes.some(([route]) => route === 'esitoQuiz') && turns < 1000; turns += 1) {
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-  }
+  const ended = (): Promise<void> => h.routed('esitoQuiz');
 
   beforeEach(async () => {
     await trueFalseQuiz();

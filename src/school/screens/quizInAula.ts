@@ -2,6 +2,7 @@
 // question, revealing its answer and ending the quiz; the learner answers each question shown, and
 // each answer is recorded and sent to the classroom server.
 import { reactive } from 'vue';
+import { appBarFields } from '../../frame/appBar';
 import { getContesto } from '../../frame/context';
 import { errorBeautifier, JSON_parse } from '../../frame/helpers';
 import { escapeHtml } from '../../frame/markup';
@@ -53,7 +54,8 @@ export interface QuizInAulaServices {
   $Language: { getLanguageValue(section: string, key: string): string; speakStart(text: string): void; speakStop(): void };
   $Utils: { alert(record: MessageRecord): void; hide_alert(): void };
   $Loading: { hide(): void };
-  platform: { vibration: Vibration; storage: { persistent: KeyValueStore } };
+  vibration: Vibration;
+  store: KeyValueStore;
   /** The current question index, shared with the quiz engine. */
   questionario: { indice_domanda: number };
   stateGo(route: string, params?: RouteParams): Promise<void>;
@@ -78,7 +80,7 @@ const idOf = (answer: AnswerRecord): string => String(answer.RI_ID ?? '');
 
 export function QuizInAulaCtrl(screen: Screen<QuizInAulaServices>) {
   const s = screen.services;
-  const store = s.platform.storage.persistent;
+  const { store } = s;
   const text = (section: string, key: string): string => s.$Language.getLanguageValue(section, key);
   const msgStr = (key: string): string => text('msgStr', key);
   const onThisScreen = (): boolean => store.getItem('pagCorrente') === ROUTE;
@@ -86,9 +88,13 @@ export function QuizInAulaCtrl(screen: Screen<QuizInAulaServices>) {
   let ending = false;
 
   const vm = reactive({
-    titolo: '',
+    ...appBarFields({
+      appBarCssCol2: 'testoCSS',
+      appBarCssCol3: 'buttonCSSAzione',
+      appBarTextCol3: text('template', 'termina_str_TERMINA'),
+      appBarActionCol3: () => terminaQuiz(true),
+    }),
     testi: {
-      termina: text('template', 'termina_str_TERMINA'),
       domanda: text('template', 'tempStr_Domanda'),
       vero: text('template', 'tempStr_Vero'),
       falso: text('template', 'tempStr_Falso'),
@@ -315,7 +321,7 @@ export function QuizInAulaCtrl(screen: Screen<QuizInAulaServices>) {
 
   function cambiaDomanda(questionIndex: unknown): void {
     s.$Language.speakStop();
-    s.platform.vibration.vibrate(CHANGE_VIBRATION_MS);
+    s.vibration.vibrate(CHANGE_VIBRATION_MS);
     preparaScheda(wholeNumber(questionIndex));
   }
 
@@ -406,7 +412,7 @@ export function QuizInAulaCtrl(screen: Screen<QuizInAulaServices>) {
   screen.onEnter(() => {
     tipo = store.getItem('type') ?? '';
     screen.registerBackButtonAction(vm.termina, 100);
-    vm.titolo = getContesto(store, s.$Language.getLanguageValue);
+    vm.appBarTextCol2 = getContesto(store, s.$Language.getLanguageValue);
     vm.tipoFormQuiz = s.$LocalStorage.getTipoFormQuiz();
     vm.tipoRispostaQuiz = tipoRisposta(vm.tipoFormQuiz, s.$LocalStorage.isUnicaRispostaPerDomanda());
     vm.domande = s.$GestoreQuiz.getSimulazione();

@@ -5,7 +5,7 @@ import { createLanguage } from '../../frame/language';
 import { createLoading } from '../../frame/loading';
 import { stateGo } from '../../frame/navigation';
 import { createOverlay, type Overlay } from '../../frame/overlay';
-import { createQuizExit } from '../../frame/quizExit';
+import { createClearData } from '../../frame/quizExit';
 import type { RouteParams } from '../../frame/router';
 import { createUtils } from '../../frame/utils';
 import { createQuizFixture, type QuizFixture } from '../../quiz/testing/quizFixture';
@@ -27,6 +27,8 @@ export interface ClassroomScreens {
   services: ClassroomServices;
   /** Routes opened with stateGo, in order. */
   routes: [string, RouteParams | undefined][];
+  /** Settles once stateGo has opened the route. */
+  routed(route: string): Promise<void>;
   /** The popup on show: title, body and button labels; null when none. */
   popup(): { title: string; body: string; buttons: string[] } | null;
   /** Taps the popup's button with this label. */
@@ -44,9 +46,11 @@ export async function classroomScreens(): Promise<ClassroomScreens> {
   const sockets = createFakeSockets();
   const http = createScriptedHttp();
   const routes: [string, RouteParams | undefined][] = [];
+  const waiting: { route: string; wake: () => void }[] = [];
   const navigator = {
     push: async ({ name, params }: { name: string; params: RouteParams }) => {
       routes.push([name, Object.keys(params).length === 0 ? undefined : params]);
+      for (const waiter of waiting.filter((w) => w.route === name)) waiter.wake();
     },
   };
   const go = (route: string, params?: RouteParams): Promise<void> => stateGo(navigator, store, route, params);
@@ -93,10 +97,14 @@ export async function classroomScreens(): Promise<ClassroomScreens> {
     $GestoreQuiz: f.gestore,
     $GestoreTempo: f.tempo,
     $Games: f.games,
-    platform,
+    qrScanner: platform.qrScanner,
+    vibration: platform.vibration,
+    store,
+    perRun: platform.storage.perRun,
+    conf: () => f.conf,
     questionario: f.questionario,
     stateGo: go,
-    clearData: createQuizExit({ store, questionario: f.questionario, stateGo: go, checkEsami: () => 'esame' }).clearData,
+    clearData: createClearData({ store, questionario: f.questionario }),
   };
   return {
     f,
@@ -105,6 +113,8 @@ export async function classroomScreens(): Promise<ClassroomScreens> {
     http,
     services,
     routes,
+    routed: (route) =>
+      routes.some(([name]) => name === route) ? Promise.resolve() : new Promise<void>((wake) => waiting.push({ route, wake })),
     popup() {
       const shown = overlay.state.msg ? overlay.state.popup : null;
       return shown && { title: shown.title, body: shown.body, buttons: shown.buttons.map((b) => b.label) };
