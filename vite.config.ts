@@ -1,18 +1,15 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { SECURITY_HEADERS } from './standin/http/headers';
 
-// The SQLite wasm engine needs cross-origin isolation, so every server of ours sends COOP/COEP.
-const isolation = {
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'require-corp',
-};
-
+// The development and preview servers send what the stand-in sends: cross-origin isolation (the
+// SQLite wasm engine needs it) and the same content security policy.
 export default defineConfig({
   base: './',
   plugins: [vue()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  server: { headers: isolation },
-  preview: { headers: isolation },
+  server: { headers: { ...SECURITY_HEADERS } },
+  preview: { headers: { ...SECURITY_HEADERS } },
   build: { target: 'es2022', outDir: 'dist', sourcemap: true },
 });

@@ -15,6 +15,8 @@ export interface Fault {
   refuseAuth?: boolean;
   /** Send this Last-Modified text instead of the file's; null sends none. */
   lastModified?: string | null;
+  /** A service of the service server refuses with "KO;COD:ERR:" and this four-character code. */
+  ko?: string;
 }
 
 export interface FaultSwitches {
@@ -86,6 +88,10 @@ function parseFault(value: unknown): Fault {
       case 'lastModified':
         if (typeof field !== 'string' && field !== null) throw new Error('lastModified: a text or null');
         fault.lastModified = field;
+        break;
+      case 'ko':
+        if (typeof field !== 'string' || !/^[A-Z0-9]\d{3}$/.test(field)) throw new Error('ko: a code of a letter or digit and three digits');
+        fault.ko = field;
         break;
       default:
         throw new Error(`unknown fault ${key}`);

@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,7 +13,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { AppSettings } from '../src/platform/index';
 import { APP_TYPE, buildSampleContent, type BuiltContent } from './course/build';
 import type { Fault } from './faults';
-import { createReceivedLog, type ReceivedLogBounds, type ReceivedRequest } from './received';
+import { createReceivedLog, withoutSecrets, type ReceivedLogBounds, type ReceivedRequest } from './received';
 import { authorizationSeen } from './documents';
 import { startStandin, type Standin } from './server';
 
@@ -119,7 +120,7 @@ describe('the app', () => {
       }),
     );
     expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
-    expect(policy.get('worker-src')).toEqual(["'self'"]);
+    expect(policy.get('worker-src')).toEqual(["'self'", 'blob:']);
     expect(policy.get('default-src')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
   });
@@ -163,6 +164,19 @@ describe('settings', () => {
     expect(served.native.metricsUrl).toBe(`${standin.url}/metrics`);
     expect(served.native.mapsScriptUrl).toBe(`${standin.url}/maps/maps.js`);
     expect(served.native.classroomHost).toBe(`127.0.0.1:${standin.port}`);
+  });
+
+  it.each<[string, (port: number) => string, number]>([
+    ['a rebound name', () => 'evil.example', 403],
+    ['a rebound name with the port', (port) => `evil.example:${port}`, 403],
+    ['a name that only begins like this machine', (port) => `localhost.evil.example:${port}`, 403],
+    ['localhost', (port) => `localhost:${port}`, 200],
+    ['the loopback address', (port) => `127.0.0.1:${port}`, 200],
+    ['the IPv6 loopback address', (port) => `[::1]:${port}`, 200],
+  ])('answers /settings.json for a Host of %s with %i', async (_case, host, status) => {
+    const res = await raw('/settings.json', { headers: { Host: host(standin.port) } });
+    expect(res.status).toBe(status);
+    if (status !== 200) expect(res.body.toString()).not.toContain(auth());
   });
 
   it('makes new credentials at each start and never writes them to the console or the received log', async () => {
@@ -398,26 +412,73 @@ describe('received log', () => {
   });
 });
 
-describe('received log bounds', () => {
-  const request = (n: number, body = ''): ReceivedRequest => ({ at: n, method: 'GET', path: `/${n}`, query: {}, headers: {}, authorization: 'none', form: null, body });
+describe('received log redaction', () => {
+  const password = 'pa ss&word+1';
+  const secret = `Basic ${Buffer.from(`documenti:${password}`).toString('base64')}`;
+  const base64 = secret.slice('Basic '.length);
+  const formEncoded = (text: string): string => new URLSearchParams({ v: text }).toString().slice(2);
+  const request = (part: Partial<ReceivedRequest>): ReceivedRequest => ({ at: 1, method: 'POST', path: '/metrics', query: {}, headers: {}, authorization: 'none', form: null, body: '', ...part });
 
-  it.each<[string, ReceivedLogBounds, Array<[number, string]>, number[]]>([
+  it.each<[string, Partial<ReceivedRequest>]>([
+    ['the value in a form-encoded body', { body: `testo=${formEncoded(secret)}` }],
+    ['the value URL-encoded in the path', { path: `/metrics/${encodeURIComponent(secret)}` }],
+    ['the Base64 part alone in a query', { query: { t: base64 } }],
+    ['the decoded user and password in a header', { headers: { 'x-credential': `documenti:${password}` } }],
+    ['the password alone in a form field', { form: { p0: password } }],
+    ['the password form-encoded in a body', { body: `p0=${formEncoded(password)}` }],
+  ])('blanks %s', (_case, part) => {
+    const kept = JSON.stringify(withoutSecrets(request(part), [secret]));
+    expect(kept).toContain('[redacted]');
+    for (const shape of [secret, base64, password, formEncoded(password), encodeURIComponent(password)]) expect(kept).not.toContain(shape);
+  });
+});
+
+describe('received log bounds', () => {
+  const request = (n: number, body = '', headers: Record<string, string> = {}): ReceivedRequest => ({ at: n, method: 'GET', path: `/${n}`, query: {}, headers, authorization: 'none', form: null, body });
+
+  // Each request's path '/n' counts 2 characters.
+  it.each<[string, ReceivedLogBounds, Array<[number, string, Record<string, string>?]>, number[]]>([
     ['a number of requests', { maxRequests: 3 }, [[1, ''], [2, ''], [3, ''], [4, ''], [5, '']], [3, 4, 5]],
-    ['an amount of body text', { maxBodyChars: 10 }, [[1, 'aaaa'], [2, 'bbbb'], [3, 'cccc'], [4, '']], [2, 3, 4]],
-    ['an amount of body text, keeping the newest request however large', { maxBodyChars: 10 }, [[1, 'aa'], [2, 'b'.repeat(20)]], [2]],
+    ['an amount of text in bodies', { maxChars: 14 }, [[1, 'aaaa'], [2, 'bbbb'], [3, 'cccc'], [4, '']], [2, 3, 4]],
+    ['an amount of text in headers', { maxChars: 50 }, [[1, '', { 'x-long': 'y'.repeat(20) }], [2, '', { 'x-long': 'z'.repeat(20) }]], [2]],
+    ['an amount of text, keeping the newest request however large', { maxChars: 10 }, [[1, 'aa'], [2, 'b'.repeat(20)]], [2]],
   ])('drops the oldest requests beyond %s', (_what, bounds, added, kept) => {
     const log = createReceivedLog(bounds);
-    for (const [n, body] of added) log.add(request(n, body));
+    for (const [n, body, headers] of added) log.add(request(n, body, headers));
     expect(log.all().map((r) => r.at)).toEqual(kept);
   });
 
   it('counts again from nothing once cleared', () => {
-    const log = createReceivedLog({ maxBodyChars: 10 });
+    const log = createReceivedLog({ maxChars: 12 });
     log.add(request(1, 'a'.repeat(10)));
     log.clear();
-    log.add(request(2, 'b'.repeat(6)));
+    log.add(request(2, 'b'.repeat(4)));
     log.add(request(3, 'c'.repeat(4)));
     expect(log.all().map((r) => r.at)).toEqual([2, 3]);
+  });
+});
+
+describe('requests that never finish', () => {
+  it.each([
+    ['headers', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: '],
+    ['a body', 'POST /metrics HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100\r\n\r\nappname='],
+  ])('are closed after the time-out when their %s never end', async (_case, start) => {
+    const other = await startStandin({ port: 0, appDir: join(root, 'app'), contentDir: content.outDir, requestTimeoutMs: 300 });
+    try {
+      const started = Date.now();
+      const closed = await new Promise<string>((resolveClosed) => {
+        const socket = connect(other.port, '127.0.0.1', () => socket.write(start));
+        let answer = '';
+        socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+        socket.on('close', () => resolveClosed(answer));
+        setTimeout(() => socket.destroy(), 5000);
+      });
+      expect(Date.now() - started).toBeLessThan(2000);
+      expect(closed).toMatch(/^HTTP\/1\.1 408 /);
+      expect(other.received.all()).toEqual([]);
+    } finally {
+      await other.close();
+    }
   });
 });
 

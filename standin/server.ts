@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import type { AppSettings } from '../src/platform/index';
 import { createClassroomStandin } from './classroom';
 import { authorizationSeen, refuseAuthorization, serveDocument } from './documents';
+import { parseEditionRequest, publishEdition, type EditionRequest, type PublishedEdition } from './editions';
 import { createFaultSwitches, parseFaultSwitches, type Fault, type FaultSwitches } from './faults';
 import { BodyTooLargeError, formFields, readBody } from './http/body';
 import { contentTypeOf } from './http/headers';
@@ -18,7 +19,7 @@ import { serveFile } from './http/static';
 import { MAPS_SCRIPT } from './maps';
 import { createPortalStandin } from './portal';
 import { createReceivedLog, keptHeaders, withoutSecrets, type AuthorizationSeen, type ReceivedLog } from './received';
-import { SERVICES } from './services';
+import { answerService } from './services';
 import { readSettingsFile, servedSettings } from './settings';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -34,6 +35,8 @@ export interface StandinOptions {
   appDir?: string;
   /** The built sample content (default .standin/content). */
   contentDir?: string;
+  /** A request whose headers and body have not all arrived by then is closed (default 30 s). */
+  requestTimeoutMs?: number;
 }
 
 export interface Standin {
@@ -44,6 +47,8 @@ export interface Standin {
   faults: FaultSwitches;
   /** The settings served as /settings.json (credentials included). */
   settings: AppSettings;
+  /** Publishes a newer edition of a course (also POST /__standin/publish with the request as JSON). */
+  publishEdition(request: EditionRequest): Promise<PublishedEdition>;
   close(): Promise<void>;
 }
 
@@ -72,6 +77,21 @@ const secretsOf = (settings: AppSettings): string[] => [
   settings.native.portalCredential,
   settings.native.mapsKey,
 ];
+
+const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Whether the request names this machine: a page of another site reached through a rebound name does not. */
+function namesLoopback(req: IncomingMessage, host: string): boolean {
+  let name: string;
+  try {
+    name = new URL(`http://${req.headers.host ?? ''}`).hostname;
+  } catch {
+    return false;
+  }
+  return LOOPBACK_NAMES.has(name) || name === host;
+}
 
 function allow(req: IncomingMessage, res: ServerResponse, methods: string[]): boolean {
   if (methods.includes(req.method ?? '')) return true;
@@ -110,6 +130,18 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
         }
       }
       replyJson(req, res, 200, faults.all());
+    } else if (path === '/__standin/publish') {
+      if (!allow(req, res, ['POST'])) return;
+      if (!isJson(req.headers['content-type'])) {
+        replyStatus(req, res, 415);
+        return;
+      }
+      Promise.resolve()
+        .then(() => publishEdition(documentsDir, parseEditionRequest(JSON.parse(body.toString('utf8')))))
+        .then(
+          (published) => replyJson(req, res, 200, published),
+          (error: unknown) => reply(req, res, 400, `${error instanceof Error ? error.message : String(error)}\n`),
+        );
     } else if (path === '/__standin/received') {
       if (!allow(req, res, ['GET', 'DELETE'])) return;
       if (req.method === 'DELETE') received.clear();
@@ -127,13 +159,14 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       if (allow(req, res, ['GET', 'HEAD'])) await serveDocument(req, res, path.slice('/app/'.length), { appDir: documentsDir, authorization: ctx.authorization, fault });
     } else if (path.startsWith('/service/')) {
       if (!allow(req, res, ['POST'])) return;
-      const service = SERVICES.get(path.slice('/service/'.length));
-      if (service) reply(req, res, 200, service(ctx.form ?? {}), { stall });
+      const answer = answerService(path.slice('/service/'.length), ctx.form ?? {}, fault);
+      if (answer !== null) reply(req, res, 200, answer, { stall });
       else replyStatus(req, res, 404);
     } else if (path === '/metrics') {
       if (allow(req, res, ['POST'])) reply(req, res, 200, 'OK', { stall });
     } else if (path === '/settings.json') {
-      if (allow(req, res, ['GET', 'HEAD'])) reply(req, res, 200, `${JSON.stringify(settings, null, 2)}\n`, { headers: { 'Content-Type': contentTypeOf('.json') }, stall });
+      if (!namesLoopback(req, host)) replyStatus(req, res, 403);
+      else if (allow(req, res, ['GET', 'HEAD'])) reply(req, res, 200, `${JSON.stringify(settings, null, 2)}\n`, { headers: { 'Content-Type': contentTypeOf('.json') }, stall });
     } else if (path === '/maps/maps.js' || path === '/maps/api/js') {
       if (allow(req, res, ['GET', 'HEAD'])) reply(req, res, 200, MAPS_SCRIPT, { headers: { 'Content-Type': contentTypeOf('.js') }, stall });
     } else if (allow(req, res, ['GET', 'HEAD'])) {
@@ -180,13 +213,22 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     else await route(req, res, { path, fault, authorization, form });
   }
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      console.error('Stand-in: request failed:', error instanceof Error ? error.message : String(error));
-      if (!res.headersSent) replyStatus(req, res, 500);
-      else res.destroy();
-    });
-  });
+  const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const server = createServer(
+    {
+      requestTimeout,
+      headersTimeout: requestTimeout,
+      // How often the time-outs are looked at.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
+    },
+    (req, res) => {
+      handle(req, res).catch((error: unknown) => {
+        console.error('Stand-in: request failed:', error instanceof Error ? error.message : String(error));
+        if (!res.headersSent) replyStatus(req, res, 500);
+        else res.destroy();
+      });
+    },
+  );
   server.on('upgrade', (req, socket, head: Buffer) => {
     if (!servers.some((one) => one.upgrade?.(req, socket, head))) socket.destroy();
   });
@@ -210,6 +252,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     received,
     faults,
     settings,
+    publishEdition: (request) => publishEdition(documentsDir, request),
     close: () =>
       new Promise<void>((resolveClose) => {
         lifetime.abort();

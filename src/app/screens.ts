@@ -4,8 +4,8 @@ import type { ScreenMap } from '../frame/router';
 const placeholder = () => import('../templates/pag_placeholder.vue');
 
 export const screens: ScreenMap = {
-  tutorial: placeholder,
-  menu: placeholder,
+  tutorial: () => import('../templates/pag_tutorial.vue'),
+  menu: () => import('../templates/pag_menu.vue'),
   codici: placeholder,
   esami: placeholder,
   esame: placeholder,
@@ -18,8 +18,8 @@ export const screens: ScreenMap = {
   obiettivi: placeholder,
   statistiche: placeholder,
   profilo: placeholder,
-  lingue: placeholder,
+  lingue: () => import('../templates/pag_lingue.vue'),
   mappa: placeholder,
-  notifiche: placeholder,
-  paginaLocale: placeholder,
+  notifiche: () => import('../templates/pag_notifiche.vue'),
+  paginaLocale: () => import('../templates/pag_paginaLocale.vue'),
 };

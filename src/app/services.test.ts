@@ -13,7 +13,14 @@ let services: Services;
 
 beforeEach(async () => {
   platform = await createNodePlatform({
-    settings: { native: { documentsAuthorization: 'Basic ZG9jOnNlZ3JldG8=', portalCredential: 'cG9ydGFsZTpzZWdyZXRv' } },
+    settings: {
+      native: {
+        documentsAuthorization: 'Basic ZG9jOnNlZ3JldG8=',
+        classroomCredential: 'YXVsYTpjaGlhdmUtYXVsYQ==',
+        portalCredential: 'cG9ydGFsZTpzZWdyZXRv',
+        mapsKey: 'maps-key-9f3k2',
+      },
+    },
   });
   quizConf(platform);
   services = createServices(platform);
@@ -63,14 +70,34 @@ describe('services', () => {
     expect(error).not.toHaveBeenCalled();
   });
 
-  it('the console capture keeps no credential of the settings', () => {
-    const writes = vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
-    services.gestioneLog();
-    console.log('header Basic ZG9jOnNlZ3JldG8= and cG9ydGFsZTpzZWdyZXRv');
-    writes.mockRestore();
-    const kept = platform.storage.perRun.getItem('logBackup') ?? '';
-    expect(kept).toContain('header');
-    expect(kept).not.toMatch(/ZG9jOnNlZ3JldG8=|cG9ydGFsZTpzZWdyZXRv/);
+  describe('the console capture', () => {
+    const outputs = ['log', 'error', 'warn'] as const;
+    let before: Pick<Console, (typeof outputs)[number]>;
+
+    beforeEach(() => {
+      before = { log: console.log, error: console.error, warn: console.warn };
+      // What the capture passes on reaches a silent console instead of the test's output.
+      for (const output of outputs) console[output] = () => undefined;
+      services.gestioneLog();
+    });
+    afterEach(() => {
+      Object.assign(console, before);
+    });
+
+    it.each<[string, () => string]>([
+      ['the documents authorisation value', () => platform.settings.native.documentsAuthorization],
+      ['the classroom credential', () => platform.settings.native.classroomCredential],
+      ['the portal credential', () => platform.settings.native.portalCredential],
+      ['the maps key', () => platform.settings.native.mapsKey],
+      ['the push token, stored after it was logged', () => 'push-token-7Hq2x'],
+    ])('keeps no trace of %s', (_case, secret) => {
+      // Logged where no field name gives it away: only the wired list of secrets can mask it.
+      console.log(`sent ${secret()} to the server`);
+      platform.storage.persistent.setItem('FCMtokenMessage', 'push-token-7Hq2x');
+      console.warn('next line');
+      const kept = platform.storage.perRun.getItem('logBackup') ?? '';
+      expect(kept).toBe('sent *** to the server');
+    });
   });
 
   it('wired together, they open a course and draw an exam from it', async () => {

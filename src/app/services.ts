@@ -2,7 +2,9 @@
 // This is the composition root: the one module that knows every subsystem.
 import type { AppSettings, KeyValueStore, Platform, QrScanner, Vibration } from '../platform';
 import { getMarbolino, type Marbolino } from '../config/marbolino';
+import { createCourseContent, createCourseGlobals, type CourseContent, type CourseGlobals } from '../courses/courseContent';
 import { createGateway, type Gateway } from '../courses/gateway';
+import { createDatiDaInviare, type DatiDaInviare } from '../courses/upload';
 import { createAggRel, type AggRel } from '../db/aggRel';
 import { sqlInit, sqlInit_Simulazione } from '../db/catalogue';
 import { createDB, type DB } from '../db/db';
@@ -28,7 +30,7 @@ import type { RouteParams } from '../frame/router';
 import { createStringTables, type StringTables } from '../frame/strings';
 import { createUtils, type Utils } from '../frame/utils';
 
-export type Activation = Gateway & RegistryWriters & Portal;
+export type Activation = Gateway & RegistryWriters & CourseContent & Portal;
 
 export interface Services {
   $AggRel: AggRel;
@@ -43,6 +45,7 @@ export interface Services {
   $Activation: Activation;
   $GestoreQuiz: GestoreQuiz;
   $Games: Games;
+  $datiDaInviare: DatiDaInviare;
   /** The push module. */
   firebase: PushModule;
   /** The string-table handler (`i18n`). */
@@ -57,6 +60,11 @@ export interface Services {
   stateGo(route: string, params?: RouteParams): Promise<void>;
   /** The configuration object of this run. */
   conf(): Marbolino;
+  /** Course opening, the first course screen and the theory offer (global operations). */
+  validaDBTXCorrente: CourseGlobals['validaDBTXCorrente'];
+  checkEsami: CourseGlobals['checkEsami'];
+  PopupDownloadTeoria: CourseGlobals['PopupDownloadTeoria'];
+  showTeoria: CourseGlobals['showTeoria'];
   /** The per-run key-value store (`qrCodeScannerAttivo`, ...). */
   perRun: KeyValueStore;
   qrScanner: QrScanner;
@@ -108,7 +116,7 @@ function consoleSecrets(settings: AppSettings, platform: Platform): string[] {
 export function createServices(platform: Platform, navigator: Navigator = noRouter): Services {
   const settings = (): AppSettings => platform.settings;
   const store = platform.storage.persistent;
-  const overlay = createOverlay();
+  const overlay = createOverlay(platform.links);
   const appType = (): string => {
     try {
       return getMarbolino().tipoMarbolino;
@@ -117,6 +125,9 @@ export function createServices(platform: Platform, navigator: Navigator = noRout
     }
   };
   const getLanguageValue = (section: string, key: string): string => services.i18n.getLanguageValue(section, key);
+  let globals: CourseGlobals | null = null;
+  const courseGlobals = (): CourseGlobals =>
+    (globals ??= createCourseGlobals({ conf: getMarbolino, localStorage: services.$LocalStorage, getLanguageValue }));
 
   const services: Services = onFirstUse<Services>({
     $AggRel: () => createAggRel({ db: services.$DB }),
@@ -163,29 +174,45 @@ export function createServices(platform: Platform, navigator: Navigator = noRout
         speech: platform.speech,
       }),
     $LocalStorage: () => createLocalStorage({ platform, conf: getMarbolino }),
-    $Activation: () => ({
-      ...createGateway({
+    $Activation: () => {
+      const gateway = createGateway({
         network: platform.network,
         http: platform.http,
         native: platform.native,
         store,
         documentsUrl: () => getMarbolino().URLdocumenti,
         getLanguageValue,
-      }),
-      ...createRegistryWriters({
+      });
+      const registry = createRegistryWriters({
         platform,
         conf: getMarbolino,
         localStorage: services.$LocalStorage,
         utility: services.$Utility,
-      }),
-      ...createPortal({
+      });
+      const content = createCourseContent({
+        gateway,
+        registry,
+        platform,
+        store,
+        db: services.$DB,
+        aggRel: services.$AggRel,
+        utility: services.$Utility,
+        localStorage: services.$LocalStorage,
+        progress: services.$Progress,
+        utils: services.$Utils,
+        push: services.firebase,
+        conf: getMarbolino,
+        getLanguageValue,
+      });
+      const portal = createPortal({
         http: platform.http,
-        activation: { getPortaleQuiz: () => services.$Activation.getPortaleQuiz() },
+        activation: gateway,
         localStorage: services.$LocalStorage,
         appType,
         scheme: () => settings().native.portalScheme,
-      }),
-    }),
+      });
+      return { ...gateway, ...registry, ...content, ...portal };
+    },
     $GestoreQuiz: () =>
       createGestoreQuiz({
         db: services.$DB,
@@ -198,6 +225,14 @@ export function createServices(platform: Platform, navigator: Navigator = noRout
         questionario,
       }),
     $Games: () => createGames({ db: services.$DB, localStorage: services.$LocalStorage, store }),
+    $datiDaInviare: () =>
+      createDatiDaInviare({
+        db: services.$DB,
+        localStorage: services.$LocalStorage,
+        store,
+        gateway: services.$Activation,
+        native: platform.native,
+      }),
     firebase: () =>
       createPushModule({
         push: platform.push,
@@ -218,6 +253,10 @@ export function createServices(platform: Platform, navigator: Navigator = noRout
     store: () => store,
     stateGo: () => (route, params) => stateGo(navigator, store, route, params),
     conf: () => getMarbolino,
+    validaDBTXCorrente: () => courseGlobals().validaDBTXCorrente,
+    checkEsami: () => courseGlobals().checkEsami,
+    PopupDownloadTeoria: () => courseGlobals().PopupDownloadTeoria,
+    showTeoria: () => courseGlobals().showTeoria,
     perRun: () => platform.storage.perRun,
     qrScanner: () => platform.qrScanner,
     vibration: () => platform.vibration,

@@ -15,6 +15,15 @@ export interface ConnectionDeps {
 /** The engine may refuse to close while a transaction runs; the second attempt waits this long. */
 const CLOSE_RETRY_MS = 1000;
 
+/**
+ * The course files of this system hold no triggers: one that does carries SQL of its own, which
+ * would run inside the app's statements (the carry-over's inserts among them).
+ */
+function triggerRefusal(schema: SqlRow[]): Error | null {
+  const triggers = schema.filter((row) => row['type'] === 'trigger').map((row) => String(row['name']));
+  return triggers.length === 0 ? null : new Error('Course database refused: it holds triggers (' + triggers.join(', ') + ')');
+}
+
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -56,11 +65,20 @@ export function createConnection({ platform, localStorage, utils }: ConnectionDe
       throw error;
     }
     handle = opened;
+    let schema: SqlRow[];
     try {
-      await sqlite.run(opened, [{ sql: 'SELECT name FROM sqlite_master WHERE type = ?', values: ['table'] }]);
+      [schema = []] = await sqlite.run(opened, [{ sql: 'SELECT type, name FROM sqlite_master WHERE type IN (?, ?)', values: ['table', 'trigger'] }]);
     } catch (error) {
       console.error('ERR openDB: DBTransaction error: ' + messageOf(error));
       throw error;
+    }
+    const refusal = triggerRefusal(schema);
+    if (refusal) {
+      // No statement may reach such a file: the slot is emptied and the file closed again.
+      handle = null;
+      await sqlite.close(opened).catch(() => undefined);
+      console.error('ERR openDB: ' + refusal.message);
+      throw refusal;
     }
     return opened;
   }

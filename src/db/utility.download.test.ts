@@ -3,8 +3,13 @@ import type { IncomingHttpHeaders, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { strToU8, zipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DownloadErrorCode } from '../platform/index';
 import type { DownloadEvent, DownloadRequest, Downloader, Files } from '../platform/index';
+import { createDownloader } from '../platform/common/downloader';
+import { createFiles } from '../platform/common/files';
+import type { FilePath } from '../platform/common/fileErrors';
 import { createNodePlatform } from '../platform/node/index';
+import { createNodeFileStore } from '../platform/node/nodeFileStore';
 import type { NodePlatform } from '../platform/node/index';
 import { quizConf } from '../config/quizConf';
 import type { Marbolino } from '../config/marbolino';
@@ -44,6 +49,18 @@ afterAll(async () => {
 function zip(entries: Record<string, string>): Uint8Array {
   return zipSync(Object.fromEntries(Object.entries(entries).map(([name, text]) => [name, strToU8(text)])));
 }
+
+/** A stored (not deflated) archive of one entry, one byte of its data changed after its CRC-32 was taken. */
+function storedWithChangedByte(name: string, text: string): Uint8Array {
+  const copy = zipSync({ [name]: [strToU8(text), { level: 0 }] });
+  const nameLength = copy[26] | (copy[27] << 8);
+  copy[30 + nameLength] ^= 0xff;
+  return copy;
+}
+
+const NOT_FOUND = { code: 1, message: 'NOT_FOUND_ERR' };
+const QUOTA_EXCEEDED = { code: 10, message: 'QUOTA_EXCEEDED_ERR' };
+const TYPE_MISMATCH = { code: 11, message: 'TYPE_MISMATCH_ERR' };
 
 // --- the app side --------------------------------------------------------------------------
 
@@ -139,20 +156,22 @@ describe('a course database or catalogue download', () => {
   });
 
   it.each([
-    ['damaged', new TextEncoder().encode('this is not a zip archive')],
-    ['intact but without the course file', zip({ 'other.txt': 'x' })],
-  ])('with an archive that is %s fails and leaves the installed file untouched', async (_label, body) => {
+    // The facility leaves a plain file where the folder of the content should be.
+    ['damaged', new TextEncoder().encode('this is not a zip archive'), TYPE_MISMATCH],
+    ['intact in its directory, but its entry fails the CRC-32', storedWithChangedByte('CPG03CD004.sqlite', 'SQLite format 3 (new)'), TYPE_MISMATCH],
+    ['intact but without the course file', zip({ 'other.txt': 'x' }), NOT_FOUND],
+  ])('with an archive that is %s fails and leaves the installed file untouched', async (_label, body, error) => {
     served.set('/app/CPG03CD004.sqlite.zip', body);
     await platform.files.writeText(db + 'CPG03CD004.sqlite', 'installed');
 
-    await expect(utility.download(db, 'CPG03CD004.sqlite.zip')).rejects.toMatchObject({ code: expect.any(Number) });
+    await expect(utility.download(db, 'CPG03CD004.sqlite.zip')).rejects.toEqual(error);
 
     expect(await read(db + 'CPG03CD004.sqlite')).toBe('installed');
   });
 
   it('keeps a damaged archive in the cache as a plain file', async () => {
     served.set('/app/CPG03CD004.sqlite.zip', new TextEncoder().encode('broken'));
-    await expect(utility.download(db, 'CPG03CD004.sqlite.zip')).rejects.toBeDefined();
+    await expect(utility.download(db, 'CPG03CD004.sqlite.zip')).rejects.toEqual(TYPE_MISMATCH);
     expect(await stat('file:///private/cache/CPG03CD004.sqlite')).toBe('file');
   });
 });
@@ -181,7 +200,7 @@ describe('a theory download', () => {
   it('with a damaged archive fails, removes the cached file and keeps the old folder', async () => {
     served.set('/app/' + zipName, new TextEncoder().encode('broken'));
 
-    await expect(utility.download(db, zipName)).rejects.toMatchObject({ code: expect.any(Number) });
+    await expect(utility.download(db, zipName)).rejects.toEqual(TYPE_MISMATCH);
 
     expect(await stat('file:///private/cache/CXG03CD004')).toBeNull();
     expect(await read(db + 'CXG03CD004/old.html')).toBe('old page');
@@ -190,7 +209,7 @@ describe('a theory download', () => {
   it('without its own top folder fails and keeps the old folder', async () => {
     served.set('/app/' + zipName, zip({ 'p1.html': 'new p1' }));
 
-    await expect(utility.download(db, zipName)).rejects.toMatchObject({ code: 1 });
+    await expect(utility.download(db, zipName)).rejects.toEqual(NOT_FOUND);
 
     expect(await read(db + 'CXG03CD004/old.html')).toBe('old page');
   });
@@ -208,12 +227,12 @@ describe('a move into staging that fails (a full disk)', () => {
       ...platform.files,
       move: (address, toFolder, newName) =>
         toFolder === conf.appDirectory_temp
-          ? Promise.reject({ code: 10, message: 'QUOTA_EXCEEDED_ERR' })
+          ? Promise.reject(QUOTA_EXCEEDED)
           : platform.files.move(address, toFolder, newName),
     };
     utility = build(platform.downloader, fullDisk);
 
-    await expect(utility.download(db, zipName)).rejects.toMatchObject({ code: 10 });
+    await expect(utility.download(db, zipName)).rejects.toEqual(QUOTA_EXCEEDED);
 
     expect(await read(db + installed)).toBe('installed');
   });
@@ -246,17 +265,25 @@ describe('refusals before any transfer', () => {
 
 describe('transfer failures', () => {
   it.each([
-    ['a missing zip', '/app/CPG09CD001.sqlite.zip', undefined, 2],
-    ['a refused authorisation', '/app/CPG09CD001.sqlite.zip', 'Basic wrong', 2],
-  ])('%s fails with the facility error value', async (_label, _path, auth, code) => {
+    ['a missing zip', undefined],
+    ['a refused authorisation', 'Basic wrong'],
+  ])('%s fails with the facility error value of an HTTP status', async (_label, auth) => {
     if (auth) getDoc = () => Promise.resolve(auth);
-    await expect(utility.download(db, 'CPG09CD001.sqlite.zip')).rejects.toBe(code);
+    await expect(utility.download(db, 'CPG09CD001.sqlite.zip')).rejects.toBe(DownloadErrorCode.HTTP_STATUS);
   });
 
-  it('an unreachable documents server fails with the facility error value', async () => {
+  it('an unreachable documents server fails with the facility error value of a connection', async () => {
     await platform.dispose();
     await setUp('http://127.0.0.1:9/app/');
-    await expect(utility.download(db, 'CPinfo.json.zip')).rejects.toBe(1);
+    await expect(utility.download(db, 'CPinfo.json.zip')).rejects.toBe(DownloadErrorCode.CONNECTION);
+  });
+
+  it('an archive above the bounds fails with the facility error value and keeps the installed file', async () => {
+    served.set('/app/CPG03CD004.sqlite.zip', zip({ 'CPG03CD004.sqlite': 'x'.repeat(2000) }));
+    await platform.files.writeText(db + 'CPG03CD004.sqlite', 'installed');
+    utility = build(createDownloader(platform.files, platform.http, { maxUnpackedBytes: 1000 }));
+    await expect(utility.download(db, 'CPG03CD004.sqlite.zip')).rejects.toBe(DownloadErrorCode.TOO_LARGE);
+    expect(await read(db + 'CPG03CD004.sqlite')).toBe('installed');
   });
 });
 
@@ -329,4 +356,153 @@ describe('events of the facility', () => {
     utility = build(scripted([{ type: 'complete', path: '/private/cache/CPG03CD004.sqlite' }]));
     await expect(utility.download(db, 'CPinfo.json.zip')).rejects.toThrow('Unexpected download content');
   });
+});
+
+describe('an install cut short', () => {
+  const cases: { label: string; zipName: string; id: string; entries: Record<string, string>; installOld: () => Promise<void> }[] = [
+    {
+      label: 'a course database',
+      zipName: 'CPG03CD004.sqlite.zip',
+      id: 'CPG03CD004.sqlite',
+      entries: { 'CPG03CD004.sqlite': 'the new course file' },
+      installOld: () => platform.files.writeText(db + 'CPG03CD004.sqlite', 'the old course file'),
+    },
+    {
+      label: 'a theory package',
+      zipName: 'CXG03CD004.zip',
+      id: 'CXG03CD004',
+      entries: { 'CXG03CD004/p1.html': 'new p1', 'CXG03CD004/img/a.svg': '<svg/>' },
+      installOld: async () => {
+        await platform.files.getDirectory(db, 'CXG03CD004', { create: true });
+        await platform.files.writeText(db + 'CXG03CD004/old.html', 'old page');
+        await platform.files.writeText(db + 'CXG03CD004/p1.html', 'old p1');
+      },
+    },
+  ];
+
+  /** The installed copy as paths and texts, or null when there is none. */
+  async function installed(id: string): Promise<Record<string, string> | null> {
+    const kind = await stat(db + id);
+    if (kind === null) return null;
+    if (kind === 'file') return { [id]: await read(db + id) };
+    const found: Record<string, string> = {};
+    const walk = async (folder: string, prefix: string): Promise<void> => {
+      for (const entry of await platform.files.list(folder)) {
+        if (entry.isDirectory) await walk(entry.nativeURL, `${prefix}${entry.name}/`);
+        else found[prefix + entry.name] = await read(entry.nativeURL);
+      }
+    };
+    await walk(db + id + '/', `${id}/`);
+    return found;
+  }
+
+  const leftovers = async (): Promise<string[]> =>
+    (await platform.files.list(conf.appDirectory_temp)).map((entry) => entry.name).filter((name) => /^[_~]/.test(name));
+
+  /**
+   * Files over the same disk whose changing operations are counted; from the `failAt`-th on they
+   * fail, all of them when `crash` (the app is gone), else that one alone (a full disk for a moment).
+   */
+  function countedFiles(plan: { failAt?: number; crash?: boolean } = {}): { files: Files; changes: string[] } {
+    const changes: string[] = [];
+    const store = createNodeFileStore(platform.root);
+    const counted = <A extends unknown[]>(kind: string, operation: (path: FilePath, ...rest: A) => Promise<void>) =>
+      async (path: FilePath, ...rest: A): Promise<void> => {
+        changes.push(`${kind} ${path.names.join('/')}`);
+        const n = changes.length;
+        if (plan.failAt !== undefined && (n === plan.failAt || (plan.crash && n > plan.failAt))) {
+          throw QUOTA_EXCEEDED;
+        }
+        await operation(path, ...rest);
+      };
+    return {
+      changes,
+      files: createFiles({
+        ...store,
+        createDirectory: counted('mkdir', (path) => store.createDirectory(path)),
+        write: counted('write', (path, bytes: Uint8Array) => store.write(path, bytes)),
+        remove: counted('remove', (path) => store.remove(path)),
+        moveFile: counted('move', (path, to: FilePath) => store.moveFile(path, to)),
+      }),
+    };
+  }
+
+  it('at the start leaves what it cannot settle for the next try, and never fails', async () => {
+    const keep = conf.appDirectory_temp + '~CPG03CD004.sqlite/';
+    await platform.files.getDirectory(conf.appDirectory_temp, '~CPG03CD004.sqlite', { create: true });
+    await platform.files.writeText(keep + 'target', 'file:///elsewhere/');
+    await platform.files.writeText(keep + 'kept', '');
+    await expect(utility.recoverInstalls()).resolves.toEqual([]);
+    expect(logs).toContain('ERR recoverInstalls: CPG03CD004.sqlite ENCODING_ERR');
+    expect(await leftovers()).toEqual(['~CPG03CD004.sqlite']);
+  });
+
+  for (const c of cases) {
+    describe(c.label, () => {
+      let oldCopy: Record<string, string> | null;
+      let newCopy: Record<string, string> | null;
+      let changes: string[];
+
+      /** Back to the old copy alone: nothing of an earlier try in the target or the temporary folder. */
+      async function reset(): Promise<void> {
+        for (const folder of [db, conf.appDirectory_temp]) {
+          await platform.files.removeRecursively(folder);
+          await platform.files.getDirectory(platform.files.privateRoot, folder.split('/').at(-2) ?? '', { create: true });
+        }
+        await c.installOld();
+      }
+
+      beforeEach(async () => {
+        // One whole install, counted, gives the new copy and every point where it can be cut short.
+        served.set('/app/' + c.zipName, zip(c.entries));
+        await c.installOld();
+        oldCopy = await installed(c.id);
+        const counting = countedFiles();
+        utility = build(platform.downloader, counting.files);
+        expect(await utility.download(db, c.zipName)).toBe(true);
+        newCopy = await installed(c.id);
+        changes = counting.changes;
+        expect(changes).toContain(`write temp/~${c.id}/placed`);
+      });
+
+      /** The copy that must stand once the install stopped at change `n` (that change not made). */
+      const expectedAfter = (n: number): Record<string, string> | null =>
+        n > changes.indexOf(`write temp/~${c.id}/placed`) + 1 ? newCopy : oldCopy;
+
+      it.each<[string, () => Promise<void>, (n: number) => Record<string, string> | null]>([
+        ['the next start puts one whole copy in place', () => build().recoverInstalls().then(() => undefined), (n) => expectedAfter(n)],
+        [
+          'the next download of the same content settles what was left first',
+          async () => expect(await build().download(db, c.zipName)).toBe(true),
+          () => newCopy,
+        ],
+      ])('closed at any point, %s and leaves nothing behind', async (_case, nextRun, expected) => {
+        for (let n = 1; n <= changes.length; n++) {
+          await reset();
+          const at = `closed at ${changes[n - 1]}`;
+          utility = build(platform.downloader, countedFiles({ failAt: n, crash: true }).files);
+          await expect(utility.download(db, c.zipName), at).rejects.toEqual(QUOTA_EXCEEDED);
+
+          await nextRun();
+          expect(await installed(c.id), at).toEqual(expected(n));
+          expect(await leftovers(), at).toEqual([]);
+        }
+      });
+
+      it('failing at any point, the download fails with that error and the installed copy is back at once', async () => {
+        for (let n = 1; n <= changes.length; n++) {
+          await reset();
+          const at = `failed at ${changes[n - 1]}`;
+          utility = build(platform.downloader, countedFiles({ failAt: n }).files);
+          await expect(utility.download(db, c.zipName), at).rejects.toEqual(QUOTA_EXCEEDED);
+          expect(await installed(c.id), at).toEqual(expectedAfter(n));
+
+          utility = build();
+          await utility.recoverInstalls();
+          expect(await installed(c.id), at).toEqual(expectedAfter(n));
+          expect(await leftovers(), at).toEqual([]);
+        }
+      });
+    });
+  }
 });

@@ -3,6 +3,7 @@ import type { DirEntry, DownloadEvent, Downloader, FileError, FileErrorCode, Fil
 import type { Marbolino } from '../config/marbolino';
 import { JSON_stringify } from '../frame/helpers';
 import { badNameError, isBareName, isZipName } from '../state/names';
+import { createInstaller } from './install';
 
 const NOT_FOUND: (typeof FileErrorCode)['NOT_FOUND_ERR'] = 1;
 
@@ -47,6 +48,7 @@ function messageText(error: unknown): string {
 
 export function createUtility({ platform, conf, progress, utils, activation, language }: UtilityDeps) {
   const { files, downloader } = platform;
+  const installer = createInstaller(files, () => conf().appDirectory_temp);
 
   function listDir(folder: string): Promise<DirEntry[]> {
     return files.list(folder);
@@ -181,13 +183,13 @@ export function createUtility({ platform, conf, progress, utils, activation, lan
     const cache = 'file://' + localPath.slice(0, cut + 1);
     await checkPath(target, '');
     if (name.startsWith(config.conseguimento + 'X')) {
-      await placeFolder(config, cache, name, target);
+      await placeFolder(cache, name, target);
     } else {
-      await placeFile(config, cache, name, target);
+      await placeFile(cache, name, target);
     }
   }
 
-  async function placeFolder(config: Marbolino, cache: string, name: string, target: string): Promise<void> {
+  async function placeFolder(cache: string, name: string, target: string): Promise<void> {
     let unpacked: string;
     try {
       unpacked = await files.getDirectory(cache, name, { create: false });
@@ -200,30 +202,13 @@ export function createUtility({ platform, conf, progress, utils, activation, lan
       throw checkError;
     }
     await files.getDirectory(unpacked, name, { create: false });
-    const staged = await stage(config, unpacked, name);
-    await seTrovaRimuoviDir(target, name);
-    await files.move(`${staged}${name}/`, target);
-    await files.removeRecursively(staged);
+    await installer.install(name, unpacked, target);
   }
 
-  async function placeFile(config: Marbolino, cache: string, name: string, target: string): Promise<void> {
+  async function placeFile(cache: string, name: string, target: string): Promise<void> {
     const unpacked = await files.getDirectory(cache, name, { create: false });
-    // The installed file goes only once its replacement is known to be there.
     await files.getFile(unpacked, name, { create: false });
-    const staged = await stage(config, unpacked, name);
-    await seTrovaRimuoviFile(target, name);
-    await files.move(staged + name, target);
-    await files.removeRecursively(staged);
-  }
-
-  /**
-   * Moves the unpacked content to its staging folder, clearing a leftover one first. It runs
-   * before the installed copy is removed, so a move that fails (a full disk) leaves that copy.
-   */
-  async function stage(config: Marbolino, unpacked: string, name: string): Promise<string> {
-    const staging = '_' + name;
-    await seTrovaRimuoviDir(config.appDirectory_temp, staging);
-    return files.move(unpacked, config.appDirectory_temp, staging);
+    await installer.install(name, unpacked, target);
   }
 
   return {
@@ -235,5 +220,6 @@ export function createUtility({ platform, conf, progress, utils, activation, lan
     download,
     pad,
     checkPath,
+    recoverInstalls: installer.recoverInstalls,
   };
 }

@@ -43,6 +43,16 @@ export function appBarFields(given: Partial<AppBarFields> = {}): AppBarFields {
   };
 }
 
+/** The bar of a screen that returns: the back icon on the left running `back`, the title in the middle. */
+export function appBarBack(back: AppBarAction, title: string): AppBarFields {
+  return appBarFields({
+    appBarCssCol1: 'iconCssAzione iconCssBack',
+    appBarActionCol1: back,
+    appBarCssCol2: 'testoCSS',
+    appBarTextCol2: title,
+  });
+}
+
 /** Spoken names of the icon-only actions, by UI language (the icons carry no text). */
 const actionNames: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   iconCssBack: { it: 'Indietro', en: 'Back', de: 'Zurück' },

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryStore } from '../platform/node/memoryStore';
-import { CAPTURE_LIMIT_CHARS, capturedText, gestioneLog, maskSecrets, type CapturedConsole } from './consoleCapture';
+import { CAPTURE_LIMIT_CHARS, capturedText, gestioneLog, secretMask, type CapturedConsole } from './consoleCapture';
 
 function capture(secrets: string[] = []) {
   const perRun = createMemoryStore();
@@ -10,6 +10,18 @@ function capture(secrets: string[] = []) {
   gestioneLog({ perRun, secrets: () => secrets, onError }, target);
   return { perRun, target, originals, onError };
 }
+
+const kept = (perRun: ReturnType<typeof createMemoryStore>, key = 'logBackup'): string => perRun.getItem(key) ?? '';
+const formEncoded = (text: string): string => new URLSearchParams({ v: text }).toString().slice(2);
+
+// Known secrets as the settings hold them: a Basic value, a Base64 credential whose password has
+// blanks, a push token and a maps key.
+const DOC_PASSWORD = 's3gr3t0-doc';
+const DOC = `Basic ${btoa(`documenti:${DOC_PASSWORD}`)}`;
+const CLASSROOM = btoa('aula:pass con spazi');
+const TOKEN = 'fcm-push-token-123';
+const MAPS = 'mK-AbC123xyz';
+const KNOWN = [DOC, CLASSROOM, TOKEN, MAPS, 'ab'];
 
 describe('console capture', () => {
   it('keeps every value of the three outputs in its per-run key and still writes to the console', () => {
@@ -24,7 +36,7 @@ describe('console capture', () => {
     expect(JSON.parse(perRun.getItem('errorBackup') ?? '')).toEqual(['Error: disk full', 'contesto']);
     expect(originals.log).toHaveBeenCalledWith('uno', 2);
     expect(originals.error).toHaveBeenCalledWith(failure, 'contesto');
-    expect(onError).toHaveBeenCalledExactlyOnceWith(failure);
+    expect(onError).toHaveBeenCalledExactlyOnceWith('Error: disk full');
     expect(capturedText(perRun)).toBe(
       'LOG_BACKUP: uno,2,{"a":1} | ERROR_BACKUP: ["Error: disk full","contesto"] | WARN_BACKUP: attenzione',
     );
@@ -37,19 +49,65 @@ describe('console capture', () => {
   });
 
   it.each([
-    { name: 'a known credential', line: 'download header c2VjcmV0LXZhbHVl sent', kept: 'download header *** sent' },
-    { name: 'the push token', line: 'token arrived: fcm-push-token-123', kept: 'token arrived: ***' },
-    { name: 'an authorisation header', line: 'headers {"Authorization":"Basic dXNlcjpwdw=="}', kept: 'headers {"Authorization":"***"}' },
-    { name: 'a bearer value', line: 'sent Bearer abc.def.ghi to portal', kept: 'sent Bearer *** to portal' },
-    { name: 'a token field of a form', line: 'form FcmToken=abcdef&utente=1', kept: 'form FcmToken=***&utente=1' },
-    { name: 'a password field', line: 'login {"password": "hunter2"}', kept: 'login {"password": "***"}' },
-    { name: 'plain diagnostics stay', line: 'ERRORE LanguageValue! Mancante stringText. page: msgStr key: Chiudi', kept: 'ERRORE LanguageValue! Mancante stringText. page: msgStr key: Chiudi' },
-  ])('masks $name', ({ line, kept }) => {
-    const secrets = ['c2VjcmV0LXZhbHVl', 'fcm-push-token-123', 'ab'];
-    expect(maskSecrets(line, secrets)).toBe(kept);
-    const { perRun, target } = capture(secrets);
+    ['a known credential as it is', `header ${DOC} sent`, 'header *** sent'],
+    ['its URL-encoded form', `GET /x?auth=${encodeURIComponent(DOC)}&y=1`, 'GET /x?auth=***&y=1'],
+    ['its form-encoded form', `body a=${formEncoded(DOC)}&b=2`, 'body a=***&b=2'],
+    ['the Base64 part of a Basic value alone', `value ${DOC.slice(6)} end`, 'value *** end'],
+    ['the decoded user and password', `login documenti:${DOC_PASSWORD} ok`, 'login *** ok'],
+    ['the password alone', `retry with ${DOC_PASSWORD}`, 'retry with ***'],
+    ['a known password with blanks, whole', 'sent pass con spazi here', 'sent *** here'],
+    ['the push token', `arrived: ${TOKEN}`, 'arrived: ***'],
+    ['the maps key in an address', `script https://maps.example/js?key=${MAPS}&v=3`, 'script https://maps.example/js?key=***&v=3'],
+    ['credentials inside a socket address', 'open wss://someone:hunter22@127.0.0.1:9/ws', 'open wss://***@127.0.0.1:9/ws'],
+    ['an authorisation header', 'headers {"Authorization":"Basic dXNlcjpwdw=="}', 'headers {"Authorization":"***"}'],
+    ['a bearer value', 'sent Bearer abc.def.ghi to portal', 'sent Bearer *** to portal'],
+    ['a token field of a form', 'form FcmToken=abcdef&utente=1', 'form FcmToken=***&utente=1'],
+    ['an access_token field', 'form access_token=abc123&x=1', 'form access_token=***&x=1'],
+    ['a refresh_token member', '{"refresh_token":"r-123","n":1}', '{"refresh_token":"***","n":1}'],
+    ['an apiKey member', "{ apiKey: 'k-123', v: 2 }", "{ apiKey: '***', v: 2 }"],
+    ['an X-Api-Key header', 'X-Api-Key: k-123', 'X-Api-Key: ***'],
+    ['a cookie header with several pairs', 'Cookie: sid=abc; other=def', 'Cookie: ***'],
+    ['a pwd field', 'pwd=hunter2&u=1', 'pwd=***&u=1'],
+    ['a pass field', 'pass: hunter2', 'pass: ***'],
+    ['a quoted password with blanks, whole', 'login {"password": "correct horse battery"}', 'login {"password": "***"}'],
+    ['plain diagnostics stay', 'ERRORE LanguageValue! Mancante stringText. page: msgStr key: Chiudi', 'ERRORE LanguageValue! Mancante stringText. page: msgStr key: Chiudi'],
+    ['words that only begin like a secret name stay', 'passenger: 3, tokenizer=on', 'passenger: 3, tokenizer=on'],
+  ])('masks %s', (_name, line, expected) => {
+    expect(secretMask(KNOWN)(line)).toBe(expected);
+    const { perRun, target } = capture(KNOWN);
     target.error(line);
-    expect(JSON.parse(perRun.getItem('errorBackup') ?? '')).toEqual([kept]);
+    expect(JSON.parse(perRun.getItem('errorBackup') ?? '')).toEqual([expected]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['members named as secrets, at any depth', { headers: { Authorization: 'Basic abc123' }, body: { pwd: 42, n: 1 } }, '{"headers":{"Authorization":"***"},"body":{"pwd":"***","n":1}}'],
+    ['a secret member holding an object', { credentials: { user: 'a', password: 'b' }, ok: true }, '{"credentials":"***","ok":true}'],
+    ['a known secret under an ordinary name', { note: TOKEN, list: [MAPS, 'x'] }, '{"note":"***","list":["***","x"]}'],
+    ['a list of records', [{ token: 'tok-1' }, { access_token: 'tok-2' }, DOC], '[{"token":"***"},{"access_token":"***"},"***"]'],
+    ['an error whose message holds one', new Error(`refused ${DOC}`), 'Error: refused ***'],
+  ])('masks inside a logged object or list: %s', (_name, value, expected) => {
+    const { perRun, target } = capture(KNOWN);
+    target.log(value);
+    expect(kept(perRun)).toBe(expected);
+  });
+
+  it('hands the error hook the masked value', () => {
+    const { target, onError } = capture(KNOWN);
+    target.error({ token: 'tok-1' }, 'other');
+    target.error(`failed with ${DOC}`);
+    expect(onError.mock.calls).toEqual([['{"token":"***"}'], ['failed with ***']]);
+  });
+
+  it('masks a secret learned later in the lines of every output kept before it', () => {
+    const secrets = [DOC];
+    const { perRun, target } = capture(secrets);
+    target.log(`token arrived ${TOKEN}`);
+    target.warn(`stored ${TOKEN}`);
+    expect(kept(perRun)).toContain(TOKEN);
+    secrets.push(TOKEN);
+    target.log('next');
+    expect(kept(perRun)).toBe('token arrived ***,next');
+    expect(kept(perRun, 'warnBackup')).toBe('stored ***');
   });
 
   it('keeps the newest lines within its bound', () => {

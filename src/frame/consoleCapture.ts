@@ -1,50 +1,80 @@
 // The console capture: every console line of the run is kept in the per-run store so that the
 // problem report can mail it. Lines are masked and the kept text is bounded.
 import type { KeyValueStore } from '../platform';
+import { secretForms } from '../platform/common/secretForms';
 import { eseguiReplaceAll } from './text';
 
 /** Upper bound on the text kept for each of the three outputs. */
 export const CAPTURE_LIMIT_CHARS = 64 * 1024;
 const MASK = '***';
-/** Known secrets shorter than this are not searched for (they would mask ordinary words). */
-const MIN_SECRET_LENGTH = 4;
 
 type ConsoleOutput = 'log' | 'error' | 'warn';
 export type CapturedConsole = Pick<Console, ConsoleOutput>;
 
 export interface CaptureDeps {
   perRun: KeyValueStore;
-  /** Values that must never reach the kept text: credentials, the authorisation value, push tokens. */
+  /**
+   * Values that must never reach the kept text: credentials, the authorisation value, push tokens.
+   * Read at every line, so the list grows as the app learns secrets.
+   */
   secrets(): string[];
-  /** Each error line's first value goes here (`salvaMessaggioInFileError` of `$Utils`). */
-  onError(first: unknown): void;
+  /** Each error line's first value, masked, goes here (`salvaMessaggioInFileError` of `$Utils`). */
+  onError(first: string): void;
 }
 
+/** Names of fields, headers and members whose value is secret whatever it looks like. */
+const SECRET_NAMES =
+  'authorization|proxy-authorization|password|passwd|pwd|pass|secret|client_secret|credentials?|' +
+  'token|access_token|refresh_token|id_token|fcmtoken|fcmtokenmessage|apikey|api_key|api-key|x-api-key';
+const COOKIE_NAMES = 'cookie|set-cookie';
+const secretMember = new RegExp(`^(?:${SECRET_NAMES}|${COOKIE_NAMES})$`, 'i');
+/** A named value in a text: the name, the separator, then a quoted value, or an unquoted one. */
+const named = (names: string, unquoted: string): RegExp =>
+  new RegExp(`(?<![\\w-])(${names})(["']?\\s*[:=]\\s*)(?:"(?:\\\\.|[^"\\\\])*"|'(?:\\\\.|[^'\\\\])*'|${unquoted})`, 'gi');
+const namedValue = named(SECRET_NAMES, '(?:(?:Basic|Bearer)\\s+)?[^\\s"\',;&}\\]]+');
+/** A cookie header holds several pairs: its value runs to the end of the line. */
+const cookieValue = named(COOKIE_NAMES, '[^\\r\\n"\']+');
 /** A value after an authorisation scheme. */
 const schemeValue = /\b(Basic|Bearer)\s+[A-Za-z0-9+/=._~-]{6,}/gi;
-/** The value of a field whose name says it is secret. */
-const namedValue =
-  /\b(authorization|token|fcmtoken|password|passwd|credential|secret)(["']?\s*[:=]\s*["']?)((Basic|Bearer)\s+)?([^\s"',;&}]+)/gi;
+/** The user and password inside an address (`wss://user:password@host`). */
+const addressCredentials = /\b([a-z][a-z0-9+.-]*:\/\/)[^\s/@]+@/gi;
 
-export function maskSecrets(text: string, secrets: readonly string[]): string {
-  let masked = text;
-  for (const secret of secrets) {
-    if (secret.length >= MIN_SECRET_LENGTH) masked = eseguiReplaceAll(masked, secret, MASK);
-  }
-  return masked
-    .replace(namedValue, (_, name: string, sep: string) => `${name}${sep}${MASK}`)
-    .replace(schemeValue, (_, kind: string) => `${kind} ${MASK}`);
+function maskNamed(match: string, name: string, separator: string): string {
+  const value = match.slice(name.length + separator.length);
+  const quote = value[0] === '"' || value[0] === "'" ? value[0] : '';
+  return `${name}${separator}${quote}${MASK}${quote}`;
 }
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value instanceof Error) return `${value.name}: ${value.message}`;
+type Mask = (text: string) => string;
+
+/** A mask of every known secret, in each of its forms, and of every value that looks secret. */
+export function secretMask(secrets: readonly string[]): Mask {
+  const forms = [...new Set(secrets.flatMap(secretForms))].sort((a, b) => b.length - a.length);
+  return (text) => {
+    let masked = text;
+    for (const form of forms) masked = eseguiReplaceAll(masked, form, MASK);
+    return masked
+      .replace(cookieValue, maskNamed)
+      .replace(namedValue, maskNamed)
+      .replace(schemeValue, (_, kind: string) => `${kind} ${MASK}`)
+      .replace(addressCredentials, (_, scheme: string) => `${scheme}${MASK}@`);
+  };
+}
+
+/** The kept text of one logged value: objects and lists as JSON, members with a secret name masked whole. */
+function maskedText(value: unknown, mask: Mask): string {
+  if (typeof value === 'string') return mask(value);
+  if (value instanceof Error) return mask(`${value.name}: ${value.message}`);
+  let json: string | undefined;
   try {
-    const json = JSON.stringify(value);
-    return json === undefined ? String(value) : json;
+    json = JSON.stringify(value, (key: string, member: unknown) => {
+      if (key !== '' && secretMember.test(key) && member !== '' && member !== null && member !== undefined) return MASK;
+      return typeof member === 'string' ? mask(member) : member;
+    });
   } catch {
     return Object.prototype.toString.call(value);
   }
+  return json === undefined ? String(value) : mask(json);
 }
 
 /** A list of lines that keeps its newest lines within a character budget. */
@@ -64,6 +94,12 @@ class BoundedLines {
   all(): readonly string[] {
     return this.lines;
   }
+
+  /** Masks the kept lines again, once a secret was learned after they were kept. */
+  remask(mask: (line: string) => string): void {
+    this.lines = this.lines.map(mask);
+    this.size = this.lines.reduce((sum, line) => sum + line.length, 0);
+  }
 }
 
 const storedForm: Record<ConsoleOutput, [key: string, form: (lines: readonly string[]) => string]> = {
@@ -74,19 +110,45 @@ const storedForm: Record<ConsoleOutput, [key: string, form: (lines: readonly str
 
 /**
  * `gestioneLog`: wraps the log, error and warning outputs of `target`. A logging call never
- * throws because of the capture, and the capture never writes to the console itself.
+ * throws because of the capture, and the capture never writes to the console itself. A secret
+ * learned later (the push token once it is stored) is masked in the lines kept before it too.
  */
 export function gestioneLog(deps: CaptureDeps, target: CapturedConsole = console): void {
+  const known = new Set<string>();
+  let mask = secretMask([]);
+  const kept = new Map<ConsoleOutput, BoundedLines>();
+
+  function store(output: ConsoleOutput): void {
+    const [key, form] = storedForm[output];
+    deps.perRun.setItem(key, form(kept.get(output)?.all() ?? []));
+  }
+
+  /** The mask of the secrets known now; when there are new ones, what was kept before is masked again. */
+  function currentMask(): Mask {
+    const fresh = deps.secrets().filter((secret) => secret !== '' && !known.has(secret));
+    if (fresh.length === 0) return mask;
+    for (const secret of fresh) known.add(secret);
+    mask = secretMask([...known]);
+    const freshMask = secretMask(fresh);
+    for (const [output, lines] of kept) {
+      if (lines.all().length === 0) continue;
+      lines.remask(freshMask);
+      store(output);
+    }
+    return mask;
+  }
+
   for (const output of ['log', 'error', 'warn'] as const) {
     const original = target[output].bind(target);
     const lines = new BoundedLines();
-    const [key, form] = storedForm[output];
+    kept.set(output, lines);
     target[output] = (...values: unknown[]) => {
       try {
-        const secrets = deps.secrets();
-        for (const value of values) lines.add(maskSecrets(textOf(value), secrets));
-        deps.perRun.setItem(key, form(lines.all()));
-        if (output === 'error') deps.onError(values[0]);
+        const current = currentMask();
+        const texts = values.map((value) => maskedText(value, current));
+        for (const text of texts) lines.add(text);
+        store(output);
+        if (output === 'error') deps.onError(texts[0] ?? '');
       } catch {
         // A full store or a failing hook must not break the caller's logging.
       }

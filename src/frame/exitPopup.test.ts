@@ -22,7 +22,7 @@ describe('exit popup', () => {
     expect(h.overlay.state.popup).toMatchObject({
       title: 'msgTitles.Attention',
       body: 'msgStr.Vuoi_uscire_da_Marbolino',
-      action: '<span class="azioneLog"></span>',
+      action: '<span class="azioneLog" aria-hidden="true"></span><span class="visuallyHidden">msgTitles.Segnalazione</span>',
     });
     expect(buttons()).toEqual(['alertOk:msgButtons.Ok', 'alertCancel:msgButtons.Rimango']);
   });

@@ -49,7 +49,8 @@ export function createExitPopup(deps: ExitPopupDeps): () => void {
     popup.alert({
       title: text('msgTitles', 'Attention'),
       str: text('msgStr', 'Vuoi_uscire_da_Marbolino'),
-      text_azionePopup: '<span class="azioneLog"></span>',
+      // The icon carries no text: the link is named for screen readers.
+      text_azionePopup: `<span class="azioneLog" aria-hidden="true"></span><span class="visuallyHidden">${text('msgTitles', 'Segnalazione')}</span>`,
       fn_azionePopup: () => {
         popup.hide_alert();
         showProblemReport();

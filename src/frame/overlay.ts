@@ -2,6 +2,7 @@
 // popup. This module is the state machine behind it; `comp_overlay.vue` only draws the state and
 // hands taps back here.
 import { reactive, readonly } from 'vue';
+import type { Links } from '../platform';
 
 /** Popup handlers receive the text typed into the popup's text box ('' when it has none). */
 export type PopupHandler = (typed: string) => void;
@@ -87,6 +88,8 @@ export interface OverlayView {
   setTyped(text: string): void;
   /** The back icon of a full-page popup: the popup goes at once. */
   dismissPage(): void;
+  /** A link tapped in the overlay's markup: opened by the links facility, never in the app's page. */
+  openLink(href: string): void;
 }
 
 export interface Overlay extends OverlayView {
@@ -104,7 +107,8 @@ export interface Overlay extends OverlayView {
   clearAll(): void;
 }
 
-export function createOverlay(): Overlay {
+/** Without the links facility (tests of the overlay alone) a tapped link opens nothing. */
+export function createOverlay(links?: Pick<Links, 'openBrowser' | 'openMail' | 'openPhone'>): Overlay {
   const state = reactive<OverlayState>({
     wait: false,
     waitMsg: false,
@@ -244,6 +248,12 @@ export function createOverlay(): Overlay {
       if (!state.msg) return;
       cancelHide();
       dropPopup();
+    },
+    openLink(href) {
+      const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(href)?.[1]?.toLowerCase();
+      if (scheme === 'http' || scheme === 'https') links?.openBrowser(href);
+      else if (scheme === 'mailto') links?.openMail(href);
+      else if (scheme === 'tel') links?.openPhone(href);
     },
   };
 }

@@ -2,7 +2,7 @@
 // classification against the stored one, incoming messages as popups, and topic subscriptions.
 import type { KeyValueStore, Push, PushMessage } from '../platform';
 import { messageOf } from './errorText';
-import { escapeHtml, sanitizeMarkup } from './markup';
+import { escapeHtml, sanitizePopupMarkup } from './markup';
 import type { PopupService } from './popup';
 import { delay, withTimeLimit } from './timing';
 
@@ -58,7 +58,7 @@ export function createPushModule(deps: PushDeps): PushModule {
     if (!message || (message.subtitle ?? '') !== '') return;
     deps.popup.alert({
       title: `<span class="popup_icona popup_iconaFCM" aria-hidden="true"></span>${escapeHtml(message.title ?? '')}`,
-      str: sanitizeMarkup(message.body ?? ''),
+      str: sanitizePopupMarkup(message.body ?? ''),
       text_ok: deps.getLanguageValue('msgButtons', 'Continua'),
       fn_ok: () => deps.popup.hide_alert(),
     });

@@ -149,8 +149,14 @@ export interface HttpRequest {
   basicAuth?: string;
   /** Whole-request limit. */
   timeoutMs?: number;
-  /** Limit on the silence before the answer and between two chunks of the body. */
+  /**
+   * Window of the stall check: a request that receives fewer than `stallFloorBytes` (default 1)
+   * in any such window, the wait for the answer included, ends as stalled.
+   */
   stallMs?: number;
+  stallFloorBytes?: number;
+  /** Largest body accepted: a larger announced length, or more bytes received, ends the request. */
+  maxBytes?: number;
   signal?: AbortSignal;
   responseType?: 'text' | 'bytes';
   /** Bytes received so far and the announced total (null when not announced). */
@@ -166,7 +172,7 @@ export interface HttpResponse {
   bytes: Uint8Array | null;
 }
 
-export type HttpFailureKind = 'status' | 'timeout' | 'stall' | 'abort' | 'network';
+export type HttpFailureKind = 'status' | 'timeout' | 'stall' | 'size' | 'abort' | 'network';
 
 /** Rejection of a request: status 0 for everything but an HTTP error status. */
 export interface HttpError extends Error {
@@ -217,6 +223,8 @@ export const DownloadErrorCode = {
   STALLED: 3,
   FILE: 4,
   REFUSED_ENTRY: 5,
+  /** The archive, its entry count or its unpacked size is above the downloader's bounds. */
+  TOO_LARGE: 6,
 } as const;
 
 // ---------------------------------------------------------------------------------------------

@@ -23,8 +23,8 @@ function isCatalogueRow(value: JsonValue): value is JsonValue & CatalogueRow {
   return textMembers.every((member) => typeof value[member] === 'string');
 }
 
-/** The rows of a parsed catalogue, or '' when it is not a list of rows. */
+/** The rows of a parsed catalogue, or '' when it is not a list; a row that fails is skipped alone. */
 export function asCatalogue(parsed: JsonValue): CatalogueRow[] | '' {
-  if (!Array.isArray(parsed) || !parsed.every(isCatalogueRow)) return '';
-  return parsed;
+  if (!Array.isArray(parsed)) return '';
+  return parsed.filter(isCatalogueRow);
 }

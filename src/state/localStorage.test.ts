@@ -320,10 +320,14 @@ describe('registry and catalogue readers', () => {
   it.each([
     ['not JSON', '[{'],
     ['not a list', '{"conf":"conf"}'],
-    ['a record that is not flat', '[{"conf":"conf","x":{"y":1}}]'],
   ])('getActivate of a registry that is %s gives the empty text', (_label, stored) => {
     store.setItem('stringToWrite', stored);
     expect(ls.getActivate()).toBe('');
+  });
+
+  it('getActivate drops a record that is not flat and keeps the others', () => {
+    store.setItem('stringToWrite', JSON.stringify([registry[0], { ...registry[1], x: { y: 1 } }, registry[2]]));
+    expect(ls.getActivate()).toEqual([registry[0], registry[2]]);
   });
 
   const row = { Gruppo: 'patenti', Opera: 'G03CD', Title: 'B', Description: '<b>B</b>', Revision: '1', PathDB: 'CPG03CD004.sqlite', Progressivo: 4, MD5: 'm' };
@@ -339,9 +343,18 @@ describe('registry and catalogue readers', () => {
   it.each([
     ['not JSON', '[{'],
     ['not a list', '{}'],
-    ['a row without PathDB', JSON.stringify([{ ...row, PathDB: undefined }])],
   ])('getXYinfo of a catalogue that is %s gives the empty text', (_label, stored) => {
     store.setItem('CPinfo.json', stored);
     expect(ls.getXYinfo()).toBe('');
+  });
+
+  it.each([
+    ['an MD5 of null', { MD5: null }],
+    ['no PathDB', { PathDB: undefined }],
+    ['a Title that is a number', { Title: 3 }],
+  ])('getXYinfo skips a row with %s and keeps the others', (_label, change) => {
+    const other = { ...row, Opera: 'G05AM', PathDB: 'CPG05AM002.sqlite' };
+    store.setItem('CPinfo.json', JSON.stringify([row, { ...row, ...change }, other, 'x']));
+    expect(ls.getXYinfo()).toEqual([row, other]);
   });
 });

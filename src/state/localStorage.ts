@@ -101,6 +101,20 @@ export function createLocalStorage({ platform, conf }: LocalStorageDeps) {
     }
   }
 
+  /**
+   * Moves a course's branch of the preferences tree to another course database name (a course
+   * republished under a new file name keeps its school, theory flag and positions). A branch
+   * already under the new name is replaced.
+   */
+  function moveCourseBranch(from: string, to: string): void {
+    const tree = readObject('preferences');
+    const branch = branchOf(tree, from);
+    if (tree === null || branch === null || from === to) return;
+    delete tree[from];
+    Object.defineProperty(tree, to, { value: branch, enumerable: true, writable: true, configurable: true });
+    writeJson('preferences', tree);
+  }
+
   function getEsameCorrente(): string {
     return text('nomeEsameSelezionato') ?? '';
   }
@@ -258,6 +272,12 @@ export function createLocalStorage({ platform, conf }: LocalStorageDeps) {
     return first[column] ?? '';
   }
 
+  /** The exam rows that course opening stored, in their order; an empty list when none. */
+  function getListaEsami(): JsonObject[] {
+    const rows = readJson('listaEsami');
+    return Array.isArray(rows) ? rows.filter(isObject) : [];
+  }
+
   function getDatoTabella(name: LastIdName): number {
     const value = readObject('datoTabella')?.[name];
     return hasValue(value) ? asNumber(value) : 0;
@@ -379,6 +399,8 @@ export function createLocalStorage({ platform, conf }: LocalStorageDeps) {
     setComposizioneEC: (composition: JsonValue): void => writeJson('composizioneEC', composition),
     getOperaEC,
     setOperaEC,
+    moveCourseBranch,
+    getListaEsami,
     /** "true", "false" or '' (a text, not a truth value). */
     isUnicaRispostaPerDomanda: unicaRisposta.get,
     setUnicaRispostaPerDomanda: (flag: boolean | string): void => writeText('unicaRispostaPerDomanda', String(flag)),

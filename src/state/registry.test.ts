@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { recordKind, verificaActivate } from './registry';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { quizConf } from '../config/quizConf';
+import { clearMarbolino } from '../config/marbolino';
+import { fileUtility } from '../db/testing/fileUtility';
+import { createNodePlatform } from '../platform/node/index';
+import { createLocalStorage } from './localStorage';
+import { parseRegistry, recordKind, verificaActivate } from './registry';
+import { createRegistryWriters } from './registryWriters';
 
 const conf = { conf: 'conf', uuid: 'd', qu_id: '1', seq: '1' };
 const course = { guid: 'g', data_teoria: '', uuid: 'd', data: 1700000000000, opera: '03', nomeopera: 'B', nomedb: 'CPG03CD004.sqlite', MD5: 'm' };
@@ -18,9 +24,12 @@ describe('verificaActivate', () => {
     ['a course record whose nomedb has a folder', [{ ...course, nomedb: 'a/CPG03CD004.sqlite' }], false],
     ['a course record whose nomedb has a backslash', [{ ...course, nomedb: 'a\\CPG03CD004.sqlite' }], false],
     ['a course record whose nomedb is a number', [{ ...course, nomedb: 5 }], false],
-    ['a record holding an object', [conf, { ...course, MD5: { x: 1 } }], false],
-    ['a record that is a text', [conf, 'CPG03CD004.sqlite'], false],
-    ['a record that is null', [conf, null], false],
+    // A record that is not a flat object is dropped alone; the rest is judged.
+    ['a record holding an object beside good ones', [conf, { ...course, MD5: { x: 1 } }], true],
+    ['a record that is a text beside good ones', [conf, 'CPG03CD004.sqlite'], true],
+    ['a record that is null beside good ones', [conf, null], true],
+    ['nothing but records that are not flat', [{ ...course, MD5: { x: 1 } }, null, [conf]], false],
+    ['a dropped record beside a course record with an empty opera', [conf, null, { ...course, opera: '' }], false],
   ])('%s: %s', (_label, registry, expected) => {
     expect(verificaActivate(JSON.stringify(registry))).toBe(expected);
   });
@@ -31,6 +40,41 @@ describe('verificaActivate', () => {
     ['not JSON', '[{"conf":'],
   ])('a text that is %s is invalid', (_label, text) => {
     expect(verificaActivate(text)).toBe(false);
+  });
+});
+
+describe('a registry with a record that fails', () => {
+  const other = { ...course, nomedb: 'CPG05AM002.sqlite', opera: '05' };
+  const stored = [conf, { ...course, MD5: { x: 1 } }, other, ['CPG09CD001.sqlite'], 7];
+
+  it('keeps every other record in order', () => {
+    expect(parseRegistry(JSON.stringify(stored))).toEqual([conf, other]);
+  });
+
+  describe('the next writer', () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+      clearMarbolino();
+    });
+
+    it('adds its record to the records that stand, the conf record and its id floors among them', async () => {
+      const platform = await createNodePlatform();
+      try {
+        const marbolino = quizConf(platform);
+        const localStorage = createLocalStorage({ platform, conf: () => marbolino });
+        const utility = fileUtility(platform, () => marbolino);
+        const writers = createRegistryWriters({ platform, conf: () => marbolino, localStorage, utility });
+        vi.spyOn(console, 'log').mockImplementation(() => undefined);
+        await writers.configuraDirectoryActivate();
+        platform.storage.persistent.setItem('stringToWrite', JSON.stringify(stored));
+
+        await writers.writeDBActivate('g', '', 'd', 1700000000001, '09', 'C', 'CPG09CD001.sqlite', 'm9');
+
+        expect(localStorage.getActivate()).toEqual([conf, other, expect.objectContaining({ nomedb: 'CPG09CD001.sqlite' })]);
+      } finally {
+        await platform.dispose();
+      }
+    });
   });
 });
 

@@ -32,11 +32,14 @@ function isFlatRecord(value: unknown): value is RegistryRecord {
   );
 }
 
-/** The registry list in a text, or '' when the text is missing, does not parse or is not a list of flat records. */
+/**
+ * The registry list in a text, or '' when the text is missing, does not parse or is not a list.
+ * A record that is not flat is dropped alone: the conf record and the other courses stay.
+ */
 export function parseRegistry(text: string | null): RegistryRecord[] | '' {
   const parsed = JSON_parse(text ?? undefined);
-  if (!Array.isArray(parsed) || !parsed.every(isFlatRecord)) return '';
-  return parsed as RegistryRecord[];
+  if (!Array.isArray(parsed)) return '';
+  return parsed.filter(isFlatRecord);
 }
 
 function isEmptyMember(value: RegistryValue | undefined): boolean {

@@ -136,6 +136,16 @@ export function createRegistryWriters({ platform, conf, localStorage, utility }:
     return true;
   }
 
+  /** Removes the course database records of a file that must not count as installed. */
+  async function removeDBActivate(nomedb: string): Promise<true> {
+    const list = registry();
+    const kept = list.filter((record) => !(recordKind(record) === 'db' && record.nomedb === nomedb));
+    if (kept.length === list.length) return true;
+    await save(kept);
+    console.log('Rimosso da activate.json il DB: ' + nomedb);
+    return true;
+  }
+
   async function writeFcmTopicsActivate(topics: TopicMap | ''): Promise<true> {
     const record: RegistryRecord = { fcmTopics: 'fcmTopics' };
     for (const [key, value] of Object.entries(topics === '' ? {} : topics)) {
@@ -194,6 +204,7 @@ export function createRegistryWriters({ platform, conf, localStorage, utility }:
     writeConfActivate,
     writeProfiloActivate,
     writeDBActivate,
+    removeDBActivate,
     writeFcmTopicsActivate,
     updateConfActivate,
     updateDBActivate,

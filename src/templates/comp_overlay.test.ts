@@ -2,6 +2,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
+import { createOverlay } from '../frame/overlay';
 import { overlayShell } from '../frame/testing/overlayShell';
 import CompOverlay from './comp_overlay.vue';
 
@@ -9,12 +10,12 @@ import CompOverlay from './comp_overlay.vue';
 // scripts), so markup passes unchanged here; the sanitising itself is checked in Chromium.
 vi.mock('../frame/markup', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../frame/markup')>()),
-  sanitizeMarkup: (html: string) => html,
+  sanitizePopupMarkup: (html: string) => html,
 }));
 
-function mounted() {
-  const shell = overlayShell();
-  return { ...shell, wrapper: mount(CompOverlay, { props: { overlay: shell.overlay } }) };
+function mounted(links = { openBrowser: vi.fn(), openMail: vi.fn(), openPhone: vi.fn() }) {
+  const shell = overlayShell(createOverlay(links));
+  return { ...shell, links, wrapper: mount(CompOverlay, { props: { overlay: shell.overlay } }) };
 }
 
 beforeEach(() => {
@@ -98,6 +99,28 @@ describe('comp_overlay', () => {
     vi.advanceTimersByTime(500);
     await nextTick();
     expect(s.wrapper.find('.shellOverlay').exists()).toBe(false);
+  });
+
+  it.each([
+    ['a web page', 'https://example.org/guida', 'openBrowser'],
+    ['a mail address', 'mailto:aiuto@example.org', 'openMail'],
+    ['a phone number', 'tel:+390612345', 'openPhone'],
+    ['an address of the app', '#/menu', null],
+    ['a script', 'javascript:alert(1)', null],
+  ] as const)('a link to %s in the markup goes to the links facility, never the page', async (_case, href, facility) => {
+    const s = mounted();
+    const choice = vi.fn();
+    s.popup.alert({ str: `Vedi <a href="${href}">qui</a>`, choices: [{ label: `<a href="${href}">riga</a>`, fn: choice }] });
+    await nextTick();
+    for (const link of s.wrapper.findAll('a')) {
+      const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+      link.element.dispatchEvent(tap);
+      expect(tap.defaultPrevented).toBe(true);
+    }
+    const calls = Object.entries(s.links).flatMap(([name, fn]) => fn.mock.calls.map((call) => [name, ...call]));
+    expect(calls).toEqual(facility === null ? [] : [[facility, href], [facility, href]]);
+    // A link inside a choice row opens the link instead of choosing.
+    expect(choice).not.toHaveBeenCalled();
   });
 
   it('an empty title hides the title line; the plain look has no look class', async () => {

@@ -1,10 +1,13 @@
 // Headers every response of the stand-in carries, and the content types of the files it serves.
 
-/** Scripts only from this origin (the maps stand-in lives here too); wasm compilation for SQLite; workers from here. */
+/**
+ * Scripts only from this origin (the maps stand-in lives here too); wasm compilation for SQLite;
+ * workers from here, and the unzip workers that the app's own script makes from blobs.
+ */
 const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
-  "worker-src 'self'",
+  "worker-src 'self' blob:",
   "connect-src 'self'",
   "img-src 'self' data: blob:",
   // Theory pages bring a style block and inline style attributes.

@@ -62,6 +62,8 @@ function sqlRuns(page: Page, name: string, runs: SqlStatement[][]): Promise<Outc
   );
 }
 
+const bigEntry = new Uint8Array(2 * 1024 * 1024).map((_, i) => (i % 1000 < 500 ? i % 7 : 0));
+
 describe('the browser platform in Chromium', () => {
   let work: string;
   let standin: Standin;
@@ -83,6 +85,11 @@ describe('the browser platform in Chromium', () => {
       path.join(contentDir, 'app', 'CXE2E.zip'),
       zipSync({ 'CXE2E/index.html': strToU8('<h1>Teoria</h1>'), 'CXE2E/img/': new Uint8Array(0), 'CXE2E/img/a.txt': strToU8('figura') }),
     );
+    // Large enough for fflate to inflate it in a worker.
+    await fs.writeFile(path.join(contentDir, 'app', 'BIGE2E.sqlite.zip'), zipSync({ 'BIGE2E.sqlite': bigEntry }));
+    const damagedZip = zipSync({ 'CRCE2E.sqlite': [strToU8('database bytes'), { level: 0 }] });
+    damagedZip[damagedZip.indexOf('d'.charCodeAt(0), 30)] = 'D'.charCodeAt(0);
+    await fs.writeFile(path.join(contentDir, 'app', 'CRCE2E.sqlite.zip'), damagedZip);
     standin = await startStandin({ port: 0, appDir: harnessDir, contentDir });
     browser = await launchChromium();
     context = await browser.newContext();
@@ -292,6 +299,16 @@ describe('the browser platform in Chromium', () => {
       { name: 'a name with a slash', steps: [['files', 'getFile', '@/', 'a/b', { create: true }]], expected: refused },
       { name: 'a name with a backslash', steps: [['files', 'getFile', '@/', 'a\\b', { create: true }]], expected: refused },
       { name: 'the name ..', steps: [['files', 'getDirectory', '@/', '..', { create: true }]], expected: refused },
+      { name: 'a name with a line break', steps: [['files', 'getFile', '@/', 'a\nb', { create: true }]], expected: refused },
+      { name: 'a name longer than 255 bytes', steps: [['files', 'getFile', '@/', 'è'.repeat(128), { create: true }]], expected: refused },
+      {
+        name: 'a name of 255 bytes',
+        steps: [
+          ['files', 'writeText', `@/${'x'.repeat(251)}.txt`, 'long'],
+          ['files', 'readText', `@/${'x'.repeat(251)}.txt`],
+        ],
+        expected: { ok: true, value: 'long' },
+      },
       { name: 'an address outside both roots', steps: [['files', 'stat', 'file:///elsewhere/x']], expected: refused },
       {
         name: 'a folder asked where a file stands',
@@ -404,6 +421,44 @@ describe('the browser platform in Chromium', () => {
     });
   });
 
+  describe('files on OPFS without a native move', () => {
+    beforeAll(async () => {
+      await page.goto(`${standin.url}/?nomove`);
+      await openHarness();
+    });
+    afterAll(async () => {
+      await page.goto(`${standin.url}/`);
+      await openHarness();
+    });
+
+    it('moves files by copying then removing them, into another folder and over a file there', async () => {
+      const outcome = await page.evaluate(async () => {
+        const { files } = (window as unknown as HarnessWindow).platform;
+        const root = await files.getDirectory('file:///private/', 'e2e-nomove', { create: true });
+        const from = await files.getDirectory(root, 'from', { create: true });
+        const to = await files.getDirectory(root, 'to', { create: true });
+        await files.writeText(`${from}a.txt`, 'nuovo');
+        await files.writeText(`${from}b.txt`, 'secondo');
+        await files.writeText(`${to}a.txt`, 'vecchio');
+        const moved = [await files.move(`${from}a.txt`, to), await files.move(`${from}b.txt`, to, 'c.txt')];
+        return {
+          nativeMove: 'move' in FileSystemFileHandle.prototype || 'move' in FileSystemHandle.prototype,
+          moved,
+          left: (await files.list(from)).map((entry) => entry.name),
+          there: (await files.list(to)).map((entry) => entry.name),
+          texts: [await files.readText(`${to}a.txt`), await files.readText(`${to}c.txt`)],
+        };
+      });
+      expect(outcome).toEqual({
+        nativeMove: false,
+        moved: ['file:///private/e2e-nomove/to/a.txt', 'file:///private/e2e-nomove/to/c.txt'],
+        left: [],
+        there: ['a.txt', 'c.txt'],
+        texts: ['nuovo', 'secondo'],
+      });
+    });
+  });
+
   describe('downloads', () => {
     function download(request: { src: string; id: string; withAuthorization: boolean }) {
       return page.evaluate(async ({ src, id, withAuthorization }) => {
@@ -434,6 +489,22 @@ describe('the browser platform in Chromium', () => {
         ok: true,
         value: 'figura',
       });
+    });
+
+    it('inflates a large entry off the page, in a worker that the content security policy lets start', async () => {
+      const events = await download({ src: `${standin.settings.URLdocumenti}BIGE2E.sqlite.zip`, id: 'BIGE2E.sqlite', withAuthorization: true });
+      expect(events[events.length - 1]).toEqual({ type: 'complete', path: '/private/cache/BIGE2E.sqlite' });
+      const unpacked = await page.evaluate(async () => {
+        const bytes = await (window as unknown as HarnessWindow).platform.files.readBytes('file:///private/cache/BIGE2E.sqlite/BIGE2E.sqlite');
+        return { length: bytes.length, sum: bytes.reduce((sum, byte) => (sum + byte) % 65521, 0) };
+      });
+      expect(unpacked).toEqual({ length: bigEntry.length, sum: bigEntry.reduce((sum, byte) => (sum + byte) % 65521, 0) });
+    });
+
+    it('keeps an archive whose entry fails its CRC-32 as a plain file, unpacking nothing', async () => {
+      const events = await download({ src: `${standin.settings.URLdocumenti}CRCE2E.sqlite.zip`, id: 'CRCE2E.sqlite', withAuthorization: true });
+      expect(events[events.length - 1]).toEqual({ type: 'complete', path: '/private/cache/CRCE2E.sqlite' });
+      expect(await inPage(page, [['files', 'stat', 'file:///private/cache/CRCE2E.sqlite']])).toEqual({ ok: true, value: 'file' });
     });
 
     it('ends in an HTTP error without the authorisation', async () => {

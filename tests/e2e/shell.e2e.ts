@@ -1,12 +1,7 @@
-import { promises as fs } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startStandin } from '../../standin/server';
-import type { Standin } from '../../standin/server';
+import type { Page } from 'playwright-core';
 import type { ShellHarnessWindow } from './shellHarness/types';
-import { buildHarness, collectErrors, launchChromium, stopAll } from './support';
+import { checkScreen, collectErrors, serveHarness, type ServedHarness } from './support';
 
 const PIXEL = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 // Chromium reports a refused inline handler as soon as markup holding one is parsed, even in the
@@ -14,31 +9,19 @@ const PIXEL = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAA
 const refusedHandler = /^Executing inline event handler violates the following Content Security Policy/;
 
 describe('the shell overlay in Chromium', () => {
-  let work: string;
-  let standin: Standin;
-  let browser: Browser;
+  let served: ServedHarness | undefined;
   let page: Page;
   let errors: string[];
 
   beforeAll(async () => {
-    work = await fs.mkdtemp(path.join(os.tmpdir(), 'e2e-shell-'));
-    const harnessDir = path.join(work, 'harness');
-    await buildHarness('vite.shellHarness.config.ts', harnessDir);
-    standin = await startStandin({ port: 0, appDir: harnessDir, contentDir: path.join(work, 'content') });
-    browser = await launchChromium();
-    page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+    served = await serveHarness('vite.shellHarness.config.ts', 'e2e-shell-');
+    page = await served.browser.newPage({ viewport: { width: 400, height: 800 } });
     errors = collectErrors(page);
-    await page.goto(`${standin.url}/`);
+    await page.goto(`${served.url}/`);
     await page.evaluate(() => (window as unknown as ShellHarnessWindow).shellReady);
   });
 
-  afterAll(() =>
-    stopAll(
-      () => browser?.close(),
-      () => standin?.close(),
-      () => (work ? fs.rm(work, { recursive: true, force: true }) : undefined),
-    ),
-  );
+  afterAll(() => served?.stop());
 
   it('shows a popup with its buttons in order, runs a handler once and closes 500 ms after', async () => {
     await page.evaluate((PIXEL) => {
@@ -86,10 +69,67 @@ describe('the shell overlay in Chromium', () => {
     expect(await page.evaluate(() => (window as unknown as ShellHarnessWindow).pwned)).toBeUndefined();
   });
 
+  it('keeps popup markup to its allow-list and opens a tapped link outside the app\'s page', async () => {
+    const address = page.url();
+    await page.evaluate((PIXEL) => {
+      const w = window as unknown as ShellHarnessWindow;
+      w.opened = [];
+      window.open = (url?: string | URL) => {
+        w.opened?.push(String(url));
+        return null;
+      };
+      w.shell.$Utils.alert({
+        title: 'Avviso',
+        str: [
+          '<b>grassetto</b><br><i>corsivo</i>',
+          '<form action="./"><button id="reload">Ricarica</button></form>',
+          '<style>.popup { display: none }</style>',
+          '<div id="cover" style="position:fixed;inset:0;background:red">Inserisci il PIN</div>',
+          `<img class="popup_icona" src="${PIXEL}" alt="icona">`,
+          '<img id="outside" src="https://tracker.example/pixel.gif">',
+          '<iframe src="./"></iframe><input id="pin">',
+          '<a id="away" href="./?away">pagina</a>',
+          '<a id="script" href="javascript:window.pwned = true">script</a>',
+          '<a id="web" href="https://example.org/guida">guida</a>',
+        ].join(''),
+        text_ok: 'Ok',
+        fn_ok: () => w.shell.$Utils.hide_alert(),
+      });
+    }, PIXEL);
+    const body = page.locator('.popupBody');
+    await body.waitFor();
+    const found = await body.evaluate((element) => ({
+      bold: element.querySelector('b')?.textContent,
+      breaks: element.querySelectorAll('br').length,
+      forms: element.querySelectorAll('form, button, input, iframe, style').length,
+      styled: element.querySelectorAll('[style]').length,
+      ownImage: element.querySelector('img.popup_icona')?.getAttribute('src')?.slice(0, 10),
+      outsideImage: element.querySelector('#outside, img:not(.popup_icona)')?.getAttribute('src') ?? null,
+      hrefs: [...element.querySelectorAll('a')].map((a) => a.getAttribute('href')),
+    }));
+    expect(found).toEqual({
+      bold: 'grassetto',
+      breaks: 1,
+      forms: 0,
+      styled: 0,
+      ownImage: 'data:image',
+      outsideImage: null,
+      hrefs: [null, null, 'https://example.org/guida'],
+    });
+    for (const link of await body.locator('a').all()) await link.click();
+    expect(page.url()).toBe(address);
+    expect(await page.evaluate(() => (window as unknown as ShellHarnessWindow).opened)).toEqual(['https://example.org/guida']);
+    expect(await page.evaluate(() => (window as unknown as ShellHarnessWindow).pwned)).toBeUndefined();
+    await page.locator('#alertOk').click();
+    await page.locator('.shellOverlay').waitFor({ state: 'detached', timeout: 2000 });
+  });
+
   it('shows the spinner, then the progress bar with its percentage', async () => {
     await page.evaluate(() => (window as unknown as ShellHarnessWindow).shell.$Loading.showMsg('<b>Attendere</b>', 'Annulla'));
     await page.locator('.spinnerWheel').waitFor({ state: 'visible' });
     expect(await page.locator('.spinnerTop b').innerText()).toBe('Attendere');
+    const spinnerLook = await checkScreen(page, 'overlay-spinner');
+    expect(spinnerLook.accessibility).toEqual([]);
     await page.locator('.spinnerBottom').click();
     await page.locator('.shellOverlay').waitFor({ state: 'detached' });
 
@@ -105,6 +145,8 @@ describe('the shell overlay in Chromium', () => {
 
     await page.evaluate(() => (window as unknown as ShellHarnessWindow).shell.$Progress.update(40));
     await expect.poll(() => page.locator('.progressPercent').innerText()).toBe('40%');
+    const progressLook = await checkScreen(page, 'overlay-progress');
+    expect(progressLook.accessibility).toEqual([]);
     const filledShare = async () => {
       const bar = await page.locator('.progressBar').boundingBox();
       const filled = await page.locator('.progressFilled').boundingBox();

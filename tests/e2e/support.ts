@@ -1,10 +1,12 @@
 import { execFile } from 'node:child_process';
 import { accessSync, constants, existsSync, promises as fs } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { chromium } from 'playwright-core';
 import type { Browser, ConsoleMessage, Page } from 'playwright-core';
+import { startStandin } from '../../standin/server';
 
 const run = promisify(execFile);
 
@@ -74,8 +76,43 @@ export async function ensureAppBuild(): Promise<string> {
 }
 
 /** Builds a harness page into `outDir` with its Vite config, a file of this folder. */
-export async function buildHarness(config: 'vite.harness.config.ts' | 'vite.shellHarness.config.ts' | 'vite.appHarness.config.ts', outDir: string): Promise<void> {
+export async function buildHarness(
+  config: 'vite.harness.config.ts' | 'vite.shellHarness.config.ts' | 'vite.screensHarness.config.ts' | 'vite.appHarness.config.ts',
+  outDir: string,
+): Promise<void> {
   await viteBuild(['-c', path.join(repoRoot, 'tests', 'e2e', config), '--outDir', outDir]);
+}
+
+type HarnessConfig = Parameters<typeof buildHarness>[0];
+
+export interface ServedHarness {
+  url: string;
+  browser: Browser;
+  /** Stops the browser and the stand-in and removes the temporary folder. */
+  stop(): Promise<void>;
+}
+
+/** Builds a harness page into a temporary folder, serves it with the stand-in and starts Chromium. */
+export async function serveHarness(config: HarnessConfig, folderPrefix: string): Promise<ServedHarness> {
+  const work = await fs.mkdtemp(path.join(os.tmpdir(), folderPrefix));
+  let standin: Awaited<ReturnType<typeof startStandin>> | undefined;
+  let browser: Browser | undefined;
+  const stop = () =>
+    stopAll(
+      () => browser?.close(),
+      () => standin?.close(),
+      () => fs.rm(work, { recursive: true, force: true }),
+    );
+  try {
+    const harnessDir = path.join(work, 'harness');
+    await buildHarness(config, harnessDir);
+    standin = await startStandin({ port: 0, appDir: harnessDir, contentDir: path.join(work, 'content') });
+    browser = await launchChromium();
+    return { url: standin.url, browser, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
 }
 
 /** Collects the page's console errors and uncaught exceptions (the browser's own favicon probe aside). */
@@ -124,6 +161,15 @@ export interface ScreenCheck {
  */
 export async function checkScreen(page: Page, name: string): Promise<ScreenCheck> {
   await fs.mkdir(screenshotDir, { recursive: true });
+  // Judge the screen at rest: a fade still running would show (and measure) half-drawn colours.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(animation.effect?.getTiming().iterations ?? 1))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const screenshot = path.join(screenshotDir, `${name}.png`);
   await page.screenshot({ path: screenshot, fullPage: true });
   const overflowing = await page.evaluate(() =>

@@ -3,7 +3,9 @@ import path from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DownloadErrorCode } from '../index';
-import type { DownloadEvent, DownloadRequest } from '../index';
+import type { DownloadEvent, DownloadRequest, Files } from '../index';
+import { createDownloader } from './downloader';
+import type { DownloadLimits } from './downloader';
 import { createNodePlatform } from '../node/index';
 import type { NodePlatform } from '../node/index';
 import { startLocalServer, unusedAddress } from '../node/localServer';
@@ -19,6 +21,56 @@ const theoryZip = zipSync({
 });
 const bigZip = zipSync({ 'big.bin': new Uint8Array(200_000).map((_, i) => (i * 7919) % 251) }, { level: 0 });
 const damaged = strToU8('this is not a zip archive at all');
+
+/** A copy of a zip with the 32-bit value at `offset` after the first `signature` set to `value`. */
+function patched(zip: Uint8Array, signature: number, offset: number, value: number): Uint8Array {
+  const copy = zip.slice();
+  const view = new DataView(copy.buffer);
+  let at = 0;
+  while (view.getUint32(at, true) !== signature) at += 1;
+  view.setUint32(at + offset, value, true);
+  return copy;
+}
+const LOCAL = 0x04034b50;
+const CENTRAL = 0x02014b50;
+
+/** Stored bytes with one byte changed after the CRC-32 was taken. */
+function storedWithChangedByte(): Uint8Array {
+  const zip = zipSync({ 'CPG03CD004.sqlite': [strToU8('database bytes'), { level: 0 }] });
+  const copy = zip.slice();
+  copy[copy.indexOf('d'.charCodeAt(0), 30)] = 'D'.charCodeAt(0);
+  return copy;
+}
+
+/** One deflated entry listed `count` times in the directory, every listing on the same stream. */
+function sharedStreamZip(count: number, size: number): Uint8Array {
+  const single = zipSync({ 'a.bin': new Uint8Array(size) });
+  const view = new DataView(single.buffer);
+  let central = 0;
+  while (view.getUint32(central, true) !== CENTRAL) central += 1;
+  const end = single.length - 22;
+  const record = single.slice(central, end);
+  const parts: Uint8Array[] = [single.slice(0, central)];
+  for (let i = 0; i < count; i++) {
+    const copy = record.slice();
+    copy[46] = 'a'.charCodeAt(0) + (i % 26);
+    copy[47] = 'a'.charCodeAt(0) + Math.floor(i / 26);
+    parts.push(copy);
+  }
+  const trailer = single.slice(end);
+  const trailerView = new DataView(trailer.buffer);
+  trailerView.setUint16(8, count, true);
+  trailerView.setUint16(10, count, true);
+  trailerView.setUint32(12, record.length * count, true);
+  parts.push(trailer);
+  const out = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
+}
 
 let server: LocalServer;
 let platform: NodePlatform;
@@ -76,7 +128,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  platform = await createNodePlatform({ downloadStallMs: 150 });
+  platform = await createNodePlatform({ downloadLimits: { stallMs: 150, stallFloorBytes: 1 } });
 });
 
 afterEach(async () => {
@@ -155,6 +207,111 @@ describe('earlier content and damaged archives', () => {
     await download({ route: '/app/damaged.zip', id: 'CPG03CD004.sqlite' });
     await download({ route: '/app/course.zip', id: 'CPG03CD004.sqlite' });
     expect(await platform.files.readText(`${C}CPG03CD004.sqlite/CPG03CD004.sqlite`)).toBe('database bytes');
+  });
+});
+
+describe('entries that do not match their directory', () => {
+  const deflated = zipSync({ 'CPG03CD004.sqlite': strToU8('database bytes, database bytes, database bytes') });
+  it.each([
+    ['a stored entry with a byte changed', storedWithChangedByte()],
+    ['a deflated entry whose CRC-32 differs', patched(deflated, CENTRAL, 16, 0x12345678)],
+    ['a deflated entry that unpacks to more than it declares', patched(patched(deflated, CENTRAL, 24, 10), LOCAL, 22, 10)],
+  ])('%s counts as a damaged archive: no folder, the raw bytes as a plain file', async (_case, zip) => {
+    serve('/app/crc.zip', zip);
+    const events = await download({ route: '/app/crc.zip', id: 'CPG03CD004.sqlite', replace: true });
+    expect(terminal(events)).toEqual([{ type: 'complete', path: '/private/cache/CPG03CD004.sqlite' }]);
+    expect(await platform.files.stat(`${C}CPG03CD004.sqlite`)).toBe('file');
+    expect(await platform.files.readBytes(`${C}CPG03CD004.sqlite`)).toEqual(zip);
+  });
+});
+
+describe('bounds', () => {
+  const small: Partial<DownloadLimits> = { maxTransferBytes: 4096, maxEntries: 3, maxUnpackedBytes: 100_000 };
+
+  function boundedDownload(route: string, limits: Partial<DownloadLimits>): Promise<DownloadEvent[]> {
+    const downloader = createDownloader(platform.files, platform.http, limits);
+    return new Promise((resolve) => {
+      const events: DownloadEvent[] = [];
+      downloader.start({ src: `${server.url}${route}`, id: 'bounded' }, (event) => {
+        events.push(event);
+        if (event.type !== 'progress') setTimeout(() => resolve(events), 30);
+      });
+    });
+  }
+
+  it.each<[string, Uint8Array]>([
+    ['more entries than the bound', zipSync({ a: strToU8('a'), b: strToU8('b'), c: strToU8('c'), d: strToU8('d') })],
+    ['a larger unpacked total than the bound', zipSync({ a: new Uint8Array(60_000), b: new Uint8Array(60_000) })],
+    ['entries that share one stream and unpack past the bound', sharedStreamZip(40, 50_000)],
+    ['a larger archive than the bound', zipSync({ a: new Uint8Array(8192).map((_, i) => (i * 7919) % 251) }, { level: 0 })],
+  ])('refuses %s and keeps nothing of it', async (_case, zip) => {
+    serve('/app/bounded.zip', zip);
+    const events = await boundedDownload('/app/bounded.zip', small);
+    expect(terminal(events)).toEqual([{ type: 'error', error: DownloadErrorCode.TOO_LARGE }]);
+    expect(await platform.files.stat(`${C}bounded`)).toBeNull();
+  });
+
+  it('takes an archive at its bounds', async () => {
+    serve('/app/bounded.zip', zipSync({ a: new Uint8Array(50_000), b: new Uint8Array(50_000), c: strToU8('c') }));
+    const events = await boundedDownload('/app/bounded.zip', { ...small, maxUnpackedBytes: 100_001 });
+    expect(terminal(events)).toEqual([{ type: 'complete', path: '/private/cache/bounded' }]);
+    expect((await platform.files.list(`${C}bounded/`)).map((entry) => entry.name)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('ends a transfer that trickles below the floor rate as stalled', async () => {
+    server.routes.set('/app/trickle.zip', (_req, res) => {
+      res.writeHead(200, { 'Content-Length': '100000' });
+      const drip = setInterval(() => (res.destroyed ? clearInterval(drip) : res.write('x')), 20);
+    });
+    const events = await boundedDownload('/app/trickle.zip', { stallMs: 200, stallFloorBytes: 64 });
+    expect(terminal(events)).toEqual([{ type: 'error', error: DownloadErrorCode.STALLED }]);
+  });
+});
+
+describe('a failure or a cancel in the middle of the unpack', () => {
+  const manyEntries = zipSync({ 'T/a.html': strToU8('a'), 'T/b.html': strToU8('b'), 'T/c.html': strToU8('c') });
+
+  /** Files whose second entry write does `second` instead. */
+  function secondWrite(second: () => Promise<void>): Files {
+    let writes = 0;
+    return {
+      ...platform.files,
+      writeBytes: (address, bytes) => {
+        writes += 1;
+        return writes === 2 ? second() : platform.files.writeBytes(address, bytes);
+      },
+    };
+  }
+
+  async function run(files: (cancel: () => void) => Files): Promise<DownloadEvent[]> {
+    serve('/app/many.zip', manyEntries);
+    const events: DownloadEvent[] = [];
+    await new Promise<void>((resolve) => {
+      let cancel = (): void => undefined;
+      const downloader = createDownloader(files(() => cancel()), platform.http);
+      const handle = downloader.start({ src: `${server.url}/app/many.zip`, id: 'T' }, (event) => {
+        events.push(event);
+        if (event.type !== 'progress') setTimeout(resolve, 30);
+      });
+      cancel = () => handle.cancel();
+    });
+    return terminal(events);
+  }
+
+  it('a failing write ends in a file error and leaves no half-unpacked folder', async () => {
+    const events = await run(() => secondWrite(() => Promise.reject({ code: 10, message: 'QUOTA_EXCEEDED_ERR' })));
+    expect(events).toEqual([{ type: 'error', error: DownloadErrorCode.FILE }]);
+    expect(await platform.files.stat(`${C}T`)).toBeNull();
+  });
+
+  it('a cancel ends in the cancel event and leaves no half-unpacked folder', async () => {
+    const events = await run((cancel) =>
+      secondWrite(async () => {
+        cancel();
+      }),
+    );
+    expect(events).toEqual([{ type: 'cancel' }]);
+    expect(await platform.files.stat(`${C}T`)).toBeNull();
   });
 });
 

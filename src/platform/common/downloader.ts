@@ -1,13 +1,39 @@
-import { unzipSync } from 'fflate';
+import { unzip } from 'fflate';
+import type { Unzipped, UnzipFileInfo } from 'fflate';
+import { crc32 } from 'hash-wasm';
 import { DownloadErrorCode } from '../index';
 import type { DownloadEvent, DownloadHandle, DownloadRequest, Downloader, Files, Http } from '../index';
 import { isBareName } from './fileErrors';
 import { isHttpError } from './http';
+import { readZipDirectory } from './zipDirectory';
+import type { ZipEntryInfo } from './zipDirectory';
 
 const cacheFolder = 'file:///private/cache/';
 
-/** Default limit on the silence of a transfer. */
-const defaultStallMs = 30000;
+/** What one download may bring and how slow it may be. */
+export interface DownloadLimits {
+  /** Largest archive accepted, in bytes. */
+  maxTransferBytes: number;
+  /** Most entries an archive may list. */
+  maxEntries: number;
+  /** Largest total of the unpacked entries, in bytes. */
+  maxUnpackedBytes: number;
+  /** A transfer that brings fewer than `stallFloorBytes` in `stallMs` counts as stalled. */
+  stallMs: number;
+  stallFloorBytes: number;
+}
+
+/**
+ * Well above the largest course: the full-size sample course (7,000 questions) is a 0.7 MB zip
+ * that unpacks to 7 MB, its theory package 49 entries.
+ */
+export const DOWNLOAD_LIMITS: Readonly<DownloadLimits> = {
+  maxTransferBytes: 64 * 1024 * 1024,
+  maxEntries: 10_000,
+  maxUnpackedBytes: 128 * 1024 * 1024,
+  stallMs: 30_000,
+  stallFloorBytes: 1024,
+};
 
 class DownloadFailure extends Error {
   readonly code: number;
@@ -33,18 +59,59 @@ function entryNames(entryPath: string): string[] | null {
 /** Zip entries as names and content; folder entries have no content. */
 type Entries = { names: string[]; bytes: Uint8Array | null }[];
 
-function readArchive(bytes: Uint8Array): Entries | 'damaged' | 'refused' {
-  let unpacked: Record<string, Uint8Array>;
+/** fflate's asynchronous unzip, which inflates the larger entries in workers, off the page's thread. */
+function unzipOffThread(bytes: Uint8Array, wanted: (file: UnzipFileInfo) => boolean, signal: AbortSignal): Promise<Unzipped> {
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) {
+      reject(new Cancelled());
+      return;
+    }
+    const onAbort = (): void => {
+      terminate();
+      reject(new Cancelled());
+    };
+    const terminate = unzip(bytes, { filter: wanted }, (error, files) => {
+      signal.removeEventListener('abort', onAbort);
+      if (error) reject(error);
+      else resolve(files);
+    });
+    signal.addEventListener('abort', onAbort, { once: true });
+  });
+}
+
+/**
+ * The archive's entries, checked against its directory before anything is written: names, bounds
+ * (from the directory before unpacking; fflate's output never exceeds the size an entry declares)
+ * and each entry's size and CRC-32. 'damaged' for an archive that does not unpack intact.
+ */
+async function readArchive(bytes: Uint8Array, limits: DownloadLimits, signal: AbortSignal): Promise<Entries | 'damaged'> {
+  const directory = readZipDirectory(bytes);
+  if (directory === 'damaged') return 'damaged';
+  if (directory === 'zip64' || directory.length > limits.maxEntries) throw new DownloadFailure(DownloadErrorCode.TOO_LARGE);
+  const listed = new Map<string, ZipEntryInfo>();
+  let total = 0;
+  for (const entry of directory) {
+    if (entryNames(entry.name) === null) throw new DownloadFailure(DownloadErrorCode.REFUSED_ENTRY);
+    const known = entry.method === 8 || (entry.method === 0 && entry.compressedSize === entry.size);
+    if (!known || listed.has(entry.name)) return 'damaged';
+    listed.set(entry.name, entry);
+    total += entry.size;
+  }
+  if (total > limits.maxUnpackedBytes) throw new DownloadFailure(DownloadErrorCode.TOO_LARGE);
+  let unpacked: Unzipped;
   try {
-    unpacked = unzipSync(bytes);
-  } catch {
+    unpacked = await unzipOffThread(bytes, (file) => listed.get(file.name)?.size === file.originalSize, signal);
+  } catch (error) {
+    if (error instanceof Cancelled) throw error;
     return 'damaged';
   }
   const entries: Entries = [];
-  for (const [entryPath, content] of Object.entries(unpacked)) {
-    const names = entryNames(entryPath);
-    if (names === null) return 'refused';
-    entries.push({ names, bytes: entryPath.endsWith('/') ? null : content });
+  for (const entry of directory) {
+    const content = unpacked[entry.name];
+    if (content === undefined || content.length !== entry.size) return 'damaged';
+    if (Number.parseInt(await crc32(content), 16) !== entry.crc) return 'damaged';
+    if (signal.aborted) throw new Cancelled();
+    entries.push({ names: entryNames(entry.name) ?? [], bytes: entry.name.endsWith('/') ? null : content });
   }
   return entries;
 }
@@ -54,14 +121,15 @@ function failureCode(error: unknown): number {
   if (isHttpError(error)) {
     if (error.kind === 'status') return DownloadErrorCode.HTTP_STATUS;
     if (error.kind === 'stall') return DownloadErrorCode.STALLED;
+    if (error.kind === 'size') return DownloadErrorCode.TOO_LARGE;
     return DownloadErrorCode.CONNECTION;
   }
   return DownloadErrorCode.FILE;
 }
 
 /** Download-and-unzip over `files` and `http`: one implementation for every platform. */
-export function createDownloader(files: Files, http: Http, opts: { stallMs?: number } = {}): Downloader {
-  const stallMs = opts.stallMs ?? defaultStallMs;
+export function createDownloader(files: Files, http: Http, bounds: Partial<DownloadLimits> = {}): Downloader {
+  const limits: DownloadLimits = { ...DOWNLOAD_LIMITS, ...bounds };
 
   async function removeAny(address: string): Promise<void> {
     const kind = await files.stat(address);
@@ -125,14 +193,15 @@ export function createDownloader(files: Files, http: Http, opts: { stallMs?: num
           url: req.src,
           headers: req.headers,
           responseType: 'bytes',
-          stallMs,
+          maxBytes: limits.maxTransferBytes,
+          stallMs: limits.stallMs,
+          stallFloorBytes: limits.stallFloorBytes,
           signal: controller.signal,
           onProgress,
         });
         stillWanted();
         const bytes = response.bytes ?? new Uint8Array(0);
-        const archive = readArchive(bytes);
-        if (archive === 'refused') throw new DownloadFailure(DownloadErrorCode.REFUSED_ENTRY);
+        const archive = await readArchive(bytes, limits, controller.signal);
         const earlier = await files.stat(address);
         // A plain file never mixes with a folder: a damaged archive replaces whatever was there.
         if (req.replace || archive === 'damaged' || earlier === 'file') await removeAny(address);

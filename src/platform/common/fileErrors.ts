@@ -22,9 +22,16 @@ export interface FilePath {
 
 const addressPattern = /^file:\/\/\/(private|shared)(?:\/(.*))?$/;
 
+/** Longest name of one entry, in UTF-8 bytes: what the file systems we run on all take. */
+export const MAX_NAME_BYTES = 255;
+
+const encoder = new TextEncoder();
+const controlCharacter = /[\u0000-\u001f\u007f]/;
+
 /**
- * A name of one entry: not empty, no separator, no parent reference. Names that come from
- * outside (zip entries, catalogue rows) are checked with this before any path is built.
+ * A name of one entry: not empty, no separator, no parent reference, no control character, and
+ * not longer than every file system takes. Names that come from outside (zip entries, catalogue
+ * rows) are checked with this before any path is built.
  */
 export function isBareName(name: string): boolean {
   return (
@@ -33,7 +40,8 @@ export function isBareName(name: string): boolean {
     !name.includes('/') &&
     !name.includes('\\') &&
     !name.includes('..') &&
-    !name.includes('\0')
+    !controlCharacter.test(name) &&
+    encoder.encode(name).length <= MAX_NAME_BYTES
   );
 }
 

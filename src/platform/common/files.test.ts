@@ -51,7 +51,9 @@ describe('file errors', () => {
     await expect(operation()).rejects.toEqual({ code, message });
   });
 
-  it.each(['a/b', 'a\\b', '..', '../x', 'x..y', ''])('refuses the name %j', async (name) => {
+  const refusedNames = ['a/b', 'a\\b', '..', '../x', 'x..y', '', 'line\nbreak', 'tab\tx', 'del\u007f', 'x'.repeat(256), 'è'.repeat(128)];
+
+  it.each(refusedNames)('refuses the name %j', async (name) => {
     const refusal = { code: 5, message: 'ENCODING_ERR' };
     await expect(files.getFile(P, name, { create: true })).rejects.toEqual(refusal);
     await expect(files.getDirectory(P, name, { create: true })).rejects.toEqual(refusal);
@@ -60,7 +62,16 @@ describe('file errors', () => {
     expect(await files.list(`${P}empty/`)).toEqual([]);
   });
 
+  it('takes a name of the longest length every file system takes', async () => {
+    const longest = 'x'.repeat(250) + '.txt';
+    await files.writeText(`${P}${longest}`, 'long');
+    expect(await files.readText(`${P}${longest}`)).toBe('long');
+    await files.remove(`${P}${longest}`);
+    expect(await files.stat(`${P}${longest}`)).toBeNull();
+  });
+
   it.each([
+    'file:///private/line\nbreak.txt',
     'file:///private/../escape.txt',
     'file:///private/full/../../escape.txt',
     'file:///other/x.txt',

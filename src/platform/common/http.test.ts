@@ -30,6 +30,15 @@ beforeAll(async () => {
     setTimeout(() => res.write('def'), 20);
     setTimeout(() => res.end('ghi'), 40);
   });
+  server.routes.set('/trickle', (_req, res) => {
+    res.writeHead(200, { 'Content-Length': '1000' });
+    const drip = setInterval(() => (res.destroyed ? clearInterval(drip) : res.write('x')), 20);
+  });
+  server.routes.set('/unsized', (_req, res) => {
+    res.writeHead(200, { 'Transfer-Encoding': 'chunked' });
+    res.write('abc');
+    setTimeout(() => res.end('def'), 20);
+  });
   server.routes.set('/head', (_req, res) => res.writeHead(200, { 'Last-Modified': 'Wed, 01 Jan 2025 10:00:00 GMT' }).end('ignored'));
 });
 
@@ -77,6 +86,14 @@ describe('requests', () => {
     expect(seen.at(-1)).toEqual([9, 9]);
     expect(seen.map(([received]) => received)).toEqual([...seen.map(([received]) => received)].sort((a, b) => a - b));
   });
+
+  it.each<[string, HttpRequest]>([
+    ['a body of exactly the bound', { method: 'GET', url: '/chunks', maxBytes: 9 }],
+    ['a body that keeps above the stall floor', { method: 'GET', url: '/chunks', stallMs: 100, stallFloorBytes: 3 }],
+  ])('accepts %s', async (_case, request) => {
+    const response = await http.request({ ...request, url: `${server.url}${request.url}` });
+    expect(response.text).toBe('abcdefghi');
+  });
 });
 
 describe('failures', () => {
@@ -89,6 +106,9 @@ describe('failures', () => {
     ['500', () => ({ method: 'POST', url: `${server.url}/error`, form: {} }), { kind: 'status', status: 500, message: 'Internal Server Error' }],
     ['time-out', () => ({ method: 'GET', url: `${server.url}/slow`, timeoutMs: 100 }), { kind: 'timeout', status: 0, message: 'No answer within 100 ms' }],
     ['stall in the body', () => ({ method: 'GET', url: `${server.url}/stall`, stallMs: 100 }), { kind: 'stall', status: 0, message: 'No data for 100 ms' }],
+    ['a trickle under the floor', () => ({ method: 'GET', url: `${server.url}/trickle`, stallMs: 150, stallFloorBytes: 64 }), { kind: 'stall', status: 0, message: 'Under 64 bytes in 150 ms' }],
+    ['an announced length above the bound', () => ({ method: 'GET', url: `${server.url}/chunks`, maxBytes: 8 }), { kind: 'size', status: 0, message: 'Answer larger than 8 bytes' }],
+    ['an unannounced body above the bound', () => ({ method: 'GET', url: `${server.url}/unsized`, maxBytes: 5 }), { kind: 'size', status: 0, message: 'Answer larger than 5 bytes' }],
     ['stall before the answer', () => ({ method: 'GET', url: `${server.url}/slow`, stallMs: 100 }), { kind: 'stall', status: 0, message: 'No data for 100 ms' }],
     ['abort by the caller', () => {
       const controller = new AbortController();

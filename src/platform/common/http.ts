@@ -108,12 +108,21 @@ async function send(fetchFn: typeof fetch, req: HttpRequest): Promise<HttpRespon
     req.timeoutMs === undefined
       ? undefined
       : setTimeout(() => stop(new HttpFailure('timeout', `No answer within ${req.timeoutMs} ms`)), req.timeoutMs);
+  // The stall check looks at windows of stallMs: each must bring at least the floor's bytes.
   let stallTimer: ReturnType<typeof setTimeout> | undefined;
+  let received = 0;
+  const floor = req.stallFloorBytes ?? 1;
+  const stallText = floor <= 1 ? `No data for ${req.stallMs} ms` : `Under ${floor} bytes in ${req.stallMs} ms`;
   const armStall = (): void => {
     if (req.stallMs === undefined) return;
     clearTimeout(stallTimer);
-    stallTimer = setTimeout(() => stop(new HttpFailure('stall', `No data for ${req.stallMs} ms`)), req.stallMs);
+    const windowStart = received;
+    stallTimer = setTimeout(() => {
+      if (received - windowStart < floor) stop(new HttpFailure('stall', stallText));
+      else armStall();
+    }, req.stallMs);
   };
+  const tooLarge = (): HttpFailure => new HttpFailure('size', `Answer larger than ${req.maxBytes} bytes`);
 
   try {
     armStall();
@@ -124,18 +133,22 @@ async function send(fetchFn: typeof fetch, req: HttpRequest): Promise<HttpRespon
       throw new HttpFailure('status', response.statusText || reasonPhrase(response.status), response.status);
     }
     const chunks: Uint8Array[] = [];
-    let received = 0;
     if (response.body) {
       const total = announcedLength(response.headers);
+      if (req.maxBytes !== undefined && total !== null && total > req.maxBytes) {
+        response.body.cancel().catch(() => undefined);
+        throw tooLarge();
+      }
       const reader = response.body.getReader();
       stopped.catch(() => reader.cancel().catch(() => undefined));
       req.onProgress?.(0, total);
       for (;;) {
         const { done, value } = await Promise.race([reader.read(), stopped]);
         if (done) break;
-        armStall();
-        chunks.push(value);
         received += value.byteLength;
+        if (req.maxBytes !== undefined && received > req.maxBytes) stop(tooLarge());
+        if (state.failure) throw state.failure;
+        chunks.push(value);
         req.onProgress?.(received, total);
       }
     }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Platform } from '../index';
 import { createDownloader } from '../common/downloader';
+import type { DownloadLimits } from '../common/downloader';
 import { createFiles } from '../common/files';
 import { createHttp } from '../common/http';
 import { createNativeStandin } from '../common/native';
@@ -29,8 +30,8 @@ export interface NodePlatformOptions {
   shippedRoot?: string;
   /** Initial network flag; default true. */
   online?: boolean;
-  /** Stall limit of the downloader. */
-  downloadStallMs?: number;
+  /** Bounds of the downloader, over its defaults. */
+  downloadLimits?: Partial<DownloadLimits>;
 }
 
 export interface NodePlatform extends Platform {
@@ -77,7 +78,7 @@ export async function createNodePlatform(opts: NodePlatformOptions = {}): Promis
     files,
     sqlite,
     http,
-    downloader: createDownloader(files, http, { stallMs: opts.downloadStallMs }),
+    downloader: createDownloader(files, http, opts.downloadLimits),
     native: createNativeStandin(settings, http, files),
     sockets,
     shippedFiles: createNodeShippedFiles(opts.shippedRoot ?? repositoryPublic, recordShippedRead),

@@ -11,4 +11,6 @@ export interface ShellHarnessWindow {
   taps: string[];
   /** Set only if outside markup managed to run a script. */
   pwned?: boolean;
+  /** Addresses handed to window.open, once a test stands in for it. */
+  opened?: string[];
 }

@@ -1,0 +1,183 @@
+// Course opening: the connection to the current course database with the loads that make it
+// usable, the schema steps, the offer of a newer database and the theory checks; then the choice
+// of the course's first screen.
+import { errorBeautifier } from '../frame/helpers';
+import type { JsonObject, JsonValue } from '../frame/helpers';
+import { fillPlaceholder } from '../frame/markup';
+import type { CatalogueRow } from '../state/catalogue';
+import type { RegistryRecord } from '../state/registry';
+import type { PopupServices, TheoryLocalStorage } from './theory';
+
+export interface OpeningDeps {
+  db: {
+    verificaPresenzaDBjournal(fileName: string): Promise<boolean>;
+    connectDB(fileName?: string): Promise<true>;
+    recuperoListaEsami(): Promise<true>;
+    recuperoListaParametri(): Promise<true>;
+    recuperoIndiciLastQuest(): Promise<true>;
+  };
+  aggRel: { aggiornamentoDB_casiPratici(): Promise<true>; check_release(): Promise<true> };
+  update: { currentCourseRow(): CatalogueRow | undefined; recuperaAggiornamentoInterrotto(): Promise<boolean> };
+  localStorage: { getDBName(): string; getActivateDBCorrente(): RegistryRecord };
+}
+
+/** The `$Activation` operations of course opening. */
+export function createCourseOpening(deps: OpeningDeps) {
+  const { db, localStorage } = deps;
+
+  async function stabilisciConnessioneDBCorrente(): Promise<true> {
+    // An update cut short leaves the previous file in the export folder: it comes back first.
+    await deps.update.recuperaAggiornamentoInterrotto();
+    const file = localStorage.getDBName() + '.sqlite';
+    await db.verificaPresenzaDBjournal(file);
+    await db.connectDB(file);
+    await db.recuperoListaEsami();
+    await db.recuperoListaParametri();
+    await db.recuperoIndiciLastQuest();
+    return true;
+  }
+
+  function validaDBCorrente(): Promise<true> {
+    return deps.aggRel.aggiornamentoDB_casiPratici();
+  }
+
+  /** True when the installed file is the one the catalogue names now, with its digest. */
+  async function verificaAggiornamentiDBCorrente(): Promise<boolean> {
+    await deps.aggRel.check_release();
+    const row = deps.update.currentCourseRow();
+    if (row === undefined) {
+      console.warn('Verifica aggiornamenti DB: il catalogo non ha il corso corrente');
+      return true;
+    }
+    const file = localStorage.getDBName() + '.sqlite';
+    return row.PathDB === file && row.MD5 === localStorage.getActivateDBCorrente().MD5;
+  }
+
+  return { stabilisciConnessioneDBCorrente, validaDBCorrente, verificaAggiornamentiDBCorrente };
+}
+
+/** What `validaDBTXCorrente` uses of `$Activation`. */
+export interface OpeningActivation {
+  stabilisciConnessioneDBCorrente(): Promise<true>;
+  validaDBCorrente(): Promise<true>;
+  getConnectionInfo(): Promise<'true' | 'none'>;
+  verificaAggiornamentiDBCorrente(): Promise<boolean>;
+  updateDBcorrente(): Promise<boolean>;
+  certificaTeoriaCorrente(): Promise<true>;
+  verificaAggiornamentiTeoriaCorrente(): Promise<boolean>;
+  updateTeoriaCorrente(): Promise<true>;
+}
+
+export interface OpeningLocalStorage extends TheoryLocalStorage {
+  getDBName(): string;
+  getXYinfo(prefix?: string): CatalogueRow[] | '';
+}
+
+export interface FirstScreenLocalStorage {
+  getListaEsami(): JsonObject[];
+  getEsameCorrente(): string;
+  setEsameCorrente(id: string | number): void;
+  setPreferenceEC(name: string, value: JsonValue): void;
+}
+
+export interface OpeningFlowDeps {
+  getLanguageValue(section: string, key: string): string;
+  PopupDownloadTeoria(update: boolean, utils: PopupServices, localStorage: TheoryLocalStorage): Promise<boolean>;
+}
+
+/** The global operations of course opening, which the start-up, the course list and the profile call. */
+export function createOpeningFlow(deps: OpeningFlowDeps) {
+  const text = deps.getLanguageValue;
+
+  function askUpdate(utils: PopupServices, localStorage: OpeningLocalStorage): Promise<boolean> {
+    return new Promise((resolve) => {
+      const answer = (accepted: boolean) => () => {
+        utils.hide_alert();
+        resolve(accepted);
+      };
+      utils.alert({
+        title: text('msgTitles', 'Aggiornamenti'),
+        str: fillPlaceholder(text('msgStr', 'Aggiornamenti_opera_disponibili'), 'nome_opera', localStorage.getActivateDBCorrente().nomeopera ?? ''),
+        text_ok: text('msgButtons', 'Aggiorna'),
+        fn_ok: answer(true),
+        text_cancel: text('msgButtons', 'Non_aggiornare'),
+        fn_cancel: answer(false),
+      });
+    });
+  }
+
+  function tellUpdateFailed(utils: PopupServices): Promise<void> {
+    return new Promise((resolve) => {
+      utils.alert({
+        title: text('msgTitles', 'Attention'),
+        str: text('msgStr', 'Errore_aggiornamento'),
+        text_ok: text('msgButtons', 'Continua'),
+        fn_ok: () => {
+          utils.hide_alert();
+          resolve();
+        },
+      });
+    });
+  }
+
+  async function step<T>(work: () => Promise<T>, failure: (readable: string) => string): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      throw new Error(failure(errorBeautifier(error)));
+    }
+  }
+
+  /** The first connection and the schema step, on the file that is current now. */
+  async function open(activation: OpeningActivation, localStorage: OpeningLocalStorage): Promise<void> {
+    const file = localStorage.getDBName() + '.sqlite';
+    await step(() => activation.stabilisciConnessioneDBCorrente(), (readable) => 'ERR: Open DB: ' + file + ' ' + readable);
+    await step(() => activation.validaDBCorrente(), (readable) => readable);
+  }
+
+  /**
+   * Opens the current course. True and false both mean the course is open (false: the learner
+   * postponed the theory update); a failure's message is the text of the closing popup.
+   */
+  async function validaDBTXCorrente(activation: OpeningActivation, utils: PopupServices, localStorage: OpeningLocalStorage): Promise<boolean> {
+    await open(activation, localStorage);
+    const catalogue = localStorage.getXYinfo();
+    if ((await activation.getConnectionInfo()) === 'none' || catalogue === '' || catalogue.length === 0) return true;
+
+    const current = await step(() => activation.verificaAggiornamentiDBCorrente(), (readable) => 'ERR: DB update. ' + readable);
+    if (!current && (await askUpdate(utils, localStorage))) {
+      const updated = await step(() => activation.updateDBcorrente(), (readable) => 'ERR: updateDBcorrente. ' + readable);
+      // The new file gets the loads of the first connection again: its exams and parameters may differ.
+      if (updated) await open(activation, localStorage);
+      else await tellUpdateFailed(utils);
+    }
+
+    await activation.certificaTeoriaCorrente();
+    if (await activation.verificaAggiornamentiTeoriaCorrente()) return true;
+    if (!(await deps.PopupDownloadTeoria(true, utils, localStorage))) return false;
+    await step(() => activation.updateTeoriaCorrente(), (readable) => readable);
+    return true;
+  }
+
+  /** The first screen of the course: the exam hub when an exam is (or becomes) current, else the exam list. */
+  function checkEsami(localStorage: FirstScreenLocalStorage): 'esame' | 'esami' {
+    const exams = localStorage.getListaEsami();
+    const select = (exam: JsonObject): 'esame' => {
+      localStorage.setEsameCorrente(exam['ES_ID'] as string | number);
+      localStorage.setPreferenceEC('descrizione', exam['ES_DESCRIZIONE'] ?? '');
+      localStorage.setPreferenceEC('re_id', exam['ES_RE_ID'] ?? '');
+      return 'esame';
+    };
+    const current = localStorage.getEsameCorrente();
+    if (current !== '' && current !== '0') {
+      const found = exams.find((exam) => String(exam['ES_ID']) === current);
+      if (found) return select(found);
+      localStorage.setEsameCorrente('');
+      return 'esami';
+    }
+    const only = exams.length === 1 ? exams[0] : undefined;
+    return only ? select(only) : 'esami';
+  }
+
+  return { validaDBTXCorrente, checkEsami };
+}

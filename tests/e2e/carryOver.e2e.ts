@@ -1,0 +1,103 @@
+// The user-table carry-over of a course database update, run by the app's own module against the
+// browser's engine (sqlite-wasm in its worker, OPFS files): its JSON statements must work there too.
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { createCarryOver } from '../../src/db/carryOver';
+import type { SqlRow, SqlStatement } from '../../src/platform/index';
+import { startStandin, type Standin } from '../../standin/server';
+import type { HarnessWindow } from './harness/types';
+import { buildHarness, launchChromium, stopAll } from './support';
+
+type CarryWindow = HarnessWindow & { carryHandle?: { name: string } };
+
+const TABLES = [
+  'CREATE TABLE [QUESTIONARI] ([QU_ID] INTEGER PRIMARY KEY, [QU_TIPO] TEXT, [QU_TEMPOIMPIEGATO] INTEGER, [QU_NG_COMPLETA] INTEGER)',
+  'CREATE TABLE [QUESTIONARI_DOMANDE] ([QD_ID] INTEGER PRIMARY KEY, [QD_QU_ID] INTEGER)',
+  'CREATE TABLE [QUESTIONARI_RISPOSTE] ([QR_ID] INTEGER PRIMARY KEY, [QR_QD_ID] INTEGER, [QR_VF] TEXT)',
+  'CREATE TABLE [STATISTICHE_RISPOSTE_PERS] ([SR_ID] INTEGER PRIMARY KEY AUTOINCREMENT, [SR_DATA] INTEGER, [SR_RE_ID] INTEGER, [SR_VF] TEXT, [SR_PESO] REAL)',
+];
+
+describe('the user-table carry-over on the browser engine', () => {
+  let work: string;
+  let standin: Standin;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    work = await fs.mkdtemp(path.join(os.tmpdir(), 'e2e-carry-'));
+    const harnessDir = path.join(work, 'harness');
+    await buildHarness('vite.harness.config.ts', harnessDir);
+    await fs.mkdir(path.join(work, 'content', 'app'), { recursive: true });
+    standin = await startStandin({ port: 0, appDir: harnessDir, contentDir: path.join(work, 'content') });
+    browser = await launchChromium();
+    context = await browser.newContext();
+    page = await context.newPage();
+    await page.goto(`${standin.url}/`);
+    await page.evaluate(() => (window as unknown as HarnessWindow).harnessReady);
+  });
+
+  afterAll(() =>
+    stopAll(
+      () => context?.close(),
+      () => browser?.close(),
+      () => standin?.close(),
+      () => (work ? fs.rm(work, { recursive: true, force: true }) : undefined),
+    ),
+  );
+
+  /** Opens a file in the page; the statements that follow run on it. */
+  const openFile = (name: string) =>
+    page.evaluate(async (file) => {
+      const w = window as unknown as CarryWindow;
+      w.carryHandle = await w.platform.sqlite.open(file);
+    }, name);
+  const closeFile = () =>
+    page.evaluate(async () => {
+      const w = window as unknown as CarryWindow;
+      if (w.carryHandle) await w.platform.sqlite.close(w.carryHandle);
+    });
+  const run = (statements: SqlStatement[]): Promise<SqlRow[][]> =>
+    page.evaluate(async (list) => {
+      const w = window as unknown as CarryWindow;
+      if (!w.carryHandle) throw new Error('no file open');
+      return w.platform.sqlite.run(w.carryHandle, list);
+    }, statements);
+
+  it('carries every row with its values and types from one file into another', async () => {
+    await openFile('carry-old.sqlite');
+    await run(TABLES.map((sql) => ({ sql })));
+    const statistics = Array.from({ length: 1201 }, (_, i) => ({
+      sql: 'INSERT INTO STATISTICHE_RISPOSTE_PERS VALUES (?, ?, ?, ?, ?)',
+      values: [i + 1, 1_738_400_000_000 + i, i % 9 === 0 ? null : 31, i % 2 ? 'V' : 'F', i / 4],
+    }));
+    await run([
+      { sql: 'INSERT INTO QUESTIONARI VALUES (?, ?, ?, ?)', values: [1, 'QUIZESAME', 12999, 0] },
+      { sql: 'INSERT INTO QUESTIONARI VALUES (?, ?, ?, ?)', values: [2, 'it\'s "quoted", a;b|c', null, 3] },
+      { sql: 'INSERT INTO QUESTIONARI_RISPOSTE VALUES (?, ?, ?)', values: [7, 3, 'V'] },
+      ...statistics,
+    ]);
+    const read = () =>
+      run([
+        { sql: 'SELECT * FROM QUESTIONARI ORDER BY QU_ID' },
+        { sql: 'SELECT * FROM QUESTIONARI_DOMANDE' },
+        { sql: 'SELECT * FROM QUESTIONARI_RISPOSTE' },
+        { sql: 'SELECT *, typeof(SR_PESO) AS t FROM STATISTICHE_RISPOSTE_PERS ORDER BY SR_ID' },
+      ]);
+    const before = await read();
+
+    const carryOver = createCarryOver({ query: async (sql, values) => (await run([{ sql, values }]))[0] ?? [], transaction: (list) => run([...list]) });
+    await carryOver.exportUserTableDBcorrente();
+    await closeFile();
+    await openFile('carry-new.sqlite');
+    await run(TABLES.map((sql) => ({ sql })));
+    await carryOver.importUserTable();
+
+    expect(await read()).toEqual(before);
+    expect(before[3]?.[4]).toMatchObject({ SR_PESO: 1, t: 'real' });
+    await closeFile();
+  });
+});
