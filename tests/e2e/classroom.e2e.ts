@@ -36,15 +36,6 @@ describe('the classroom quiz in Chromium', () => {
   }
 
   async function looksRight(name: string): Promise<void> {
-    // A popup or a card still fading in would be judged half transparent.
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-          .map((animation) => animation.finished),
-      ),
-    );
     const look = await checkScreen(page, name);
     expect(look.overflowing, name).toEqual([]);
     expect(look.accessibility, name).toEqual([]);
