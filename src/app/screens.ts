@@ -17,9 +17,9 @@ export const screens: ScreenMap = {
   esitoQuiz: placeholder,
   obiettivi: placeholder,
   statistiche: placeholder,
-  profilo: placeholder,
+  profilo: () => import('../templates/pag_profilo.vue'),
   lingue: () => import('../templates/pag_lingue.vue'),
-  mappa: placeholder,
+  mappa: () => import('../templates/pag_mappa.vue'),
   notifiche: () => import('../templates/pag_notifiche.vue'),
   paginaLocale: () => import('../templates/pag_paginaLocale.vue'),
 };

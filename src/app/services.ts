@@ -1,6 +1,6 @@
 // The app's services: one instance of each, created on first use, registered in this order.
 // This is the composition root: the one module that knows every subsystem.
-import type { AppSettings, KeyValueStore, Platform, QrScanner, Vibration } from '../platform';
+import type { AppSettings, KeyValueStore, Platform } from '../platform';
 import { getMarbolino, type Marbolino } from '../config/marbolino';
 import { createCourseContent, createCourseGlobals, type CourseContent, type CourseGlobals } from '../courses/courseContent';
 import { createGateway, type Gateway } from '../courses/gateway';
@@ -29,8 +29,9 @@ import { createClearData } from '../frame/quizExit';
 import type { RouteParams } from '../frame/router';
 import { createStringTables, type StringTables } from '../frame/strings';
 import { createUtils, type Utils } from '../frame/utils';
+import { createSchoolServices, type SchoolServices } from '../school/schools';
 
-export type Activation = Gateway & RegistryWriters & CourseContent & Portal;
+export type Activation = Gateway & RegistryWriters & CourseContent & SchoolServices & Portal;
 
 export interface Services {
   $AggRel: AggRel;
@@ -65,10 +66,8 @@ export interface Services {
   checkEsami: CourseGlobals['checkEsami'];
   PopupDownloadTeoria: CourseGlobals['PopupDownloadTeoria'];
   showTeoria: CourseGlobals['showTeoria'];
-  /** The per-run key-value store (`qrCodeScannerAttivo`, ...). */
-  perRun: KeyValueStore;
-  qrScanner: QrScanner;
-  vibration: Vibration;
+  /** The platform, for the facilities screens use themselves (maps, keyboard, links, the per-run store). */
+  platform: Platform;
   /** The current question index of the quiz screens. */
   questionario: IndiceQuestionario;
   /** Clears the state of a finished or abandoned quiz. */
@@ -204,6 +203,17 @@ export function createServices(platform: Platform, navigator: Navigator = noRout
         conf: getMarbolino,
         getLanguageValue,
       });
+      const schools = createSchoolServices({
+        gateway,
+        native: platform.native,
+        position: platform.position,
+        perRun: platform.storage.perRun,
+        showMappa: () => getMarbolino().gestione_showMappa,
+        localStorage: services.$LocalStorage,
+        registry,
+        topics: content,
+        getLanguageValue,
+      });
       const portal = createPortal({
         http: platform.http,
         activation: gateway,
@@ -211,7 +221,7 @@ export function createServices(platform: Platform, navigator: Navigator = noRout
         appType,
         scheme: () => settings().native.portalScheme,
       });
-      return { ...gateway, ...registry, ...content, ...portal };
+      return { ...gateway, ...registry, ...content, ...schools, ...portal };
     },
     $GestoreQuiz: () =>
       createGestoreQuiz({
@@ -257,9 +267,7 @@ export function createServices(platform: Platform, navigator: Navigator = noRout
     checkEsami: () => courseGlobals().checkEsami,
     PopupDownloadTeoria: () => courseGlobals().PopupDownloadTeoria,
     showTeoria: () => courseGlobals().showTeoria,
-    perRun: () => platform.storage.perRun,
-    qrScanner: () => platform.qrScanner,
-    vibration: () => platform.vibration,
+    platform: () => platform,
     questionario: () => questionario,
     clearData: () => createClearData({ store, questionario }),
     $WebSocket: () =>

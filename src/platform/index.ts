@@ -426,6 +426,10 @@ export interface AppSettings {
   appName: string;
   supportMail: string;
   privacyUrl: string;
+  /** The outside maps page that a school's route link opens (`/maps?saddr=...&daddr=...` on it). */
+  outsideMapsUrl: string;
+  /** The maps service's marker icon for the device position. */
+  mapsDeviceIconUrl: string;
   platform: string;
   osVersion: string;
   native: {

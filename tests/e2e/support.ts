@@ -77,7 +77,12 @@ export async function ensureAppBuild(): Promise<string> {
 
 /** Builds a harness page into `outDir` with its Vite config, a file of this folder. */
 export async function buildHarness(
-  config: 'vite.harness.config.ts' | 'vite.shellHarness.config.ts' | 'vite.screensHarness.config.ts' | 'vite.appHarness.config.ts',
+  config:
+    | 'vite.harness.config.ts'
+    | 'vite.shellHarness.config.ts'
+    | 'vite.screensHarness.config.ts'
+    | 'vite.schoolHarness.config.ts'
+    | 'vite.appHarness.config.ts',
   outDir: string,
 ): Promise<void> {
   await viteBuild(['-c', path.join(repoRoot, 'tests', 'e2e', config), '--outDir', outDir]);

@@ -38,9 +38,8 @@ export interface QrCodeActivationServices {
     setSimulazione(list: QuestionRecord[]): void;
     setDataCreazioneQuestionario(ms: number): unknown;
   };
-  qrScanner: QrScanner;
+  platform: { qrScanner: QrScanner; storage: { perRun: KeyValueStore } };
   store: KeyValueStore;
-  perRun: KeyValueStore;
   conf(): { tipoMarbolino: string };
   stateGo(route: string, params?: RouteParams): Promise<void>;
 }
@@ -65,7 +64,9 @@ function isDomanda(value: unknown): value is DomandaQuizInAula {
 
 export function QrCodeActivationCtrl(screen: Screen<QrCodeActivationServices>) {
   const s = screen.services;
-  const { store, perRun, qrScanner } = s;
+  const { store } = s;
+  const { qrScanner } = s.platform;
+  const perRun = s.platform.storage.perRun;
   const text = (section: string, key: string): string => s.$Language.getLanguageValue(section, key);
   const msgStr = (key: string): string => text('msgStr', key);
   const genericError = '* ' + msgStr('Input_errore');

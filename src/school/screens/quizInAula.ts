@@ -54,7 +54,7 @@ export interface QuizInAulaServices {
   $Language: { getLanguageValue(section: string, key: string): string; speakStart(text: string): void; speakStop(): void };
   $Utils: { alert(record: MessageRecord): void; hide_alert(): void };
   $Loading: { hide(): void };
-  vibration: Vibration;
+  platform: { vibration: Vibration };
   store: KeyValueStore;
   /** The current question index, shared with the quiz engine. */
   questionario: { indice_domanda: number };
@@ -321,7 +321,7 @@ export function QuizInAulaCtrl(screen: Screen<QuizInAulaServices>) {
 
   function cambiaDomanda(questionIndex: unknown): void {
     s.$Language.speakStop();
-    s.vibration.vibrate(CHANGE_VIBRATION_MS);
+    s.platform.vibration.vibrate(CHANGE_VIBRATION_MS);
     preparaScheda(wholeNumber(questionIndex));
   }
 
