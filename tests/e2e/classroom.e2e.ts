@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { buildSampleContent } from '../../standin/course/build';
 import { startStandin, type Standin } from '../../standin/server';
-import type { AppHarnessWindow } from './appHarness/types';
+import type { StudyHarnessWindow } from './studyHarness/types';
 import { buildHarness, checkScreen, collectErrors, launchChromium, stopAll } from './support';
 
 const CODE = 'ab3de';
@@ -46,52 +46,21 @@ describe('the classroom quiz in Chromium', () => {
   beforeAll(async () => {
     work = await fs.mkdtemp(path.join(os.tmpdir(), 'e2e-classroom-'));
     const appDir = path.join(work, 'app');
-    await Promise.all([buildHarness('vite.appHarness.config.ts', appDir), buildSampleContent(path.join(work, 'content'))]);
+    await Promise.all([buildHarness('vite.studyHarness.config.ts', appDir), buildSampleContent(path.join(work, 'content'))]);
     standin = await startStandin({ port: 0, appDir, contentDir: path.join(work, 'content') });
     browser = await launchChromium();
     page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     errors = collectErrors(page);
     await page.goto(`${standin.url}/`);
-    await page.evaluate(() => (window as unknown as AppHarnessWindow).harnessReady);
+    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
     // The main course installed and opened through the real services, then the hub's entry.
-    const installed = await page.evaluate(async () => {
-      const { services, platform } = window as unknown as AppHarnessWindow;
-      const { $LocalStorage: ls, $Activation, $Utility, $DB, $GestoreQuiz, $Language } = services;
-      const steps: [string, () => unknown][] = [
-        ['strings', () => $Language.caricaLinguaApp('it')],
-        ['identity', () => $Activation.infoApp()],
-        ['registry folder', () => $Activation.configuraDirectoryActivate()],
-        ['registry', () => $Activation.writeConfActivate(platform.device.uuid)],
-        ['folders', () => Promise.all([$Utility.checkPath(services.conf().appDirectory_database, ''), $Utility.checkPath(services.conf().appDirectory_temp, '')])],
-        ['download', () => $Utility.download(services.conf().appDirectory_database, 'CPG03CD004.sqlite.zip')],
-        [
-          'current course',
-          () => {
-            ls.initPreference();
-            ls.setDBName('CPG03CD004');
-            ls.setEsameCorrente(31);
-            ls.setOperaEC('G03CD');
-            ls.setPreferenceEC('re_id', 31);
-            ls.setGuidProfilo('guid-e2e');
-          },
-        ],
-        ['connection', () => $DB.connectDB()],
-        ['exams', () => $DB.recuperoListaEsami()],
-        ['parameters', () => $DB.recuperoListaParametri()],
-        ['last ids', () => $DB.recuperoIndiciLastQuest()],
-        ['rules', () => $GestoreQuiz.inizializzaRegoleEsameCorrente()],
-        ['the hub entry', () => services.stateGo('qrCodeActivation')],
-      ];
-      for (const [step, run] of steps) {
-        try {
-          await run();
-        } catch (error) {
-          return `${step}: ${(error as { message?: unknown }).message ?? JSON.stringify(error)}`;
-        }
-      }
-      return 'installed';
+    await page.evaluate(async () => {
+      const { services, installCourse } = window as unknown as StudyHarnessWindow;
+      await installCourse(false);
+      await services.$Activation.infoApp();
+      services.$LocalStorage.setGuidProfilo('guid-e2e');
+      await services.stateGo('qrCodeActivation');
     });
-    expect(installed).toBe('installed');
     await page.locator('.pag_qrCodeActivation').waitFor();
   }, 240000);
 
@@ -122,7 +91,7 @@ describe('the classroom quiz in Chromium', () => {
   });
 
   it('takes a scanned code from the stand-in scanner and shows a text that is no code as the generic error', async () => {
-    await page.evaluate(() => (window as unknown as AppHarnessWindow).services.stateGo('qrCodeActivation'));
+    await page.evaluate(() => (window as unknown as StudyHarnessWindow).services.stateGo('qrCodeActivation'));
     await page.locator('#avvioScan').click();
     const panel = page.locator('form.platform-qr-standin');
     await panel.waitFor();
@@ -186,7 +155,7 @@ describe('the classroom quiz in Chromium', () => {
     await control('classroom/end', { reason: 'Fine della lezione' });
     await page.waitForURL(/#\/esitoQuiz$/);
     const saved = await page.evaluate(async () => {
-      const { $DB } = (window as unknown as AppHarnessWindow).services;
+      const { $DB } = (window as unknown as StudyHarnessWindow).services;
       const quiz = await $DB.simpleQuery('SELECT QU_TIPO, QU_TOTALEDOMANDE, QU_NG + QU_NS AS risposte FROM QUESTIONARI');
       const rows = await $DB.simpleQuery('SELECT SR_DO_ID, SR_RI_ID, SR_N FROM STATISTICHE_RISPOSTE_PERS ORDER BY SR_ID');
       return { quiz, rows };

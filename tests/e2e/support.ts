@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { chromium } from 'playwright-core';
 import type { Browser, ConsoleMessage, Page } from 'playwright-core';
+import { buildSampleContent } from '../../standin/course/build';
 import { startStandin } from '../../standin/server';
 
 const run = promisify(execFile);
@@ -82,7 +83,7 @@ export async function buildHarness(
     | 'vite.shellHarness.config.ts'
     | 'vite.screensHarness.config.ts'
     | 'vite.schoolHarness.config.ts'
-    | 'vite.appHarness.config.ts',
+    | 'vite.studyHarness.config.ts',
   outDir: string,
 ): Promise<void> {
   await viteBuild(['-c', path.join(repoRoot, 'tests', 'e2e', config), '--outDir', outDir]);
@@ -97,8 +98,11 @@ export interface ServedHarness {
   stop(): Promise<void>;
 }
 
-/** Builds a harness page into a temporary folder, serves it with the stand-in and starts Chromium. */
-export async function serveHarness(config: HarnessConfig, folderPrefix: string): Promise<ServedHarness> {
+/**
+ * Builds a harness page into a temporary folder, serves it with the stand-in and starts Chromium;
+ * with `sampleContent`, the documents server serves the sample courses too.
+ */
+export async function serveHarness(config: HarnessConfig, folderPrefix: string, options: { sampleContent?: boolean } = {}): Promise<ServedHarness> {
   const work = await fs.mkdtemp(path.join(os.tmpdir(), folderPrefix));
   let standin: Awaited<ReturnType<typeof startStandin>> | undefined;
   let browser: Browser | undefined;
@@ -111,6 +115,7 @@ export async function serveHarness(config: HarnessConfig, folderPrefix: string):
   try {
     const harnessDir = path.join(work, 'harness');
     await buildHarness(config, harnessDir);
+    if (options.sampleContent) await buildSampleContent(path.join(work, 'content'));
     standin = await startStandin({ port: 0, appDir: harnessDir, contentDir: path.join(work, 'content') });
     browser = await launchChromium();
     return { url: standin.url, browser, stop };
