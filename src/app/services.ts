@@ -1,6 +1,6 @@
 // The app's services: one instance of each, created on first use, registered in this order.
 // This is the composition root: the one module that knows every subsystem.
-import type { AppSettings, KeyValueStore, Platform } from '../platform';
+import type { AppSettings, KeyValueStore, Platform, Vibration } from '../platform';
 import { getMarbolino, type Marbolino } from '../config/marbolino';
 import { createStatistiche, type Statistiche } from '../courses/charts/statistiche';
 import { createCourseContent, createCourseGlobals, type CourseContent, type CourseGlobals } from '../courses/courseContent';
@@ -17,7 +17,6 @@ import { createGames, type Games } from '../quiz/games';
 import { createGestoreQuiz, type GestoreQuiz } from '../quiz/gestoreQuiz';
 import { createGestoreTempo, type GestoreTempo } from '../quiz/gestoreTempo';
 import { questionario } from '../quiz/questionario';
-import type { IndiceQuestionario } from '../quiz/deps';
 import { createPortal, type Portal } from '../school/portal';
 import { createWebSocket, type WebSocketService } from '../school/webSocket';
 import { createLocalStorage, type LocalStorage } from '../state/localStorage';
@@ -28,10 +27,11 @@ import { gestioneLog } from '../frame/consoleCapture';
 import { createLanguage, type Language } from '../frame/language';
 import { createLoading, type Loading } from '../frame/loading';
 import { stateGo, type Navigator } from '../frame/navigation';
+import { clearData, type QuizExitGames, type QuizExitManager } from '../frame/quizExit';
+import type { IndiceQuestionario } from '../quiz/deps';
 import { createOverlay, type OverlayView } from '../frame/overlay';
 import { createProgress, type Progress } from '../frame/progress';
 import { createPushModule, type PushModule } from '../frame/push';
-import { createClearData } from '../frame/quizExit';
 import type { RouteParams } from '../frame/router';
 import { createStringTables, type StringTables } from '../frame/strings';
 import { createUtils, type Utils } from '../frame/utils';
@@ -69,6 +69,14 @@ export interface Services {
   stateGo(route: string, params?: RouteParams): Promise<void>;
   /** The configuration object of this run. */
   conf(): Marbolino;
+  /** The per-run key-value store (measures kept until the app closes). */
+  perRun: KeyValueStore;
+  /** The device's vibration. */
+  vibration: Vibration;
+  /** The current question index, shared by the quiz screens. */
+  questionario: IndiceQuestionario;
+  /** Clears what a finished or abandoned quiz leaves behind (`clearData`). */
+  clearData(gestoreQuiz: QuizExitManager, games?: QuizExitGames): true;
   /** Course opening, the first course screen and the theory offer (global operations). */
   validaDBTXCorrente: CourseGlobals['validaDBTXCorrente'];
   checkEsami: CourseGlobals['checkEsami'];
@@ -80,10 +88,6 @@ export interface Services {
   caricaLibrerieGrafiche: typeof caricaLibrerieGrafiche;
   /** The platform, for the facilities screens use themselves (maps, keyboard, links, the per-run store). */
   platform: Platform;
-  /** The current question index of the quiz screens. */
-  questionario: IndiceQuestionario;
-  /** Clears the state of a finished or abandoned quiz. */
-  clearData: ReturnType<typeof createClearData>;
   /** The classroom-quiz socket. */
   $WebSocket: WebSocketService;
 }
@@ -283,6 +287,10 @@ export function createServices(
     store: () => store,
     stateGo: () => (route, params) => stateGo(navigator, store, route, params),
     conf: () => getMarbolino,
+    perRun: () => platform.storage.perRun,
+    vibration: () => platform.vibration,
+    questionario: () => questionario,
+    clearData: () => (gestoreQuiz, games) => clearData({ store, questionario }, gestoreQuiz, games),
     validaDBTXCorrente: () => courseGlobals().validaDBTXCorrente,
     checkEsami: () => courseGlobals().checkEsami,
     PopupDownloadTeoria: () => courseGlobals().PopupDownloadTeoria,
@@ -303,8 +311,6 @@ export function createServices(
       }).goToTeoria,
     caricaLibrerieGrafiche: () => caricaLibrerieGrafiche,
     platform: () => platform,
-    questionario: () => questionario,
-    clearData: () => createClearData({ store, questionario }),
     $WebSocket: () =>
       createWebSocket({
         sockets: platform.sockets,

@@ -58,7 +58,9 @@ describe('the classroom quiz in Chromium', () => {
       const { services, installCourse } = window as unknown as StudyHarnessWindow;
       await installCourse(false);
       await services.$Activation.infoApp();
+      // A learner who has registered: the student id in the key and in the course's record.
       services.$LocalStorage.setGuidProfilo('guid-e2e');
+      await services.$Activation.updateDBActivate('CPG03CD004.sqlite', { guid: 'guid-e2e' });
       await services.stateGo('qrCodeActivation');
     });
     await page.locator('.pag_qrCodeActivation').waitFor();
@@ -113,27 +115,27 @@ describe('the classroom quiz in Chromium', () => {
     const started = await control('classroom/start');
     const questions = (started['quiz'] as { structure: { questionario: { domande: { id: number; risposte: { id: number }[] }[] } } }).structure.questionario.domande;
     await page.waitForURL(/#\/quizInAula\/0$/);
-    const card = page.locator('.aulaScheda');
-    await card.waitFor();
-    await expect.poll(() => page.locator('.aulaNumero').innerText()).toBe('Domanda 1 / 4');
+    const numero = () => page.locator('.schedaQuiz .numeroDomanda').innerText();
+    await page.locator('.schedaQuiz').waitFor();
+    await expect.poll(numero).toContain('1/4');
     await looksRight('quizInAula');
 
     // Question 1: an answer, then the teacher reveals it.
     await page.locator('#vero').click();
     await expect.poll(answersReceived).toHaveLength(1);
     await control('classroom/reveal');
-    await expect.poll(() => page.locator('#vero').getAttribute('class')).toMatch(/sel (rispOK|rispKO)/);
+    await expect.poll(() => page.locator('#vero').getAttribute('class')).toMatch(/sel rispOK/);
     await looksRight('quizInAula-revealed');
 
     // Question 2.
     await control('classroom/question', { index: 1 });
-    await expect.poll(() => page.locator('.aulaNumero').innerText()).toBe('Domanda 2 / 4');
+    await expect.poll(numero).toContain('2/4');
     await page.locator('#falso').click();
     await expect.poll(answersReceived).toHaveLength(2);
 
     // Question 3 is answered while the socket is down; the answer arrives after the reconnection.
     await control('classroom/question', { index: 2 });
-    await expect.poll(() => page.locator('.aulaNumero').innerText()).toBe('Domanda 3 / 4');
+    await expect.poll(numero).toContain('3/4');
     standin.faults.set('/api/v1/quizInAula/', { status: 503 });
     await control('classroom/drop');
     await page.locator('.platform-toast').waitFor();
@@ -162,6 +164,11 @@ describe('the classroom quiz in Chromium', () => {
     });
     expect(saved.quiz).toEqual([{ QU_TIPO: 'QUIZINAULA', QU_TOTALEDOMANDE: 3, risposte: 3 }]);
     expect(saved.rows).toEqual(questions.slice(0, 3).map((q) => ({ SR_DO_ID: q.id, SR_RI_ID: q.risposte[0]?.id, SR_N: 0 })));
+    // The result of the classroom questionnaire: question 1 right, questions 2 and 3 wrong.
+    await page.locator('.pag_esitoQuiz .conteggio').waitFor();
+    expect(await page.locator('.conteggioEsatte .conteggioNumero').innerText()).toBe('1');
+    expect(await page.locator('.conteggioErrate .conteggioNumero').innerText()).toBe('2');
+    expect(await page.locator('.nonSalvato').count()).toBe(0);
     await looksRight('esitoQuiz-classroom');
     // The token requests refused during the outage are the browser's own console lines.
     expect(errors.filter((error) => !error.includes('status of 503'))).toEqual([]);

@@ -83,7 +83,8 @@ export async function buildHarness(
     | 'vite.shellHarness.config.ts'
     | 'vite.screensHarness.config.ts'
     | 'vite.schoolHarness.config.ts'
-    | 'vite.studyHarness.config.ts',
+    | 'vite.studyHarness.config.ts'
+    | 'vite.quizHarness.config.ts',
   outDir: string,
 ): Promise<void> {
   await viteBuild(['-c', path.join(repoRoot, 'tests', 'e2e', config), '--outDir', outDir]);
@@ -182,11 +183,20 @@ export async function checkScreen(page: Page, name: string): Promise<ScreenCheck
   );
   const screenshot = path.join(screenshotDir, `${name}.png`);
   await page.screenshot({ path: screenshot, fullPage: true });
-  const overflowing = await page.evaluate(() =>
-    [...document.querySelectorAll('body *')]
-      .filter((element) => element.getBoundingClientRect().right > window.innerWidth + 1)
-      .map((element) => `${element.tagName.toLowerCase()}${element.classList.length ? '.' + [...element.classList].join('.') : ''}`),
-  );
+  // An element that a clipping ancestor within the viewport cuts off (a strip that slides, a line
+  // that scrolls sideways) shows nothing past the edge, so it does not count.
+  const overflowing = await page.evaluate(() => {
+    const limit = window.innerWidth + 1;
+    const clippedInside = (element: Element): boolean => {
+      for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
+        if (getComputedStyle(parent).overflowX !== 'visible' && parent.getBoundingClientRect().right <= limit) return true;
+      }
+      return false;
+    };
+    return [...document.querySelectorAll('body *')]
+      .filter((element) => element.getBoundingClientRect().right > limit && !clippedInside(element))
+      .map((element) => `${element.tagName.toLowerCase()}${element.classList.length ? '.' + [...element.classList].join('.') : ''}`);
+  });
   // Evaluated through the debugging protocol, so the page's content security policy does not apply.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(await axeSource);
   const accessibility = await page.evaluate(async () => {

@@ -57,6 +57,13 @@ function open(indiceDomanda = '0'): void {
   screen.enter();
 }
 
+/** The classes of the true and false buttons, as the card draws them. */
+function vf(): { vero: string[]; falso: string[] } {
+  const scelta = vm().scheda?.risposta_data;
+  const classes = (button: 'vero' | 'falso'): string[] => [scelta === button ? 'sel' : '', vm().esitoVF[button]].filter((c) => c !== '');
+  return { vero: classes('vero'), falso: classes('falso') };
+}
+
 /** What the app sent after JOIN, parsed. */
 const sent = (): Record<string, unknown>[] => socket.messages.slice(1);
 
@@ -89,7 +96,7 @@ describe('entering the classroom screen', () => {
     open(param);
     expect([vm().indice, h.f.questionario.indice_domanda, vm().scheda]).toEqual([index, index, h.f.gestore.getSimulazione()[index]]);
     expect(h.f.gestore.getSimulazione().map((r) => r.non_visitata)).toEqual([0, 1, 2].map((i) => i !== index));
-    expect([vm().appBarTextCol2, vm().totale, vm().domande.length]).toEqual(['infoPagina.quizInAulaTit', 3, 3]);
+    expect([vm().appBarTextCol2, vm().tot_quest, vm().simulazione.length]).toEqual(['infoPagina.quizInAulaTit', 3, 3]);
     expect(h.f.tempo.getStartQuestionario()).not.toBeNull();
   });
 
@@ -174,7 +181,7 @@ describe('true/false answers', () => {
     vm().rispostaVF('falso');
     const record = h.f.gestore.getSimulazione()[0];
     expect(record).toMatchObject({ risposta_data: 'vero', esatta: 0, errata: 1, nulla: false, esitoRisposta: 'rispVF' });
-    expect([vm().classiVF, vm().vfBloccato]).toEqual([{ vero: ['sel'], falso: [] }, true]);
+    expect([vf(), vm().bloccata]).toEqual([{ vero: ['sel'], falso: [] }, true]);
     expect(h.f.gestore.getArrayQuestionario_risposteDate()).toEqual([
       { SR_DO_ID: 3, SR_RI_ID: 100003, SR_DATA: Date.now(), SR_RE_ID: 31, SR_IDQUEST: h.f.localStorage.getDatoTabella('idLast_Questionario') + 1, SR_VF: 'F', SR_G: 0, SR_S: 1, SR_N: 0 },
     ]);
@@ -185,9 +192,9 @@ describe('true/false answers', () => {
   it('shows an answered question again with its choice and takes no new answer', async () => {
     vm().rispostaVF('falso');
     socket.deliver({ action: 'CHANGEQUESTION', questionIndex: 1 });
-    expect([vm().classiVF, vm().vfBloccato]).toEqual([{ vero: [], falso: [] }, false]);
+    expect([vf(), vm().bloccata]).toEqual([{ vero: [], falso: [] }, false]);
     socket.deliver({ action: 'CHANGEQUESTION', questionIndex: 0 });
-    expect([vm().classiVF, vm().vfBloccato]).toEqual([{ vero: [], falso: ['sel'] }, true]);
+    expect([vf(), vm().bloccata]).toEqual([{ vero: [], falso: ['sel'] }, true]);
     vm().rispostaVF('vero');
     await pass(200);
     expect(sent()).toHaveLength(1);
@@ -201,16 +208,20 @@ describe('true/false answers', () => {
   ])('SHOWANSWER after %s', (_case, choice, classes) => {
     if (choice !== null) vm().rispostaVF(choice);
     socket.deliver({ action: 'SHOWANSWER' });
-    expect([vm().classiVF, vm().vfBloccato]).toEqual([classes, true]);
+    expect([vf(), vm().bloccata]).toEqual([classes, true]);
     vm().rispostaVF('falso');
     expect(h.f.gestore.getArrayQuestionario_risposteDate()).toHaveLength(choice === null ? 0 : 1);
   });
 });
 
 describe('lettered answers', () => {
+  /** Each answer row's mark and tick, as the card draws them. */
   const marks = () =>
     Object.fromEntries(
-      Object.entries(vm().segni).map(([id, m]) => [id, Object.entries(m).filter(([, on]) => on).map(([name]) => name).join(' ')]),
+      (vm().scheda?.risposte ?? []).map((answer) => {
+        const id = String(answer.RI_ID);
+        return [id, [vm().segni[id] ?? '', vm().spunte[id] ? 'spunta' : ''].join(' ').trim()];
+      }),
     );
 
   it('a single answer: one tap answers and locks the rows; shown again it keeps its mark', async () => {
@@ -224,7 +235,7 @@ describe('lettered answers', () => {
     expect(sent()).toEqual([{ action: 'ANSWER', questionId: '10', answers: [{ id: '102', VF: 'F' }] }]);
     socket.deliver({ action: 'CHANGEQUESTION', questionIndex: 1 });
     socket.deliver({ action: 'CHANGEQUESTION', questionIndex: 0 });
-    expect([marks(), vm().righeBloccate]).toEqual([{ 101: '', 102: 'esame', 103: '' }, true]);
+    expect([marks(), vm().bloccata]).toEqual([{ 101: '', 102: 'esame', 103: '' }, true]);
     socket.deliver({ action: 'SHOWANSWER' });
     expect(marks()).toEqual({ 101: 'corretta', 102: 'bummer', 103: 'corretta' });
   });
@@ -250,11 +261,15 @@ describe('lettered answers', () => {
     vm().rispostaMultipla(101);
     expect(marks()).toEqual({ 101: 'esame spunta', 102: '', 103: 'esame spunta' });
     vm().verificaMultiplaRisposta();
-    expect([vm().invioVisibile, vm().righeBloccate]).toEqual([false, true]);
+    expect([vm().mostraVerifica, vm().bloccata]).toEqual([false, true]);
     expect(h.f.gestore.getSimulazione()[0]).toMatchObject({ risposta_data: 'A - C', esatta: 1, errata: 0 });
     expect(h.f.gestore.getArrayQuestionario_risposteDate()[0]).toMatchObject({ SR_DO_ID: 10, SR_RI_ID: 101, SR_VF: 'V', SR_G: 1 });
     await pass(100);
     expect(sent()).toEqual([{ action: 'ANSWER', questionId: '10', answers: [{ id: '101', VF: 'V' }, { id: '103', VF: 'V' }] }]);
+    // Shown again, it keeps its ticks and takes no new answer.
+    socket.deliver({ action: 'CHANGEQUESTION', questionIndex: 1 });
+    socket.deliver({ action: 'CHANGEQUESTION', questionIndex: 0 });
+    expect([marks(), vm().mostraVerifica, vm().bloccata]).toEqual([{ 101: 'esame spunta', 102: '', 103: 'esame spunta' }, false, true]);
     socket.deliver({ action: 'SHOWANSWER' });
     expect(marks()).toEqual({ 101: 'yeah spunta', 102: 'sbagliata', 103: 'yeah spunta' });
   });
@@ -276,7 +291,7 @@ describe('lettered answers', () => {
     vm().rispostaMultipla(201);
     socket.deliver({ action: 'SHOWANSWER' });
     expect(marks()).toEqual({ 201: 'bummer spunta', 202: 'corretta' });
-    expect(vm().invioVisibile).toBe(false);
+    expect(vm().mostraVerifica).toBe(false);
     vm().verificaMultiplaRisposta();
     expect(h.f.gestore.getArrayQuestionario_risposteDate()).toEqual([]);
   });
@@ -367,7 +382,7 @@ describe('the end of the quiz', () => {
     const again = h.joinedSocket({ action: 'JOIN', status: 'OK', quizState: 'inprogress', questionIndex: 0 });
     await pass(100);
     expect(again.messages.slice(1)).toEqual([{ action: 'ANSWER', questionId: '3', answers: [{ id: '100003', VF: 'F' }] }]);
-    expect(vm().classiVF.falso).toEqual(['sel']);
+    expect(vf().falso).toEqual(['sel']);
 
     for (let i = 0; i < 10; i += 1) h.http.answers.push({ error: new Error('Connection failed') });
     again.drop();
@@ -391,18 +406,16 @@ describe('figure and speech', () => {
     expect(vm().zoom).toBe(false);
   });
 
-  it('with the zoom remembered, a figure of its own shows enlarged once loaded', async () => {
+  it('with the zoom remembered, a figure of its own shows enlarged', async () => {
     await trueFalseQuiz();
     store().setItem('zoomImgQuiz', 'zoom');
     const list = h.f.gestore.getSimulazione();
     Object.assign(list[0] as QuestionRecord, { figDefault: 'false' });
     Object.assign(list[1] as QuestionRecord, { figDefault: 'true' });
     open();
-    expect([vm().attesaFigura, vm().zoom]).toEqual([true, false]);
-    vm().figuraCaricata();
-    expect([vm().attesaFigura, vm().zoom]).toEqual([false, true]);
+    expect(vm().zoom).toBe(true);
     socket.deliver({ action: 'CHANGEQUESTION', questionIndex: 1 });
-    expect([vm().attesaFigura, vm().zoom]).toEqual([false, false]);
+    expect(vm().zoom).toBe(false);
   });
 
   it('reads the question and each lettered answer aloud', async () => {

@@ -1,15 +1,20 @@
 // The classroom quiz screen (`QuizInAulaCtrl`): the teacher drives it over the socket, showing a
 // question, revealing its answer and ending the quiz; the learner answers each question shown, and
 // each answer is recorded and sent to the classroom server.
-import { reactive } from 'vue';
+import { nextTick, reactive } from 'vue';
 import { appBarFields } from '../../frame/appBar';
 import { getContesto } from '../../frame/context';
 import { errorBeautifier, JSON_parse } from '../../frame/helpers';
+import { ridimensionaAltezzaTestoScheda } from '../../frame/layout';
 import { escapeHtml } from '../../frame/markup';
 import type { MessageRecord } from '../../frame/popup';
 import type { RouteParams } from '../../frame/router';
 import type { Screen } from '../../frame/screen';
 import type { KeyValueStore, SocketCloseEvent, Vibration } from '../../platform';
+import { etichetteScheda, type EsitoBottone, type Segno, type TipoRispostaQuiz } from '../../quiz/screens/cardHost';
+import { createMiniature } from '../../quiz/screens/miniature';
+import type { QuizVista } from '../../quiz/screens/quizVm';
+import { testoSemplice } from '../../quiz/screens/testo';
 import type { AnswerRecord, QuestionRecord, RigaStatistica } from '../../quiz/types';
 import type { WebSocketService } from '../webSocket';
 
@@ -17,17 +22,6 @@ const ROUTE = 'quizInAula';
 const ABNORMAL_CLOSURE = 1006;
 const CHANGE_VIBRATION_MS = 100;
 
-export type TipoRispostaQuiz = 'rispostaVF' | 'rispostaSingola' | 'rispostaMultipla';
-
-/** The five marks of a lettered answer, and its tick. */
-export interface Segni {
-  esame: boolean;
-  yeah: boolean;
-  bummer: boolean;
-  corretta: boolean;
-  sbagliata: boolean;
-  spunta: boolean;
-}
 
 export interface QuizInAulaServices {
   $WebSocket: Pick<WebSocketService, 'getOnMessage' | 'getOnClose' | 'doClose' | 'doSend' | 'removeReconnectionToast'>;
@@ -50,11 +44,12 @@ export interface QuizInAulaServices {
     getDatoTabella(name: 'idLast_Questionario'): number;
     getZoomImgQuiz(): string;
     setZoomImgQuiz(value: string): void;
+    getParametroQuiz(column?: string): unknown;
   };
   $Language: { getLanguageValue(section: string, key: string): string; speakStart(text: string): void; speakStop(): void };
   $Utils: { alert(record: MessageRecord): void; hide_alert(): void };
   $Loading: { hide(): void };
-  platform: { vibration: Vibration };
+  platform: { vibration: Vibration; storage: { perRun: KeyValueStore } };
   store: KeyValueStore;
   /** The current question index, shared with the quiz engine. */
   questionario: { indice_domanda: number };
@@ -74,7 +69,8 @@ function tipoRisposta(tipoFormQuiz: string, unicaRisposta: string): TipoRisposta
   return unicaRisposta === 'true' ? 'rispostaSingola' : 'rispostaMultipla';
 }
 
-const noMarks = (): Segni => ({ esame: false, yeah: false, bummer: false, corretta: false, sbagliata: false, spunta: false });
+/** What the strip and the card offer that this screen does not: taps on the strip, theory, cases. */
+const nulla = (): void => undefined;
 const isTrue = (answer: AnswerRecord): boolean => answer.RI_VF === 'V';
 const idOf = (answer: AnswerRecord): string => String(answer.RI_ID ?? '');
 
@@ -87,6 +83,8 @@ export function QuizInAulaCtrl(screen: Screen<QuizInAulaServices>) {
   let tipo = '';
   let ending = false;
 
+  let vista: QuizVista | null = null;
+
   const vm = reactive({
     ...appBarFields({
       appBarCssCol2: 'testoCSS',
@@ -94,38 +92,58 @@ export function QuizInAulaCtrl(screen: Screen<QuizInAulaServices>) {
       appBarTextCol3: text('template', 'termina_str_TERMINA'),
       appBarActionCol3: () => terminaQuiz(true),
     }),
-    testi: {
-      domanda: text('template', 'tempStr_Domanda'),
-      vero: text('template', 'tempStr_Vero'),
-      falso: text('template', 'tempStr_Falso'),
-      invia: text('template', 'tempStr_Invia'),
-    },
+    // What the quiz card and the thumbnail strip read (their host fields).
+    etichette: etichetteScheda(s.$Language.getLanguageValue),
     tipoFormQuiz: '',
     tipoRispostaQuiz: 'rispostaVF' as TipoRispostaQuiz,
-    /** The question list, for the thumbnail strip. */
-    domande: [] as QuestionRecord[],
-    totale: 0,
+    showNumeroDomanda: true,
+    showIconaTeoria: false,
+    isDataTeoria: false,
+    showRisposte: true,
+    tot_quest: 0,
+    tempStr_Verifica: text('template', 'tempStr_Invia'),
+    /** The card takes no more answers: both buttons, or every row. */
+    bloccata: false,
+    /** The mark over each lettered answer's tick cell, by its `RI_ID`. */
+    segni: {} as Record<string, Segno>,
+    spunte: {} as Record<string, boolean>,
+    esitoVF: { vero: '' as EsitoBottone, falso: '' as EsitoBottone },
+    mostraVerifica: false,
+    bloccoEsito: '' as const,
+    casoConvalidato: false,
+    zoom: false,
+    /** The question list, for the strip. */
+    simulazione: [] as QuestionRecord[],
     /** The card's question; null until one is shown. */
     scheda: null as QuestionRecord | null,
+    /** Changes with every card shown, so the card is drawn anew. */
+    idScheda: 0,
     indice: 0,
-    zoom: false,
-    /** Figure and text wait for the figure before they show enlarged. */
-    attesaFigura: false,
-    /** The state classes of the true and false buttons. */
-    classiVF: { vero: [] as string[], falso: [] as string[] },
-    vfBloccato: false,
-    /** The marks of each lettered answer, by its `RI_ID`. */
-    segni: {} as Record<string, Segni>,
-    righeBloccate: false,
-    invioVisibile: false,
     rispostaVF,
     rispostaMultipla,
     verificaMultiplaRisposta,
     zoomImage,
-    figuraCaricata,
     speak,
+    // Taps and swipes on the strip, theory and practical cases do nothing here.
+    vaiDomanda: nulla,
+    scorriMinuatureSx: nulla,
+    scorriMinuatureDx: nulla,
+    teoria: nulla,
+    convalidaCasoPratico: nulla,
     /** TERMINA and the back button: leaving asks first, and saves nothing. */
     termina: () => terminaQuiz(true),
+    /** The template hands its page here once mounted. */
+    collegaVista(nuova: QuizVista | null): void {
+      vista = nuova;
+    },
+  });
+
+  const miniature = createMiniature({
+    perRun: s.platform.storage.perRun,
+    indice: () => s.questionario.indice_domanda,
+    totale: () => vm.simulazione.length,
+    vista: () => vista,
+    later: (ms, fn) => setTimeout(fn, ms),
   });
 
   function popup(record: Omit<MessageRecord, 'fn_ok' | 'text_ok'>, then: () => void = () => undefined): void {
@@ -166,44 +184,56 @@ export function QuizInAulaCtrl(screen: Screen<QuizInAulaServices>) {
     record.non_visitata = false;
     vm.indice = s.questionario.indice_domanda;
     vm.scheda = record;
-    vm.attesaFigura = s.$LocalStorage.getZoomImgQuiz() === 'zoom' && record.figDefault !== 'true';
-    vm.zoom = false;
+    vm.idScheda += 1;
     const done = answered(record);
-    const scelta = record.risposta_data;
-    vm.classiVF = { vero: scelta === 'vero' ? ['sel'] : [], falso: scelta === 'falso' ? ['sel'] : [] };
-    vm.vfBloccato = done;
+    const multiple = vm.tipoRispostaQuiz === 'rispostaMultipla';
     const chosen = chosenBefore(record);
-    vm.segni = Object.fromEntries(record.risposte.map((answer) => [idOf(answer), { ...noMarks(), esame: chosen.has(answer), spunta: chosen.has(answer) && vm.tipoRispostaQuiz === 'rispostaMultipla' }]));
-    vm.righeBloccate = done;
-    vm.invioVisibile = vm.tipoRispostaQuiz === 'rispostaMultipla' && !done;
+    vm.bloccata = done;
+    vm.esitoVF = { vero: '', falso: '' };
+    vm.segni = Object.fromEntries(chosen.map((answer): [string, Segno] => [idOf(answer), 'esame']));
+    vm.spunte = multiple ? Object.fromEntries(chosen.map((answer) => [idOf(answer), true])) : {};
+    vm.mostraVerifica = multiple && !done;
+    vm.zoom = s.$LocalStorage.getZoomImgQuiz() === 'zoom' && record.figDefault !== 'true';
+    miniature.scorriMiniature();
+    adatta();
+    vista?.scrollInAlto();
+  }
+
+  /** Fits a true/false card's text into the room left, once the page shows the new card. */
+  function adatta(): void {
+    if (vista === null) return;
+    void nextTick(() =>
+      ridimensionaAltezzaTestoScheda({
+        tipoRispostaQuiz: vm.tipoRispostaQuiz,
+        formQuiz: s.$LocalStorage.getParametroQuiz('ME_FORMQUIZ'),
+        layout: () => vista?.parti() ?? null,
+        fontPx: () => vista?.fontPx() ?? 16,
+      }),
+    );
   }
 
   /** The answers an earlier showing took: the single answer's `RI_ID`, or the ticked letters. */
-  function chosenBefore(record: QuestionRecord): Set<AnswerRecord> {
+  function chosenBefore(record: QuestionRecord): AnswerRecord[] {
     const scelta = record.risposta_data;
-    if (vm.tipoRispostaQuiz === 'rispostaVF' || scelta === undefined || scelta === null || scelta === '') return new Set();
-    if (vm.tipoRispostaQuiz === 'rispostaSingola') return new Set(record.risposte.filter((a) => idOf(a) === String(scelta)));
+    if (vm.tipoRispostaQuiz === 'rispostaVF' || !answered(record)) return [];
+    if (vm.tipoRispostaQuiz === 'rispostaSingola') return record.risposte.filter((a) => idOf(a) === String(scelta));
     const letters = new Set(String(scelta).split(' - '));
-    return new Set(record.risposte.filter((a) => letters.has(a.indiceAlfab ?? '')));
-  }
-
-  function figuraCaricata(): void {
-    if (!vm.attesaFigura) return;
-    vm.attesaFigura = false;
-    vm.zoom = true;
+    return record.risposte.filter((a) => letters.has(a.indiceAlfab ?? ''));
   }
 
   function zoomImage(): void {
     if (!onThisScreen()) return;
     vm.zoom = !vm.zoom;
     s.$LocalStorage.setZoomImgQuiz(vm.zoom ? 'zoom' : '');
+    adatta();
   }
 
+  /** The card's texts for reading, each after a blank: the question, then each answer's letter and text. */
   function speak(): void {
     const record = vm.scheda;
     if (record === null) return;
-    const parts = [record.testo ?? ''];
-    if (vm.tipoRispostaQuiz !== 'rispostaVF') for (const answer of record.risposte) parts.push(`${answer.indiceAlfab ?? ''} ${answer.testo ?? ''}`);
+    const parts = [testoSemplice(record.testo)];
+    if (vm.tipoFormQuiz === '3') for (const answer of record.risposte) parts.push(answer.indiceAlfab ?? '', testoSemplice(answer.testo));
     s.$Language.speakStart(parts.map((part) => ' ' + part).join(''));
   }
 
@@ -212,13 +242,11 @@ export function QuizInAulaCtrl(screen: Screen<QuizInAulaServices>) {
   function rispostaVF(scelta: 'vero' | 'falso'): void {
     s.$Language.speakStop();
     const record = vm.scheda;
-    if (record === null || vm.tipoRispostaQuiz !== 'rispostaVF' || vm.vfBloccato) return;
-    vm.vfBloccato = true;
-    if (answered(record)) return;
+    if (record === null || vm.tipoRispostaQuiz !== 'rispostaVF' || vm.bloccata) return;
+    vm.bloccata = true;
     const answer = record.risposte[0];
     if (answer === undefined) return;
     record.risposta_data = scelta;
-    vm.classiVF = { vero: scelta === 'vero' ? ['sel'] : [], falso: scelta === 'falso' ? ['sel'] : [] };
     const right = (answer.RI_VF === 'V' && scelta === 'vero') || (answer.RI_VF === 'F' && scelta === 'falso');
     processaRisposta(record, [answer], right, [{ id: String(answer.id ?? ''), VF: scelta === 'vero' ? 'V' : 'F' }]);
   }
@@ -226,32 +254,33 @@ export function QuizInAulaCtrl(screen: Screen<QuizInAulaServices>) {
   function rispostaMultipla(riId: unknown): void {
     s.$Language.speakStop();
     const record = vm.scheda;
-    if (record === null || vm.tipoRispostaQuiz === 'rispostaVF' || vm.righeBloccate) return;
+    if (record === null || vm.tipoRispostaQuiz === 'rispostaVF' || vm.bloccata) return;
     const answer = record.risposte.find((a) => idOf(a) === String(riId));
-    const marks = answer && vm.segni[idOf(answer)];
-    if (answer === undefined || marks === undefined) return;
+    if (answer === undefined) return;
+    const id = idOf(answer);
     if (vm.tipoRispostaQuiz === 'rispostaMultipla') {
-      marks.spunta = !marks.spunta;
-      marks.esame = marks.spunta;
+      vm.spunte[id] = vm.spunte[id] !== true;
+      if (vm.spunte[id]) vm.segni[id] = 'esame';
+      else delete vm.segni[id];
       return;
     }
-    vm.righeBloccate = true;
+    vm.bloccata = true;
     record.risposta_data = answer.RI_ID;
-    for (const [id, m] of Object.entries(vm.segni)) m.esame = id === idOf(answer);
+    vm.segni = { [id]: 'esame' };
     processaRisposta(record, [answer], isTrue(answer), answersSent([answer]));
   }
 
   function verificaMultiplaRisposta(): void {
     s.$Language.speakStop();
     const record = vm.scheda;
-    if (record === null || vm.tipoRispostaQuiz !== 'rispostaMultipla' || !vm.invioVisibile) return;
-    const ticked = record.risposte.filter((a) => vm.segni[idOf(a)]?.spunta === true);
+    if (record === null || vm.tipoRispostaQuiz !== 'rispostaMultipla' || !vm.mostraVerifica) return;
+    const ticked = record.risposte.filter((a) => vm.spunte[idOf(a)] === true);
     if (ticked.length === 0) {
       s.$Utils.alert({ title: '', str: text('template', 'tempStr_ADR_Seleziona_risposte'), text_ok: 'OK', fn_ok: () => s.$Utils.hide_alert() });
       return;
     }
-    vm.invioVisibile = false;
-    vm.righeBloccate = true;
+    vm.mostraVerifica = false;
+    vm.bloccata = true;
     record.risposta_data = ticked.map((a) => a.indiceAlfab ?? '').join(' - ');
     const right = record.risposte.every((a) => isTrue(a) === ticked.includes(a));
     processaRisposta(record, ticked, right, answersSent(ticked));
@@ -269,11 +298,12 @@ export function QuizInAulaCtrl(screen: Screen<QuizInAulaServices>) {
     record.esitoRisposta = 'rispVF';
     s.$GestoreQuiz.aggiornaSimulazione(tipo, index, record);
     const first = chosen[0] as AnswerRecord;
+    const reId = s.$LocalStorage.getPreferenceEC('re_id');
     s.$GestoreQuiz.setArrayQuestionario_risposteDate(index, {
       SR_DO_ID: first.RI_DO_ID ?? null,
       SR_RI_ID: first.RI_ID ?? null,
       SR_DATA: Date.now(),
-      SR_RE_ID: (s.$LocalStorage.getPreferenceEC('re_id') as RigaStatistica['SR_RE_ID']) ?? null,
+      SR_RE_ID: typeof reId === 'number' || typeof reId === 'string' ? reId : null,
       SR_IDQUEST: s.$LocalStorage.getDatoTabella('idLast_Questionario') + 1,
       SR_VF: right ? 'V' : 'F',
       SR_G: right ? 1 : 0,
@@ -289,34 +319,28 @@ export function QuizInAulaCtrl(screen: Screen<QuizInAulaServices>) {
     const record = vm.scheda;
     if (record === null) return;
     if (vm.tipoRispostaQuiz === 'rispostaVF') {
-      vm.vfBloccato = true;
+      vm.bloccata = true;
       const answer = record.risposte[0];
       const scelta = record.risposta_data;
       if (answer === undefined || (scelta !== 'vero' && scelta !== 'falso')) return;
-      const other = scelta === 'vero' ? 'falso' : 'vero';
       const right = (scelta === 'vero') === isTrue(answer);
-      vm.classiVF[scelta].push(right ? 'rispOK' : 'rispKO');
-      if (!right) vm.classiVF[other].push('rispG');
+      vm.esitoVF = scelta === 'vero' ? { vero: right ? 'rispOK' : 'rispKO', falso: right ? '' : 'rispG' } : { vero: right ? '' : 'rispG', falso: right ? 'rispOK' : 'rispKO' };
       return;
     }
     const multiple = vm.tipoRispostaQuiz === 'rispostaMultipla';
     if (multiple) {
-      vm.invioVisibile = false;
-      vm.righeBloccate = true;
+      vm.mostraVerifica = false;
+      vm.bloccata = true;
     }
+    const segni: Record<string, Segno> = {};
     for (const answer of record.risposte) {
-      const marks = vm.segni[idOf(answer)];
-      if (marks === undefined) continue;
-      const chosen = multiple ? marks.spunta : String(record.risposta_data) === idOf(answer) && answered(record);
-      marks.esame = false;
-      if (chosen) {
-        marks.yeah = isTrue(answer);
-        marks.bummer = !isTrue(answer);
-      } else {
-        marks.corretta = isTrue(answer);
-        marks.sbagliata = multiple && !isTrue(answer);
-      }
+      const id = idOf(answer);
+      const chosen = multiple ? vm.spunte[id] === true : answered(record) && String(record.risposta_data) === id;
+      if (chosen) segni[id] = isTrue(answer) ? 'yeah' : 'bummer';
+      else if (isTrue(answer)) segni[id] = 'corretta';
+      else if (multiple) segni[id] = 'sbagliata';
     }
+    vm.segni = segni;
   }
 
   function cambiaDomanda(questionIndex: unknown): void {
@@ -415,12 +439,12 @@ export function QuizInAulaCtrl(screen: Screen<QuizInAulaServices>) {
     vm.appBarTextCol2 = getContesto(store, s.$Language.getLanguageValue);
     vm.tipoFormQuiz = s.$LocalStorage.getTipoFormQuiz();
     vm.tipoRispostaQuiz = tipoRisposta(vm.tipoFormQuiz, s.$LocalStorage.isUnicaRispostaPerDomanda());
-    vm.domande = s.$GestoreQuiz.getSimulazione();
-    vm.totale = s.$GestoreQuiz.getTotaleRecord();
+    vm.simulazione = s.$GestoreQuiz.getSimulazione();
+    vm.tot_quest = s.$GestoreQuiz.getTotaleRecord();
     s.$WebSocket.getOnMessage(onMessage);
     s.$WebSocket.getOnClose(onClose);
     const start = wholeNumber(screen.params['indiceDomanda']);
-    s.questionario.indice_domanda = start !== null && start >= 0 && start < vm.domande.length ? start : 0;
+    s.questionario.indice_domanda = start !== null && start >= 0 && start < vm.simulazione.length ? start : 0;
     s.$GestoreTempo.startQuestionario();
     preparaScheda();
   });

@@ -5,7 +5,7 @@ import { createLanguage } from '../../frame/language';
 import { createLoading } from '../../frame/loading';
 import { stateGo } from '../../frame/navigation';
 import { createOverlay, type Overlay } from '../../frame/overlay';
-import { createClearData } from '../../frame/quizExit';
+import { clearData } from '../../frame/quizExit';
 import type { RouteParams } from '../../frame/router';
 import { createUtils } from '../../frame/utils';
 import { createQuizFixture, type QuizFixture } from '../../quiz/testing/quizFixture';
@@ -102,7 +102,7 @@ export async function classroomScreens(): Promise<ClassroomScreens> {
     conf: () => f.conf,
     questionario: f.questionario,
     stateGo: go,
-    clearData: createClearData({ store, questionario: f.questionario }),
+    clearData: (gestoreQuiz, games) => clearData({ store, questionario: f.questionario }, gestoreQuiz, games),
   };
   return {
     f,
