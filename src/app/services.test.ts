@@ -25,7 +25,7 @@ beforeEach(async () => {
     },
   });
   quizConf(platform);
-  services = createServices(platform);
+  services = createServices(platform, { push: () => Promise.resolve() });
 });
 afterEach(async () => {
   vi.restoreAllMocks();

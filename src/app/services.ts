@@ -4,11 +4,13 @@ import type { AppSettings, KeyValueStore, Platform, Vibration } from '../platfor
 import { getMarbolino, type Marbolino } from '../config/marbolino';
 import { createStatistiche, type Statistiche } from '../courses/charts/statistiche';
 import { createCourseContent, createCourseGlobals, type CourseContent, type CourseGlobals } from '../courses/courseContent';
+import { createExamLoad, type ExamLoad } from '../courses/examLoad';
 import { createGateway, type Gateway } from '../courses/gateway';
 import { createPageComposer } from '../courses/theory/page';
 import { createTheoryPageView } from '../courses/theory/pageView';
 import { createTheoryReader, type TheoryReader } from '../courses/theory/reader';
 import { createDatiDaInviare, type DatiDaInviare } from '../courses/upload';
+import { createWebviewReport } from '../courses/webviewReport';
 import { createAggRel, type AggRel } from '../db/aggRel';
 import { sqlInit, sqlInit_Simulazione } from '../db/catalogue';
 import { createDB, type DB } from '../db/db';
@@ -27,7 +29,7 @@ import { gestioneLog } from '../frame/consoleCapture';
 import { createLanguage, type Language } from '../frame/language';
 import { createLoading, type Loading } from '../frame/loading';
 import { stateGo, type Navigator } from '../frame/navigation';
-import { clearData, type QuizExitGames, type QuizExitManager } from '../frame/quizExit';
+import { clearData, createQuizExit, type QuizExit, type QuizExitGames, type QuizExitManager } from '../frame/quizExit';
 import type { IndiceQuestionario } from '../quiz/deps';
 import { createOverlay, type OverlayView } from '../frame/overlay';
 import { createProgress, type Progress } from '../frame/progress';
@@ -82,6 +84,12 @@ export interface Services {
   checkEsami: CourseGlobals['checkEsami'];
   PopupDownloadTeoria: CourseGlobals['PopupDownloadTeoria'];
   showTeoria: CourseGlobals['showTeoria'];
+  /** What ends a quiz and leads back into the course: `clearData`, `continuaDopoCheckValidazioni`, `goTeoriaOEsami`. */
+  quizExit: QuizExit<LocalStorage>;
+  /** The exam generator's load, shared by the exam hub and its launchers. */
+  examLoad: ExamLoad;
+  /** The problem report the exam hub offers when its load takes too long. */
+  webviewReport: { inviaSegnalazione(): void };
   /** The theory reader: a topic's page in a full-screen popup over the current screen. */
   goToTeoria: TheoryReader['goToTeoria'];
   /** Loads the chart library from the app's own bundle. */
@@ -295,6 +303,16 @@ export function createServices(
     checkEsami: () => courseGlobals().checkEsami,
     PopupDownloadTeoria: () => courseGlobals().PopupDownloadTeoria,
     showTeoria: () => courseGlobals().showTeoria,
+    quizExit: () =>
+      createQuizExit<LocalStorage>({ store, questionario, stateGo: services.stateGo, checkEsami: (ls) => services.checkEsami(ls) }),
+    examLoad: () => createExamLoad({ gestoreQuiz: services.$GestoreQuiz, localStorage: services.$LocalStorage }),
+    webviewReport: () =>
+      createWebviewReport({
+        store,
+        perRun: platform.storage.perRun,
+        links: platform.links,
+        supportMail: () => settings().supportMail,
+      }),
     goToTeoria: () =>
       createTheoryReader({
         localStorage: services.$LocalStorage,

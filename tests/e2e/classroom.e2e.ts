@@ -43,6 +43,14 @@ describe('the classroom quiz in Chromium', () => {
 
   const popup = () => page.locator('.shellOverlay .popup');
 
+  /** The hub's entry, past its explanation popup, to the code screen. */
+  async function fromTheHub(entry: 'quizInAula' | 'loginPortaleStudenti'): Promise<void> {
+    await page.locator(`#voceElenco-${entry}`).click();
+    await popup().locator('#alertOk').click();
+    await page.locator('.pag_qrCodeActivation').waitFor();
+    await page.locator('.shellOverlay').waitFor({ state: 'detached' });
+  }
+
   beforeAll(async () => {
     work = await fs.mkdtemp(path.join(os.tmpdir(), 'e2e-classroom-'));
     const appDir = path.join(work, 'app');
@@ -53,17 +61,17 @@ describe('the classroom quiz in Chromium', () => {
     errors = collectErrors(page);
     await page.goto(`${standin.url}/`);
     await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-    // The main course installed and opened through the real services, then the hub's entry.
+    // The main course installed and opened through the real services; a registered learner
+    // associated with a driving school, on the exam hub.
     await page.evaluate(async () => {
       const { services, installCourse } = window as unknown as StudyHarnessWindow;
       await installCourse(false);
       await services.$Activation.infoApp();
-      // A learner who has registered: the student id in the key and in the course's record.
       services.$LocalStorage.setGuidProfilo('guid-e2e');
       await services.$Activation.updateDBActivate('CPG03CD004.sqlite', { guid: 'guid-e2e' });
-      await services.stateGo('qrCodeActivation');
+      services.$LocalStorage.setAutoscuolaAssociata(JSON.stringify({ COD_INTERL: 'TO123', COD_SIGLAIND: '7', RAGSOCIALE: 'Autoscuola Po' }));
+      await services.stateGo('esame');
     });
-    await page.locator('.pag_qrCodeActivation').waitFor();
   }, 240000);
 
   afterAll(() =>
@@ -75,6 +83,7 @@ describe('the classroom quiz in Chromium', () => {
   );
 
   it('logs in to the student portal with a typed code, once the learner has confirmed', async () => {
+    await fromTheHub('loginPortaleStudenti');
     await looksRight('qrCodeActivation');
     await control('portal/session', { code: 'pc-0001' });
     await page.locator('#codice').fill('S@pc-0001');
@@ -87,13 +96,14 @@ describe('the classroom quiz in Chromium', () => {
     await expect.poll(() => popup().locator('.popupBody').innerText()).toMatch(/autenticazione avvenuta con successo/i);
     await looksRight('qrCodeActivation-portalDone');
     const sessions = (await (await fetch(`${standin.url}/__standin/portal`)).json()) as { login: Record<string, string> }[];
-    expect(sessions[0]?.login).toEqual({ qrcode: 'pc-0001', idallievo: 'guid-e2e', app: 'patenti', opera: '3', esame: '31', codinterl: '', codsiglaind: '' });
+    expect(sessions[0]?.login).toEqual({ qrcode: 'pc-0001', idallievo: 'guid-e2e', app: 'patenti', opera: '3', esame: '31', codinterl: 'TO123', codsiglaind: '7' });
     await popup().locator('#alertOk2').click();
     await page.waitForURL(/#\/esame$/);
+    await page.locator('#voceElenco-quizInAula').waitFor();
   });
 
   it('takes a scanned code from the stand-in scanner and shows a text that is no code as the generic error', async () => {
-    await page.evaluate(() => (window as unknown as StudyHarnessWindow).services.stateGo('qrCodeActivation'));
+    await fromTheHub('quizInAula');
     await page.locator('#avvioScan').click();
     const panel = page.locator('form.platform-qr-standin');
     await panel.waitFor();

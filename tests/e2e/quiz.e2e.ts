@@ -216,7 +216,7 @@ describe('the quiz screens in Chromium', () => {
     await swipeSinistra(page);
     await expect.poll(async () => (await caso.locator('.testoDomanda').innerText()).trim()).not.toBe(primo);
     await page.locator('.appBar .buttonCSSAzione').click();
-    await page.locator('.screen-placeholder[data-route="esame"]').waitFor();
+    await page.locator('.pagEsame').waitFor();
     expect(await query(page, 'SELECT COUNT(*) AS n FROM QUESTIONARI')).toEqual([{ n: 0 }]);
     expect(await query(page, 'SELECT COUNT(*) AS n FROM STATISTICHE_RISPOSTE_PERS')).toEqual([{ n: 0 }]);
     expect(errors).toEqual([]);

@@ -99,11 +99,17 @@ export interface ServedHarness {
   stop(): Promise<void>;
 }
 
-/**
- * Builds a harness page into a temporary folder, serves it with the stand-in and starts Chromium;
- * with `sampleContent`, the documents server serves the sample courses too.
- */
-export async function serveHarness(config: HarnessConfig, folderPrefix: string, options: { sampleContent?: boolean } = {}): Promise<ServedHarness> {
+export interface ServeOptions {
+  /** Builds the sample courses for the documents server. */
+  sampleContent?: boolean;
+  /** Sample content built already, for the documents server. */
+  contentDir?: string;
+  /** Runs on the built harness folder before it is served (to add files to it). */
+  beforeServe?(harnessDir: string): Promise<void>;
+}
+
+/** Builds a harness page into a temporary folder, serves it with the stand-in and starts Chromium. */
+export async function serveHarness(config: HarnessConfig, folderPrefix: string, options: ServeOptions = {}): Promise<ServedHarness> {
   const work = await fs.mkdtemp(path.join(os.tmpdir(), folderPrefix));
   let standin: Awaited<ReturnType<typeof startStandin>> | undefined;
   let browser: Browser | undefined;
@@ -116,8 +122,10 @@ export async function serveHarness(config: HarnessConfig, folderPrefix: string, 
   try {
     const harnessDir = path.join(work, 'harness');
     await buildHarness(config, harnessDir);
-    if (options.sampleContent) await buildSampleContent(path.join(work, 'content'));
-    standin = await startStandin({ port: 0, appDir: harnessDir, contentDir: path.join(work, 'content') });
+    await options.beforeServe?.(harnessDir);
+    const contentDir = options.contentDir ?? path.join(work, 'content');
+    if (options.sampleContent && options.contentDir === undefined) await buildSampleContent(contentDir);
+    standin = await startStandin({ port: 0, appDir: harnessDir, contentDir });
     browser = await launchChromium();
     return { url: standin.url, browser, stop };
   } catch (error) {
