@@ -22,6 +22,8 @@ const ENTRIES = ['G03CD', 'G05AM'];
 const MAIN = 'CPG03CD004';
 const MAIN_EXAM = '31';
 const FOUR_HOURS = 4 * 60 * 60 * 1000;
+/** The token the Node platform's push service hands out. */
+const PUSH_TOKEN = 'node-push-token';
 
 const QUOTA = { code: 10, message: 'QUOTA_EXCEEDED_ERR' };
 const SECURITY = { code: 2, message: 'SECURITY_ERR' };
@@ -197,6 +199,16 @@ describe('start-up, from the ready platform to the first screen', () => {
       },
     },
     {
+      name: 'a store that refuses a write: the unexpected failure closes the app',
+      scene: { refusedKeys: ['interfacciaPlatform'] },
+      expected: {
+        route: null,
+        popups: [{ title: 'Attenzione', text: 'Spiacenti! Errore imprevisto. QuotaExceededError: the store is full' + CLOSES, buttons: ['Chiudi'] }],
+        written: {},
+        exited: true,
+      },
+    },
+    {
       name: 'the stored language failing: Italian instead, stored',
       scene: { stored: { interfacciaLingua: 'en' }, failingShipped: ['i18n/en/strings.json'] },
       expected: {
@@ -296,6 +308,7 @@ describe('start-up, from the ready platform to the first screen', () => {
 
     const { expected } = row;
     expect(scene.routes.at(-1) ?? null).toBe(expected.route);
+    expect(scene.end()).toBe(expected.route === null ? 'popup' : 'screen');
     expect(scene.popups).toEqual(expected.popups.map((popup) => ({ ...popup, text: typeof popup.text === 'string' ? popup.text : expect.stringMatching(popup.text) })));
     expect(scene.written()).toEqual(expected.written);
     for (const [file, present] of Object.entries(expected.files ?? {})) {
@@ -305,5 +318,6 @@ describe('start-up, from the ready platform to the first screen', () => {
     expect(scene.exited()).toBe(expected.exited);
     // Nothing stays over the screen: no spinner or progress bar left behind a popup.
     expect(panelOf(scene.services.overlay.state)).toBe('none');
+    expect(scene.logs.filter((line) => line.includes(PUSH_TOKEN))).toEqual([]);
   });
 });

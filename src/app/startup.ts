@@ -3,6 +3,7 @@
 import type { Marbolino } from '../config/marbolino';
 import type { CloseAppPopups } from '../frame/closeAppPopup';
 import { colorLuminance } from '../frame/colors';
+import { messageOf } from '../frame/errorText';
 import { failureMarkup } from '../frame/markup';
 import type { PopupService } from '../frame/popup';
 import type { DeviceInfo, Files, KeyValueStore, StatusBar } from '../platform';
@@ -162,10 +163,17 @@ export function createStartup(deps: StartupDeps) {
     return checkUpdate();
   }
 
+  /** A failure no step expects (a store that refuses writes) still ends in a popup, not an empty screen. */
+  function unexpected(error: unknown): StartupEnd {
+    console.error('ERR start-up: ' + messageOf(error));
+    popups.closeApp(text('msgStr', 'Errore_imprevisto') + '. ' + failureMarkup(error));
+    return 'popup';
+  }
+
   return {
     /** Runs start-up once; later calls get the same outcome. */
     run(): Promise<StartupEnd> {
-      started ??= sequence();
+      started ??= sequence().catch(unexpected);
       return started;
     },
   };

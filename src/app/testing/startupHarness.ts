@@ -20,7 +20,6 @@ import type { DownloadEvent, Downloader, FileError, Files, NativePlugin, Platfor
 import { createNodePlatform, type NodePlatform } from '../../platform/node/index';
 import { opereDisponibili } from '../../state/courseEntries';
 import { createServices, type Services } from '../services';
-import type { Startup } from '../startup';
 import type { StartupEnd } from '../firstScreen';
 import { createAppStartup } from '../startupWiring';
 
@@ -41,14 +40,14 @@ export interface SceneOptions {
   online?: boolean;
   /** Keys set before the start, over those of `from`. */
   stored?: Record<string, string>;
-  /** Keys removed before the start. */
-  removed?: string[];
   /** The catalogue download starts this long (fake time) after it is asked for. */
   catalogueDelayMs?: number;
   /** File operations that fail, by operation and the bare name they are given. */
   failingFiles?: { operation: 'getFile' | 'getDirectory'; name: string; error: FileError }[];
   /** Shipped files that cannot be read. */
   failingShipped?: string[];
+  /** Keys the store refuses to write once the start has begun, as a full browser store does. */
+  refusedKeys?: string[];
   /** Runs on the platform before the start (files to remove or damage). */
   prepare?: (platform: NodePlatform) => Promise<void>;
 }
@@ -56,10 +55,10 @@ export interface SceneOptions {
 export interface Scene {
   platform: NodePlatform;
   services: Services;
-  startup: Startup;
   /** Every route opened, in order. */
   routes: string[];
   popups: ShownPopup[];
+  /** Every console line, as logged (before the console capture masks it). */
   logs: string[];
   /** How the start-up sequence ended, once it has. */
   end(): StartupEnd | undefined;
@@ -210,14 +209,22 @@ export async function startScene(servers: Servers, options: SceneOptions = {}): 
   const store = node.storage.persistent;
   for (const [key, value] of options.from?.stored ?? []) store.setItem(key, value);
   for (const [key, value] of Object.entries(options.stored ?? {})) store.setItem(key, value);
-  for (const key of options.removed ?? []) store.removeItem(key);
   await options.prepare?.(node);
   const before = new Map(Object.keys(WATCHED).map((key) => [key, store.getItem(key)]));
 
   const inFlight = createInFlight();
   const failingShipped = new Set(options.failingShipped ?? []);
+  const refusedKeys = new Set(options.refusedKeys ?? []);
+  const persistent = {
+    ...store,
+    setItem: (key: string, value: string) => {
+      if (refusedKeys.has(key)) throw new Error('QuotaExceededError: the store is full');
+      store.setItem(key, value);
+    },
+  };
   const platform: Platform = {
     ...node,
+    storage: { persistent, perRun: node.storage.perRun },
     files: inFlight.asyncMethods(failing(node.files, options.failingFiles ?? [])),
     sqlite: inFlight.asyncMethods(node.sqlite),
     http: inFlight.asyncMethods(node.http),
@@ -274,7 +281,6 @@ export async function startScene(servers: Servers, options: SceneOptions = {}): 
   const scene: Scene = {
     platform: node,
     services,
-    startup,
     routes,
     popups,
     logs,
