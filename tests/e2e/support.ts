@@ -77,13 +77,19 @@ export async function ensureAppBuild(): Promise<string> {
 
 /** Builds a harness page into `outDir` with its Vite config, a file of this folder. */
 export async function buildHarness(
-  config: 'vite.harness.config.ts' | 'vite.shellHarness.config.ts' | 'vite.screensHarness.config.ts',
+  config: 'vite.harness.config.ts' | 'vite.shellHarness.config.ts' | 'vite.screensHarness.config.ts' | 'vite.installHarness.config.ts',
   outDir: string,
 ): Promise<void> {
   await viteBuild(['-c', path.join(repoRoot, 'tests', 'e2e', config), '--outDir', outDir]);
 }
 
 type HarnessConfig = Parameters<typeof buildHarness>[0];
+
+/** A copy of the built app in `outDir` with the install page (`install.html`) beside it, on its origin. */
+export async function buildAppWithInstallPage(outDir: string): Promise<void> {
+  await fs.cp(await ensureAppBuild(), outDir, { recursive: true });
+  await buildHarness('vite.installHarness.config.ts', outDir);
+}
 
 export interface ServedHarness {
   url: string;
