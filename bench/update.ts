@@ -1,6 +1,7 @@
 // Carrying a heavy learner history over into a newer edition of the course, as the database update
-// does it (export of the four user tables into memory from the old file, import into the new one),
-// against SQLite copying the same rows itself (ATTACH + INSERT ... SELECT), both in this run:
+// does it (export of the four tables' columns from the old file, import of their rows into the new
+// one by the engine, the old file attached), against SQLite copying the same rows itself (ATTACH +
+// INSERT ... SELECT), both in this run, under Node and in Chromium:
 //   npx tsx bench/update.ts [--runs N]
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,12 +9,21 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import { unzipSync } from 'fflate';
+import { quizConf } from '../src/config/quizConf';
+import { createDB } from '../src/db/db';
+import type { DB } from '../src/db/db';
 import { createDbHarness } from '../src/db/testing/dbHarness';
 import { multiRowInserts } from '../src/db/insertRows';
 import { historyRows } from '../src/courses/testing/courseHarness';
+import { ATTACHED_SCHEMA } from '../src/platform/index';
 import type { SqlValue } from '../src/platform/index';
+import { createNodePlatform } from '../src/platform/node/index';
+import { createLocalStorage } from '../src/state/localStorage';
 import { buildSampleContent } from '../standin/course/build';
 import { publishEdition } from '../standin/editions';
+import type { HarnessWindow } from '../tests/e2e/harness/types';
+import { pagePlatform } from '../tests/e2e/pagePlatform';
+import { serveHarness } from '../tests/e2e/support';
 
 const { values } = parseArgs({ options: { runs: { type: 'string', default: '5' } } });
 const runs = Number(values.runs);
@@ -49,6 +59,104 @@ function withHistory(courseBytes: Uint8Array): Uint8Array {
   }
 }
 
+/** Runs `task` with the console's log lines dropped (the connection logs every open and close). */
+async function quietly<T>(task: () => Promise<T>): Promise<T> {
+  const log = console.log;
+  console.log = () => undefined;
+  try {
+    return await task();
+  } finally {
+    console.log = log;
+  }
+}
+
+/** The carry-over as the update runs it, from the export on the old file to the import into the new one. */
+async function carryOver(db: DB, oldName: string, newName: string, folder: string): Promise<number> {
+  await db.connectDB(oldName);
+  const started = performance.now();
+  await db.exportUserTableDBcorrente();
+  await db.closeDB();
+  await db.connectDB(newName);
+  await db.importUserTable(folder);
+  const elapsed = performance.now() - started;
+  await db.closeDB();
+  return elapsed;
+}
+
+function report(engine: string, ours: number[], raw: number[]): void {
+  const oursMs = median(ours);
+  const rawMs = median(raw);
+  console.log(`${engine}: carry-over (export + import) ${oursMs.toFixed(1)} ms, raw SQLite (ATTACH + INSERT ... SELECT) ${rawMs.toFixed(1)} ms (medians of ${runs})`);
+  console.log(`${engine}: ratio carry-over / raw SQLite: ${(oursMs / rawMs).toFixed(2)} (aim: within 2)`);
+}
+
+/**
+ * The same in Chromium: the files in OPFS, the engine in the platform's SQLite worker. `$DB` runs
+ * here and reaches the page's platform call by call; the baseline is the same copy asked of the
+ * same worker in one call. Both sides pay the calls between this process and the page.
+ */
+async function inChromium(oldBytes: Uint8Array, newName: string, newBytes: Uint8Array): Promise<void> {
+  const served = await serveHarness('vite.harness.config.ts', 'bench-update-');
+  try {
+    const page = await served.browser.newPage();
+    await page.goto(`${served.url}/`);
+    await page.evaluate(() => (window as unknown as HarnessWindow).harnessReady);
+    const paged = pagePlatform(page);
+    const folder = paged.sqlite.folder;
+    // The two editions once into OPFS; every run works on fresh copies.
+    await page.evaluate(
+      async ([files]) => {
+        const { platform } = window as unknown as HarnessWindow;
+        await platform.files.getDirectory(platform.files.privateRoot, 'databases', { create: true });
+        for (const [name, base64] of files) {
+          const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+          await platform.files.writeBytes(platform.sqlite.folder + name, bytes);
+        }
+      },
+      [[['old.template', Buffer.from(oldBytes).toString('base64')], ['new.template', Buffer.from(newBytes).toString('base64')]]] as const,
+    );
+    const fresh = async (run: number, side: string) => {
+      const names = { old: `${side}${run}CPG03CD004.sqlite`, new: `${side}${run}${newName}` };
+      await paged.files.copy(folder + 'old.template', folder, names.old);
+      await paged.files.copy(folder + 'new.template', folder, names.new);
+      return names;
+    };
+
+    const node = await createNodePlatform();
+    try {
+      const conf = quizConf(node);
+      const db = createDB({
+        platform: { sqlite: paged.sqlite, files: paged.files, storage: node.storage, shippedFiles: node.shippedFiles },
+        localStorage: createLocalStorage({ platform: node, conf: () => conf }),
+        language: { getLanguageValue: () => '' },
+        utils: { sendMetric: () => undefined },
+      });
+      // The two sides take turns, so that both meet the same state of the file system.
+      const ours: number[] = [];
+      const raw: number[] = [];
+      for (let run = 0; run < runs; run++) {
+        const mine = await fresh(run, 'ours');
+        ours.push(await quietly(() => carryOver(db, mine.old, mine.new, folder)));
+        const names = await fresh(run, 'raw');
+        const handle = await paged.sqlite.open(names.new);
+        const started = performance.now();
+        await paged.sqlite.runWithAttached(
+          handle,
+          { folder, name: names.old },
+          TABLES.map((table) => ({ sql: `INSERT INTO main.${table} SELECT * FROM ${ATTACHED_SCHEMA}.${table}` })),
+        );
+        raw.push(performance.now() - started);
+        await paged.sqlite.close(handle);
+      }
+      report('Chromium (sqlite-wasm, OPFS)', ours, raw);
+    } finally {
+      await node.dispose();
+    }
+  } finally {
+    await served.stop();
+  }
+}
+
 const work = mkdtempSync(join(tmpdir(), 'bench-update-'));
 try {
   const content = await buildSampleContent(join(work, 'content'));
@@ -63,29 +171,23 @@ try {
   const counts = new Database(Buffer.from(oldBytes));
   const rowCounts = TABLES.map((table) => `${table} ${counts.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number}`);
   counts.close();
+  console.log(`history carried over: ${rowCounts.join(', ')}`);
 
-  // The app's carry-over, over the Node platform's engine; its connection log lines are not the point here.
-  const log = console.log;
-  console.log = () => undefined;
-  const ours: number[] = [];
-  for (let run = 0; run < runs; run++) {
-    const h = await createDbHarness({ dbName: 'CPG03CD004' });
-    try {
-      await h.install('CPG03CD004.sqlite', oldBytes);
-      await h.install(newName, newBytes);
-      await h.db.connectDB('CPG03CD004.sqlite');
-      const started = performance.now();
-      await h.db.exportUserTableDBcorrente();
-      await h.db.closeDB();
-      await h.db.connectDB(newName);
-      await h.db.importUserTable();
-      ours.push(performance.now() - started);
-    } finally {
-      await h.dispose();
+  // The app's carry-over over the Node platform's engine; its connection log lines are not the point here.
+  const ours = await quietly(async () => {
+    const samples: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const h = await createDbHarness({ dbName: 'CPG03CD004' });
+      try {
+        await h.install('CPG03CD004.sqlite', oldBytes);
+        await h.install(newName, newBytes);
+        samples.push(await carryOver(h.db, 'CPG03CD004.sqlite', newName, h.platform.sqlite.folder));
+      } finally {
+        await h.dispose();
+      }
     }
-  }
-
-  console.log = log;
+    return samples;
+  });
 
   // Baseline: SQLite copying the same rows between the same two files itself.
   const raw: number[] = [];
@@ -106,13 +208,9 @@ try {
       db.close();
     }
   }
+  report('Node (better-sqlite3)', ours, raw);
 
-  const oursMs = median(ours);
-  const rawMs = median(raw);
-  console.log(`history carried over: ${rowCounts.join(', ')}`);
-  console.log(`carry-over (export + import): ${oursMs.toFixed(1)} ms (median of ${runs})`);
-  console.log(`raw SQLite (ATTACH + INSERT ... SELECT): ${rawMs.toFixed(1)} ms (median of ${runs})`);
-  console.log(`ratio carry-over / raw SQLite: ${(oursMs / rawMs).toFixed(2)} (aim: within 2)`);
+  await inChromium(oldBytes, newName, newBytes);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

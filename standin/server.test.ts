@@ -9,8 +9,10 @@ import { fileURLToPath } from 'node:url';
 import { runInNewContext } from 'node:vm';
 import Database from 'better-sqlite3';
 import { strFromU8, unzipSync } from 'fflate';
+import { Window } from 'happy-dom';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppSettings } from '../src/platform/index';
+import { asMapsNamespace } from '../src/school/mapsApi';
 import { APP_TYPE, buildSampleContent, type BuiltContent } from './course/build';
 import type { Fault } from './faults';
 import { createReceivedLog, withoutSecrets, type ReceivedLogBounds, type ReceivedRequest } from './received';
@@ -106,6 +108,8 @@ describe('the app', () => {
     ['/img/FigureQuiz/001.svg', 'image/svg+xml'],
     ['/settings.json', 'application/json; charset=utf-8'],
     ['/maps/maps.js', 'text/javascript; charset=utf-8'],
+    ['/maps/device.svg', 'image/svg+xml'],
+    ['/maps', 'text/html; charset=utf-8'],
   ])('serves %s as %s, cross-origin isolated under the strict policy', async (path, type) => {
     const res = await fetch(`${standin.url}${path}`);
     expect(res.status).toBe(200);
@@ -148,10 +152,16 @@ describe('the app', () => {
     }
   });
 
-  it('defines the maps namespace with its stand-in script', async () => {
-    const window: { google?: { maps?: unknown } } = {};
+  it('defines the maps namespace with its stand-in script, which draws on the page', async () => {
+    const window = new Window();
     runInNewContext(await (await fetch(`${standin.url}/maps/maps.js`)).text(), { window });
-    expect(window.google?.maps).toEqual({});
+    const maps = asMapsNamespace((window as unknown as { google?: { maps?: unknown } }).google?.maps);
+    if (!maps) throw new Error('no maps namespace');
+    const div = window.document.createElement('div') as unknown as HTMLElement;
+    const map = new maps.Map(div, { center: { lat: 45.46, lng: 9.19 }, zoom: 11, mapTypeId: maps.MapTypeId.ROADMAP, disableDefaultUI: true, gestureHandling: 'greedy', clickableIcons: false });
+    new maps.Marker({ position: { lat: 45.46, lng: 9.19 }, map, title: 'Autoscuola' });
+    expect(div.querySelector('.standin-marker')?.getAttribute('aria-label')).toBe('Autoscuola');
+    await window.happyDOM.close();
   });
 });
 

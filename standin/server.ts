@@ -15,7 +15,7 @@ import { BodyTooLargeError, formFields, readBody } from './http/body';
 import { contentTypeOf } from './http/headers';
 import { reply, replyJson, replyStatus } from './http/respond';
 import { serveFile } from './http/static';
-import { MAPS_SCRIPT } from './maps';
+import { mapsFile } from './maps';
 import { createReceivedLog, keptHeaders, withoutSecrets, type AuthorizationSeen, type ReceivedLog } from './received';
 import { answerService } from './services';
 import { readSettingsFile, servedSettings } from './settings';
@@ -148,6 +148,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   async function route(req: IncomingMessage, res: ServerResponse, ctx: RequestContext): Promise<void> {
     const { path, fault } = ctx;
     const stall = fault.stall ?? false;
+    const maps = mapsFile(path);
     if (path.startsWith('/app/')) {
       if (allow(req, res, ['GET', 'HEAD'])) await serveDocument(req, res, path.slice('/app/'.length), { appDir: documentsDir, authorization: ctx.authorization, fault });
     } else if (path.startsWith('/service/')) {
@@ -160,8 +161,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     } else if (path === '/settings.json') {
       if (!namesLoopback(req, host)) replyStatus(req, res, 403);
       else if (allow(req, res, ['GET', 'HEAD'])) reply(req, res, 200, `${JSON.stringify(settings, null, 2)}\n`, { headers: { 'Content-Type': contentTypeOf('.json') }, stall });
-    } else if (path === '/maps/maps.js' || path === '/maps/api/js') {
-      if (allow(req, res, ['GET', 'HEAD'])) reply(req, res, 200, MAPS_SCRIPT, { headers: { 'Content-Type': contentTypeOf('.js') }, stall });
+    } else if (maps) {
+      if (allow(req, res, ['GET', 'HEAD'])) reply(req, res, 200, maps.body(), { headers: { 'Content-Type': contentTypeOf(maps.type) }, stall });
     } else if (allow(req, res, ['GET', 'HEAD'])) {
       if (await serveFile(req, res, appDir, path, stall)) return;
       const page = FALLBACK_PAGES.get(path);

@@ -3,6 +3,7 @@
 // and the uploads as one field `dati`; the requests themselves are kept by the received log.
 import { randomUUID } from 'node:crypto';
 import type { Fault } from './faults';
+import { SCHOOL_SERVICES } from './schools';
 
 export type ServiceHandler = (form: Readonly<Record<string, string>>) => string;
 
@@ -61,6 +62,7 @@ export const SERVICES: ReadonlyMap<string, ServiceHandler> = new Map<string, Ser
   ['registraPushNotificationToken.asp', registraPushNotificationToken],
   ['sendquestionari.asp', upload(11, '0401')],
   ['sendstatistiche.asp', upload(13, '0501')],
+  ...SCHOOL_SERVICES,
 ]);
 
 /** The reply of a service, or null when there is no such service; the `ko` fault refuses with its code. */

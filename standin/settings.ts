@@ -18,6 +18,8 @@ export function servedSettings(base: AppSettings, url: string): AppSettings {
   return mergeSettings(base, {
     URLdocumenti: `${url}/app/`,
     privacyUrl: `${url}/privacy.html`,
+    outsideMapsUrl: `${url}/`,
+    mapsDeviceIconUrl: `${url}/maps/device.svg`,
     native: {
       serviceBaseUrl: `${url}/service`,
       documentsAuthorization: `Basic ${basic('documenti')}`,

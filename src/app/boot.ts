@@ -20,8 +20,8 @@ export interface Shell {
 /** The services, the router they navigate with and the hardware back button, ready to mount. */
 export function createShell(platform: Platform): Shell {
   const router = createAppRouter(screens);
-  const services = createServices(platform, router);
   const backButtons = createBackButtonRegistry();
+  const services = createServices(platform, router, backButtons);
   platform.app.onBackButton(() => {
     backButtons.press();
   });

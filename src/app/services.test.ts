@@ -3,6 +3,7 @@ import { quizConf } from '../config/quizConf';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { MAIN_COURSE, MAIN_EXAM, MAIN_RULE, mainCourseBytes } from '../quiz/testing/quizFixture';
 import { panelOf } from '../frame/overlay';
+import type { MappaServices } from '../school/screens/mappa';
 import { createServices, type Services } from './services';
 
 let platform: NodePlatform;
@@ -48,6 +49,13 @@ describe('services', () => {
     expect(services.$Utils).toBe(services.$Utils);
     expect(typeof services.$Activation.getConnectionInfo).toBe('function');
     expect(typeof services.$Activation.writeDBActivate).toBe('function');
+  });
+
+  it('the map screen finds what it names in the registry, the school operations in $Activation', () => {
+    const forMap: MappaServices = services;
+    expect(typeof forMap.$Activation.gestioneAssociaAllievoAutoscuola).toBe('function');
+    expect(typeof services.$Activation.validaOpenMappa).toBe('function');
+    expect(forMap.platform).toBe(platform);
   });
 
   it('the overlay the shell draws is the one the services drive', () => {

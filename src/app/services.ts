@@ -2,8 +2,12 @@
 // This is the composition root: the one module that knows every subsystem.
 import type { AppSettings, KeyValueStore, Platform } from '../platform';
 import { getMarbolino, type Marbolino } from '../config/marbolino';
+import { createStatistiche, type Statistiche } from '../courses/charts/statistiche';
 import { createCourseContent, createCourseGlobals, type CourseContent, type CourseGlobals } from '../courses/courseContent';
 import { createGateway, type Gateway } from '../courses/gateway';
+import { createPageComposer } from '../courses/theory/page';
+import { createTheoryPageView } from '../courses/theory/pageView';
+import { createTheoryReader, type TheoryReader } from '../courses/theory/reader';
 import { createDatiDaInviare, type DatiDaInviare } from '../courses/upload';
 import { createAggRel, type AggRel } from '../db/aggRel';
 import { sqlInit, sqlInit_Simulazione } from '../db/catalogue';
@@ -15,6 +19,8 @@ import { createGestoreTempo, type GestoreTempo } from '../quiz/gestoreTempo';
 import { questionario } from '../quiz/questionario';
 import { createLocalStorage, type LocalStorage } from '../state/localStorage';
 import { createRegistryWriters, type RegistryWriters } from '../state/registryWriters';
+import { createBackButtonRegistry, type BackButtonRegistry } from '../frame/backButtons';
+import { caricaLibrerieGrafiche } from '../frame/charts';
 import { gestioneLog } from '../frame/consoleCapture';
 import { createLanguage, type Language } from '../frame/language';
 import { createLoading, type Loading } from '../frame/loading';
@@ -25,8 +31,9 @@ import { createPushModule, type PushModule } from '../frame/push';
 import type { RouteParams } from '../frame/router';
 import { createStringTables, type StringTables } from '../frame/strings';
 import { createUtils, type Utils } from '../frame/utils';
+import { createSchoolServices, type SchoolServices } from '../school/schools';
 
-export type Activation = Gateway & RegistryWriters & CourseContent;
+export type Activation = Gateway & RegistryWriters & CourseContent & SchoolServices;
 
 export interface Services {
   $AggRel: AggRel;
@@ -41,6 +48,8 @@ export interface Services {
   $Activation: Activation;
   $GestoreQuiz: GestoreQuiz;
   $Games: Games;
+  /** The chart series of the statistics screen, in memory. */
+  $Statistiche: Statistiche;
   $datiDaInviare: DatiDaInviare;
   /** The push module. */
   firebase: PushModule;
@@ -61,6 +70,12 @@ export interface Services {
   checkEsami: CourseGlobals['checkEsami'];
   PopupDownloadTeoria: CourseGlobals['PopupDownloadTeoria'];
   showTeoria: CourseGlobals['showTeoria'];
+  /** The theory reader: a topic's page in a full-screen popup over the current screen. */
+  goToTeoria: TheoryReader['goToTeoria'];
+  /** Loads the chart library from the app's own bundle. */
+  caricaLibrerieGrafiche: typeof caricaLibrerieGrafiche;
+  /** The platform, for the facilities screens use themselves (maps, keyboard, links, the per-run store). */
+  platform: Platform;
 }
 
 /** Where `stateGo` goes when the services run without the app's router (tests, test pages). */
@@ -98,8 +113,15 @@ function consoleSecrets(settings: AppSettings, platform: Platform): string[] {
   ].filter((value) => value !== '');
 }
 
-/** The app's services; `navigator` is the app's router, which `stateGo` drives. */
-export function createServices(platform: Platform, navigator: Navigator = noRouter): Services {
+/**
+ * The app's services; `navigator` is the app's router, which `stateGo` drives, and `backButtons`
+ * the hardware back button's registry, where the theory reader puts its own action.
+ */
+export function createServices(
+  platform: Platform,
+  navigator: Navigator = noRouter,
+  backButtons: BackButtonRegistry = createBackButtonRegistry(),
+): Services {
   const settings = (): AppSettings => platform.settings;
   const store = platform.storage.persistent;
   const overlay = createOverlay(platform.links);
@@ -190,7 +212,18 @@ export function createServices(platform: Platform, navigator: Navigator = noRout
         conf: getMarbolino,
         getLanguageValue,
       });
-      return { ...gateway, ...registry, ...content };
+      const schools = createSchoolServices({
+        gateway,
+        native: platform.native,
+        position: platform.position,
+        perRun: platform.storage.perRun,
+        showMappa: () => getMarbolino().gestione_showMappa,
+        localStorage: services.$LocalStorage,
+        registry,
+        topics: content,
+        getLanguageValue,
+      });
+      return { ...gateway, ...registry, ...content, ...schools };
     },
     $GestoreQuiz: () =>
       createGestoreQuiz({
@@ -204,6 +237,7 @@ export function createServices(platform: Platform, navigator: Navigator = noRout
         questionario,
       }),
     $Games: () => createGames({ db: services.$DB, localStorage: services.$LocalStorage, store }),
+    $Statistiche: () => createStatistiche(),
     $datiDaInviare: () =>
       createDatiDaInviare({
         db: services.$DB,
@@ -236,6 +270,22 @@ export function createServices(platform: Platform, navigator: Navigator = noRout
     checkEsami: () => courseGlobals().checkEsami,
     PopupDownloadTeoria: () => courseGlobals().PopupDownloadTeoria,
     showTeoria: () => courseGlobals().showTeoria,
+    goToTeoria: () =>
+      createTheoryReader({
+        localStorage: services.$LocalStorage,
+        utility: services.$Utility,
+        files: platform.files,
+        utils: services.$Utils,
+        activation: services.$Activation,
+        language: { getLanguageValue },
+        overlay,
+        backButtons,
+        conf: getMarbolino,
+        composer: () => createPageComposer(window),
+        view: () => createTheoryPageView(() => document),
+      }).goToTeoria,
+    caricaLibrerieGrafiche: () => caricaLibrerieGrafiche,
+    platform: () => platform,
   });
   return services;
 }

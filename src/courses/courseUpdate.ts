@@ -32,7 +32,8 @@ interface UpdateMarker {
 export interface CourseUpdateDeps {
   db: {
     exportUserTableDBcorrente(): Promise<true>;
-    importUserTable(): Promise<true>;
+    /** From the previous file, which lies in the given folder. */
+    importUserTable(folder: string): Promise<true>;
     sqlUpdateDB(): Promise<string>;
     connectDB(fileName?: string): Promise<true>;
     closeDB(): Promise<true>;
@@ -228,7 +229,8 @@ export function createCourseUpdate(deps: CourseUpdateDeps) {
       await deps.aggRel.check_release();
       // The rows go into the new file only: a connection that went back to the previous one would duplicate them.
       if (db.getDatabase()?.name !== target) throw new Error('the connection is not on ' + target);
-      await db.importUserTable();
+      // The previous file waits in the export folder when the new one took its name.
+      await db.importUserTable(target === file ? expDir : dbDir);
       await db.sqlUpdateDB();
       await deps.registry.updateDBActivate(file, target === file ? { MD5: row.MD5 } : { nomedb: target, MD5: row.MD5 });
     } catch (error) {

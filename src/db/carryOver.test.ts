@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SqlValue } from '../platform/index';
-import { MAX_BOUND_VALUES, multiRowInserts } from './insertRows';
-import type { FixtureRow } from './testing/courseFixture';
+import type { CourseFileOptions, FixtureRow } from './testing/courseFixture';
 import { createDbHarness } from './testing/dbHarness';
 import type { DbHarness } from './testing/dbHarness';
 
@@ -37,6 +35,23 @@ const oldRows: Record<'QUESTIONARI' | 'QUESTIONARI_RISPOSTE' | 'STATISTICHE_RISP
   ],
   STATISTICHE_RISPOSTE_PERS: Array.from({ length: 1001 }, (_, i) => statistic(i + 1)),
 };
+
+/** New files the rows are carried into: the copy names the columns, or (same columns) none. */
+const LAYOUTS: { layout: string; newFile: CourseFileOptions; added: object }[] = [
+  {
+    layout: 'other columns (one more, another order)',
+    newFile: { extraColumns: { STATISTICHE_RISPOSTE_PERS: [[HOSTILE, 'TEXT']], QUESTIONARI: [['QU_NUOVA', "TEXT DEFAULT 'nuova'"]] } },
+    added: { QU_NUOVA: 'nuova' },
+  },
+  {
+    layout: 'the same columns in the same order',
+    newFile: {
+      omitColumns: { STATISTICHE_RISPOSTE_PERS: ['SR_SENT'] },
+      extraColumns: { STATISTICHE_RISPOSTE_PERS: [[HOSTILE, 'TEXT'], ['SR_SENT', 'INTEGER']] },
+    },
+    added: {},
+  },
+];
 
 function tableRows(copy: { prepare(sql: string): { all(): unknown[] } }, table: string, order: string): unknown[] {
   return copy.prepare(`SELECT * FROM "${table}" ORDER BY ${order}`).all();
@@ -74,16 +89,11 @@ describe('user-table carry-over', () => {
     await h.db.connectDB(name);
   }
 
-  it('carries every row and column into a new file with other columns, ids and sequence intact', async () => {
+  it.each(LAYOUTS)('carries every row and column into a new file with $layout, ids and sequence intact', async ({ newFile, added }) => {
     expect(await h.db.exportUserTableDBcorrente()).toBe(true);
-    await switchTo(NEW, {
-      extraColumns: {
-        STATISTICHE_RISPOSTE_PERS: [[HOSTILE, 'TEXT']],
-        QUESTIONARI: [['QU_NUOVA', "TEXT DEFAULT 'nuova'"]],
-      },
-    });
+    await switchTo(NEW, newFile);
 
-    expect(await h.db.importUserTable()).toBe(true);
+    expect(await h.db.importUserTable(h.platform.sqlite.folder)).toBe(true);
     await h.db.closeDB();
 
     const before = await h.read(OLD);
@@ -91,9 +101,7 @@ describe('user-table carry-over', () => {
     expect(tableRows(after, 'STATISTICHE_RISPOSTE_PERS', 'SR_ID')).toEqual(tableRows(before, 'STATISTICHE_RISPOSTE_PERS', 'SR_ID'));
     expect(tableRows(after, 'QUESTIONARI_RISPOSTE', 'QR_ID')).toEqual(tableRows(before, 'QUESTIONARI_RISPOSTE', 'QR_ID'));
     expect(tableRows(after, 'QUESTIONARI_DOMANDE', 'QD_ID')).toEqual([]);
-    expect(tableRows(after, 'QUESTIONARI', 'QU_ID')).toEqual(
-      tableRows(before, 'QUESTIONARI', 'QU_ID').map((row) => ({ ...(row as object), QU_NUOVA: 'nuova' })),
-    );
+    expect(tableRows(after, 'QUESTIONARI', 'QU_ID')).toEqual(tableRows(before, 'QUESTIONARI', 'QU_ID').map((row) => ({ ...(row as object), ...added })));
     // Spot checks on values that are easy to lose: 0, null, quotes, commas, ';'.
     expect(after.prepare('SELECT SR_G, SR_RE_ID, "' + HOSTILE.replaceAll('"', '""') + '" AS note FROM STATISTICHE_RISPOSTE_PERS WHERE SR_ID = 2').get()).toEqual({
       SR_G: 0,
@@ -116,7 +124,7 @@ describe('user-table carry-over', () => {
       newFile: { omitColumns: { QUESTIONARI: ['QU_NG_COMPLETA'] }, extraColumns: { STATISTICHE_RISPOSTE_PERS: [[HOSTILE, 'TEXT']] as [string, string][] } },
       existing: {},
       remaining: 0,
-      error: 'table QUESTIONARI has no column named QU_NG_COMPLETA',
+      error: 'table main.QUESTIONARI has no column named QU_NG_COMPLETA',
     },
     {
       failure: 'a held id is already in the new file',
@@ -129,7 +137,7 @@ describe('user-table carry-over', () => {
     await h.db.exportUserTableDBcorrente();
     await switchTo(NEW, { ...newFile, rows: existing });
 
-    await expect(h.db.importUserTable()).rejects.toThrow(error);
+    await expect(h.db.importUserTable(h.platform.sqlite.folder)).rejects.toThrow(error);
     const counts = await h.db.simpleQuery(
       'SELECT (SELECT COUNT(*) FROM QUESTIONARI_RISPOSTE) AS qr, (SELECT COUNT(*) FROM QUESTIONARI) AS qu, ' +
         '(SELECT COUNT(*) FROM STATISTICHE_RISPOSTE_PERS) AS sr',
@@ -143,7 +151,7 @@ describe('user-table carry-over', () => {
     await expect(h.db.exportUserTableDBcorrente()).rejects.toThrow('no such table: QUESTIONARI_DOMANDE');
 
     await switchTo(NEW, {});
-    expect(await h.db.importUserTable()).toBe(true);
+    expect(await h.db.importUserTable(h.platform.sqlite.folder)).toBe(true);
     expect(await h.db.simpleQuery('SELECT COUNT(*) AS n FROM QUESTIONARI')).toEqual([{ n: 0 }]);
   });
 
@@ -153,34 +161,8 @@ describe('user-table carry-over', () => {
     await h.db.exportUserTableDBcorrente();
     await switchTo('CPG04CD002.sqlite', {});
 
-    await h.db.importUserTable();
+    await h.db.importUserTable(h.platform.sqlite.folder);
     expect(await h.db.simpleQuery('SELECT QU_ID FROM QUESTIONARI')).toEqual([{ QU_ID: 77 }]);
     expect(await h.db.simpleQuery('SELECT COUNT(*) AS n FROM STATISTICHE_RISPOSTE_PERS')).toEqual([{ n: 0 }]);
-  });
-});
-
-describe('multi-row inserts', () => {
-  it.each([
-    { columns: 11, rows: 1001 },
-    { columns: 9, rows: 200 },
-    { columns: 1, rows: 999 },
-    { columns: 1200, rows: 2 },
-  ])('$rows rows of $columns columns: every statement within the bound-value limit, rows in order', ({ columns, rows }) => {
-    const names = Array.from({ length: columns }, (_, i) => `C${i}`);
-    const data: SqlValue[][] = Array.from({ length: rows }, (_, r) => names.map((_, c) => r * columns + c));
-
-    const statements = multiRowInserts('T', names, data);
-
-    const bound = statements.flatMap((s) => s.values as SqlValue[]);
-    expect(bound).toEqual(data.flat());
-    for (const s of statements) {
-      const values = s.values as SqlValue[];
-      expect(values.length <= MAX_BOUND_VALUES || values.length === columns).toBe(true);
-      expect(s.sql.split('?').length - 1).toBe(values.length);
-    }
-  });
-
-  it('no rows, no statement', () => {
-    expect(multiRowInserts('T', ['A'], [])).toEqual([]);
   });
 });

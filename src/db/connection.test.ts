@@ -35,6 +35,10 @@ function scriptedEngine() {
       script.runs += 1;
       return real.run(handle, statements);
     },
+    runWithAttached(handle, file, statements) {
+      script.runs += 1;
+      return real.runWithAttached(handle, file, statements);
+    },
     async close(handle) {
       script.closes += 1;
       if (script.closeFailures > 0) {

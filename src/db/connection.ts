@@ -1,6 +1,6 @@
 // The one connection to the current course database, and the three ways statements reach it:
 // one statement, a ';'-separated batch, or a list run in one transaction.
-import type { Files, SqlRow, SqlStatement, Sqlite, SqliteHandle } from '../platform/index';
+import type { AttachedFile, Files, SqlRow, SqlStatement, Sqlite, SqliteHandle } from '../platform/index';
 import { badNameError, isCourseDbFileName } from '../state/names';
 import { messageOf } from '../frame/errorText';
 
@@ -216,11 +216,14 @@ export function createConnection({ platform, localStorage, utils }: ConnectionDe
     return [];
   }
 
-  /** The statements in ONE transaction, rolled back whole when any fails; each one's rows. */
-  function runInTransaction(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
+  /**
+   * The statements in ONE transaction, rolled back whole when any fails; each one's rows. With
+   * `attached`, that file is attached for the transaction as ATTACHED_SCHEMA.
+   */
+  function runInTransaction(statements: readonly SqlStatement[], attached?: AttachedFile): Promise<SqlRow[][]> {
     return withConnection(async (open) => {
       try {
-        return await sqlite.run(open, [...statements]);
+        return await (attached ? sqlite.runWithAttached(open, attached, [...statements]) : sqlite.run(open, [...statements]));
       } catch (error) {
         console.error('ERR runInTransaction: DBTransaction error: ' + messageOf(error));
         throw error;

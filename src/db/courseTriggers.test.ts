@@ -78,7 +78,7 @@ describe('a course file holding a trigger', () => {
     platform.storage.persistent.setItem('nomeDBOperaSelezionata', NEW);
 
     await expect(db.connectDB()).rejects.toThrow('Course database refused: it holds triggers (wipe)');
-    await expect(db.importUserTable()).rejects.toThrow('Course database refused: it holds triggers (wipe)');
+    await expect(db.importUserTable(platform.sqlite.folder)).rejects.toThrow('Course database refused: it holds triggers (wipe)');
 
     const fresh = await readCourseFile(platform, `${NEW}.sqlite`);
     const old = await readCourseFile(platform, `${OLD}.sqlite`);

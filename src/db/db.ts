@@ -18,7 +18,11 @@ export function createDB({ platform, localStorage, language, utils }: DBDeps) {
   const connection = createConnection({ platform, localStorage, utils });
   const query = connection.simpleQuery;
   const loads = createCourseLoads({ query, store: platform.storage.persistent, localStorage, language });
-  const carryOver = createCarryOver({ query, transaction: connection.runInTransaction });
+  const carryOver = createCarryOver({
+    query,
+    openFile: () => connection.getDatabase()?.name ?? null,
+    transaction: connection.runInTransaction,
+  });
   const repair = createRepair({ shippedFiles: platform.shippedFiles, query: (sql) => query(sql) });
 
   return {

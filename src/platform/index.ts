@@ -120,6 +120,15 @@ export interface SqliteHandle {
   readonly name: string;
 }
 
+/** The schema under which `runWithAttached` attaches its file: `INSERT ... SELECT ... FROM attached.T`. */
+export const ATTACHED_SCHEMA = 'attached';
+
+/** A database file to attach: a bare `name` in a `folder` of the private storage (`file:///private/...`). */
+export interface AttachedFile {
+  folder: string;
+  name: string;
+}
+
 export interface Sqlite {
   /** Folder in which the engine keeps its files: `file:///private/databases/`. */
   readonly folder: string;
@@ -132,6 +141,15 @@ export interface Sqlite {
    * whose `message` is the engine's text.
    */
   run(handle: SqliteHandle, statements: SqlStatement[]): Promise<SqlRow[][]>;
+  /**
+   * `run`, with `file` attached to the connection as the schema ATTACHED_SCHEMA for the duration:
+   * attached before the transaction begins, detached once it has ended, whatever the outcome, so
+   * the file is free again (to be moved or removed) when the call settles. Refused before any
+   * statement runs: a folder outside the private storage or a name that is not bare (ENCODING_ERR),
+   * a missing file (never created), the connection's own file, and a file holding a trigger (it is
+   * attached to be read; no SQL of its own may come along).
+   */
+  runWithAttached(handle: SqliteHandle, file: AttachedFile, statements: SqlStatement[]): Promise<SqlRow[][]>;
   /** Rejects for a handle that is not open (never opened, or closed already). */
   close(handle: SqliteHandle): Promise<void>;
 }
@@ -426,6 +444,10 @@ export interface AppSettings {
   appName: string;
   supportMail: string;
   privacyUrl: string;
+  /** The outside maps page that a school's route link opens (`/maps?saddr=...&daddr=...` on it). */
+  outsideMapsUrl: string;
+  /** The maps service's marker icon for the device position. */
+  mapsDeviceIconUrl: string;
   platform: string;
   osVersion: string;
   native: {

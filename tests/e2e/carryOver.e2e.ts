@@ -1,17 +1,18 @@
 // The user-table carry-over of a course database update, run by the app's own module against the
-// browser's engine (sqlite-wasm in its worker, OPFS files): its JSON statements must work there too.
+// browser's engine (sqlite-wasm in its worker, OPFS files), and the worker's attaching of another
+// file on which it rests.
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createCarryOver } from '../../src/db/carryOver';
-import type { SqlRow, SqlStatement } from '../../src/platform/index';
+import type { SqlStatement } from '../../src/platform/index';
+import { ATTACH_CASES } from '../../src/platform/testing/attachCases';
 import { startStandin, type Standin } from '../../standin/server';
 import type { HarnessWindow } from './harness/types';
+import { pagePlatform } from './pagePlatform';
 import { buildHarness, launchChromium, stopAll } from './support';
-
-type CarryWindow = HarnessWindow & { carryHandle?: { name: string } };
 
 const TABLES = [
   'CREATE TABLE [QUESTIONARI] ([QU_ID] INTEGER PRIMARY KEY, [QU_TIPO] TEXT, [QU_TEMPOIMPIEGATO] INTEGER, [QU_NG_COMPLETA] INTEGER)',
@@ -19,6 +20,8 @@ const TABLES = [
   'CREATE TABLE [QUESTIONARI_RISPOSTE] ([QR_ID] INTEGER PRIMARY KEY, [QR_QD_ID] INTEGER, [QR_VF] TEXT)',
   'CREATE TABLE [STATISTICHE_RISPOSTE_PERS] ([SR_ID] INTEGER PRIMARY KEY AUTOINCREMENT, [SR_DATA] INTEGER, [SR_RE_ID] INTEGER, [SR_VF] TEXT, [SR_PESO] REAL)',
 ];
+// The new edition's statistics have one column more.
+const NEW_STATISTICS = TABLES[3]?.replace(/\)$/, ', [SR_SENT] INTEGER DEFAULT 0)') ?? '';
 
 describe('the user-table carry-over on the browser engine', () => {
   let work: string;
@@ -49,26 +52,14 @@ describe('the user-table carry-over on the browser engine', () => {
     ),
   );
 
-  /** Opens a file in the page; the statements that follow run on it. */
-  const openFile = (name: string) =>
-    page.evaluate(async (file) => {
-      const w = window as unknown as CarryWindow;
-      w.carryHandle = await w.platform.sqlite.open(file);
-    }, name);
-  const closeFile = () =>
-    page.evaluate(async () => {
-      const w = window as unknown as CarryWindow;
-      if (w.carryHandle) await w.platform.sqlite.close(w.carryHandle);
-    });
-  const run = (statements: SqlStatement[]): Promise<SqlRow[][]> =>
-    page.evaluate(async (list) => {
-      const w = window as unknown as CarryWindow;
-      if (!w.carryHandle) throw new Error('no file open');
-      return w.platform.sqlite.run(w.carryHandle, list);
-    }, statements);
+  it.each(ATTACH_CASES.map((c, i) => ({ ...c, prefix: `attach${i}-` })))('attaching a file in the worker $name', ({ check, prefix }) =>
+    check(pagePlatform(page), prefix),
+  );
 
-  it('carries every row with its values and types from one file into another', async () => {
-    await openFile('carry-old.sqlite');
+  it('carries every row with its values and types from one file into another, and lets the old file go', async () => {
+    const { sqlite, files } = pagePlatform(page);
+    let handle = await sqlite.open('carry-old.sqlite');
+    const run = (statements: SqlStatement[]) => sqlite.run(handle, statements);
     await run(TABLES.map((sql) => ({ sql })));
     const statistics = Array.from({ length: 1201 }, (_, i) => ({
       sql: 'INSERT INTO STATISTICHE_RISPOSTE_PERS VALUES (?, ?, ?, ?, ?)',
@@ -89,15 +80,23 @@ describe('the user-table carry-over on the browser engine', () => {
       ]);
     const before = await read();
 
-    const carryOver = createCarryOver({ query: async (sql, values) => (await run([{ sql, values }]))[0] ?? [], transaction: (list) => run([...list]) });
+    const carryOver = createCarryOver({
+      query: async (sql, values) => (await run([{ sql, values }]))[0] ?? [],
+      openFile: () => handle.name,
+      transaction: (list, attached) => sqlite.runWithAttached(handle, attached, [...list]),
+    });
     await carryOver.exportUserTableDBcorrente();
-    await closeFile();
-    await openFile('carry-new.sqlite');
-    await run(TABLES.map((sql) => ({ sql })));
-    await carryOver.importUserTable();
+    await sqlite.close(handle);
+    handle = await sqlite.open('carry-new.sqlite');
+    await run([...TABLES.slice(0, 3), NEW_STATISTICS].map((sql) => ({ sql })));
+    await carryOver.importUserTable(sqlite.folder);
 
-    expect(await read()).toEqual(before);
+    const after = await read();
+    expect(after.slice(0, 3)).toEqual(before.slice(0, 3));
+    expect(after[3]).toEqual(before[3]?.map((row) => ({ ...row, SR_SENT: 0 })));
     expect(before[3]?.[4]).toMatchObject({ SR_PESO: 1, t: 'real' });
-    await closeFile();
+    await files.remove(sqlite.folder + 'carry-old.sqlite');
+    expect(await files.stat(sqlite.folder + 'carry-old.sqlite')).toBeNull();
+    await sqlite.close(handle);
   });
 });

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { chromium } from 'playwright-core';
 import type { Browser, ConsoleMessage, Page } from 'playwright-core';
+import { buildSampleContent } from '../../standin/course/build';
 import { startStandin } from '../../standin/server';
 
 const run = promisify(execFile);
@@ -77,7 +78,13 @@ export async function ensureAppBuild(): Promise<string> {
 
 /** Builds a harness page into `outDir` with its Vite config, a file of this folder. */
 export async function buildHarness(
-  config: 'vite.harness.config.ts' | 'vite.shellHarness.config.ts' | 'vite.screensHarness.config.ts' | 'vite.installHarness.config.ts',
+  config:
+    | 'vite.harness.config.ts'
+    | 'vite.shellHarness.config.ts'
+    | 'vite.screensHarness.config.ts'
+    | 'vite.schoolHarness.config.ts'
+    | 'vite.studyHarness.config.ts'
+    | 'vite.installHarness.config.ts',
   outDir: string,
 ): Promise<void> {
   await viteBuild(['-c', path.join(repoRoot, 'tests', 'e2e', config), '--outDir', outDir]);
@@ -98,8 +105,11 @@ export interface ServedHarness {
   stop(): Promise<void>;
 }
 
-/** Builds a harness page into a temporary folder, serves it with the stand-in and starts Chromium. */
-export async function serveHarness(config: HarnessConfig, folderPrefix: string): Promise<ServedHarness> {
+/**
+ * Builds a harness page into a temporary folder, serves it with the stand-in and starts Chromium;
+ * with `sampleContent`, the documents server serves the sample courses too.
+ */
+export async function serveHarness(config: HarnessConfig, folderPrefix: string, options: { sampleContent?: boolean } = {}): Promise<ServedHarness> {
   const work = await fs.mkdtemp(path.join(os.tmpdir(), folderPrefix));
   let standin: Awaited<ReturnType<typeof startStandin>> | undefined;
   let browser: Browser | undefined;
@@ -112,6 +122,7 @@ export async function serveHarness(config: HarnessConfig, folderPrefix: string):
   try {
     const harnessDir = path.join(work, 'harness');
     await buildHarness(config, harnessDir);
+    if (options.sampleContent) await buildSampleContent(path.join(work, 'content'));
     standin = await startStandin({ port: 0, appDir: harnessDir, contentDir: path.join(work, 'content') });
     browser = await launchChromium();
     return { url: standin.url, browser, stop };

@@ -1,9 +1,10 @@
-import type { SqlRow, SqlStatement } from '../index';
+import type { AttachedFile, SqlRow, SqlStatement } from '../index';
 
 /** Messages between the page and the SQLite worker; replies carry the id of their request. */
 export type SqliteRequest =
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'run'; connection: number; statements: SqlStatement[] }
+  | { id: number; op: 'runWithAttached'; connection: number; file: AttachedFile; statements: SqlStatement[] }
   | { id: number; op: 'close'; connection: number };
 
 export type SqliteResult =

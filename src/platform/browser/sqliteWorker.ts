@@ -1,6 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlStatement, SqlValue } from '../index';
 import { isBareName } from '../common/fileErrors';
+import { attachedFilePath, withAttached } from '../common/sqliteAttach';
 import { firstStatement } from '../common/sqlText';
 import { databaseFolderInOpfs } from './sqliteProtocol';
 import type { SqliteReply, SqliteRequest, SqliteResult } from './sqliteProtocol';
@@ -18,7 +19,8 @@ const engine: Promise<Engine> = sqlite3InitModule().then((sqlite3) => {
 });
 engine.catch((error: unknown) => console.error(`SQLite could not start: ${engineMessage(error)}`));
 
-const connections = new Map<number, Database>();
+/** Open connections by number, with the path of their file in the origin-private file system. */
+const connections = new Map<number, { db: Database; path: string }>();
 let nextConnection = 1;
 
 /** The engine's own text, without the wrapper's "SQLITE_ERROR: sqlite3 result code 1:" prefix. */
@@ -87,42 +89,64 @@ function runTransaction(db: Database, statements: SqlStatement[]): SqlRow[][] {
   }
 }
 
-function connection(id: number): Database {
-  const db = connections.get(id);
-  if (!db) throw new Error('Database not open');
-  return db;
+function connection(id: number): { db: Database; path: string } {
+  const open = connections.get(id);
+  if (!open) throw new Error('Database not open');
+  return open;
 }
 
-function handle(sqlite3: Engine, request: SqliteRequest): SqliteResult {
+/** Whether a file stands at `names` below the root of the origin-private file system. */
+async function fileExists(names: string[]): Promise<boolean> {
+  try {
+    let folder = await navigator.storage.getDirectory();
+    for (const name of names.slice(0, -1)) folder = await folder.getDirectoryHandle(name);
+    await folder.getFileHandle(names[names.length - 1] ?? '');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function handle(sqlite3: Engine, request: SqliteRequest): Promise<SqliteResult> {
   switch (request.op) {
     case 'open': {
       if (!isBareName(request.name)) throw new Error(`Refused database name: ${request.name}`);
-      const db = new sqlite3.oo1.OpfsDb(databaseFolderInOpfs + request.name, 'c');
+      const path = databaseFolderInOpfs + request.name;
+      const db = new sqlite3.oo1.OpfsDb(path, 'c');
       const id = nextConnection;
       nextConnection += 1;
-      connections.set(id, db);
+      connections.set(id, { db, path });
       return { kind: 'opened', connection: id };
     }
     case 'run':
-      return { kind: 'rows', rows: runTransaction(connection(request.connection), request.statements) };
+      return { kind: 'rows', rows: runTransaction(connection(request.connection).db, request.statements) };
+    case 'runWithAttached': {
+      const { db, path } = connection(request.connection);
+      const names = attachedFilePath(request.file);
+      const attachment = { location: '/' + names.join('/'), own: path, exists: await fileExists(names), name: request.file.name };
+      const rows = withAttached((statement) => runOne(db, statement), attachment, () => runTransaction(db, request.statements));
+      return { kind: 'rows', rows };
+    }
     case 'close': {
-      const db = connection(request.connection);
-      db.close();
+      connection(request.connection).db.close();
       connections.delete(request.connection);
       return { kind: 'closed' };
     }
   }
 }
 
-// Requests are handled one at a time in arrival order: each runs synchronously once the engine
-// is up, and the callbacks on `engine` run in the order they were attached.
+// Requests are handled one at a time in arrival order: each waits for the one before it to be
+// answered, also while one waits for the file system.
+let previous: Promise<unknown> = Promise.resolve();
 scope.onmessage = (event: MessageEvent<SqliteRequest>) => {
   const request = event.data;
-  engine
+  const reply = previous
+    .then(() => engine)
     .then((sqlite3) => handle(sqlite3, request))
     .then(
       (result): SqliteReply => ({ id: request.id, ok: true, result }),
       (error: unknown): SqliteReply => ({ id: request.id, ok: false, message: engineMessage(error) }),
-    )
-    .then((reply) => scope.postMessage(reply));
+    );
+  previous = reply;
+  void reply.then((answer) => scope.postMessage(answer));
 };

@@ -1,5 +1,6 @@
-import type { Sqlite, SqlStatement } from '../index';
+import type { Sqlite, SqlRow, SqlStatement } from '../index';
 import { checkBareName } from '../common/fileErrors';
+import { attachedFilePath } from '../common/sqliteAttach';
 import { createSqliteHandles } from '../common/sqliteHandles';
 import type { SqliteReply, SqliteRequest, SqliteResult } from './sqliteProtocol';
 
@@ -58,6 +59,12 @@ export function createWorkerSqlite(worker: Worker): Sqlite {
     });
   }
 
+  async function rowsOf(body: RequestBody): Promise<SqlRow[][]> {
+    const result = await call(body);
+    if (result.kind !== 'rows') throw new Error(`SQLite worker: unexpected reply to ${body.op}`);
+    return result.rows;
+  }
+
   return {
     folder: 'file:///private/databases/',
 
@@ -68,12 +75,15 @@ export function createWorkerSqlite(worker: Worker): Sqlite {
       return handles.add(name, result.connection);
     },
 
-    run(handle, statements) {
-      return handles.use(handle, async (connection) => {
-        const result = await call({ op: 'run', connection, statements: plainStatements(statements) });
-        if (result.kind !== 'rows') throw new Error('SQLite worker: unexpected reply to run');
-        return result.rows;
-      });
+    run: (handle, statements) =>
+      handles.use(handle, (connection) => rowsOf({ op: 'run', connection, statements: plainStatements(statements) })),
+
+    async runWithAttached(handle, file, statements) {
+      // Refused here already, so that a bad address rejects with the file error it is.
+      attachedFilePath(file);
+      return handles.use(handle, (connection) =>
+        rowsOf({ op: 'runWithAttached', connection, file: { folder: file.folder, name: file.name }, statements: plainStatements(statements) }),
+      );
     },
 
     close: (handle) => handles.close(handle, (connection) => call({ op: 'close', connection })),

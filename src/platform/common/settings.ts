@@ -6,6 +6,8 @@ export const defaultSettings: AppSettings = Object.freeze({
   appName: 'Quiz Patente',
   supportMail: 'assistenza@example.invalid',
   privacyUrl: 'http://127.0.0.1:8080/privacy.html',
+  outsideMapsUrl: 'http://127.0.0.1:8080/',
+  mapsDeviceIconUrl: 'http://127.0.0.1:8080/maps/device.svg',
   platform: 'android',
   osVersion: '14',
   native: Object.freeze({
@@ -25,7 +27,7 @@ export const defaultSettings: AppSettings = Object.freeze({
   }),
 });
 
-const topKeys = ['URLdocumenti', 'appName', 'supportMail', 'privacyUrl', 'platform', 'osVersion'] as const;
+const topKeys = ['URLdocumenti', 'appName', 'supportMail', 'privacyUrl', 'outsideMapsUrl', 'mapsDeviceIconUrl', 'platform', 'osVersion'] as const;
 const nativeKeys = Object.keys(defaultSettings.native) as (keyof AppSettings['native'])[];
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -2,6 +2,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Sqlite, SqliteHandle, SqlStatement } from '../index';
+import { ATTACH_CASES } from '../testing/attachCases';
 import { createNodePlatform } from './index';
 import type { NodePlatform } from './index';
 
@@ -203,4 +204,8 @@ describe('connections', () => {
   it.each(['../escape.sqlite', 'sub/x.sqlite', ''])('refuses the name %j', async (name) => {
     await expect(sqlite.open(name)).rejects.toEqual({ code: 5, message: 'ENCODING_ERR' });
   });
+});
+
+describe('a file attached for one transaction', () => {
+  it.each(ATTACH_CASES)('$name', ({ check }) => check(platform, 'case-'));
 });

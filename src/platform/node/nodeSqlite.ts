@@ -1,8 +1,9 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Sqlite, SqlRow, SqlStatement, SqlValue } from '../index';
 import { checkBareName } from '../common/fileErrors';
+import { attachedFilePath, withAttached } from '../common/sqliteAttach';
 import { createSqliteHandles } from '../common/sqliteHandles';
 import { firstStatement } from '../common/sqlText';
 
@@ -54,6 +55,19 @@ function runOne(db: Database.Database, statement: SqlStatement): SqlRow[] {
   return (prepared.all(...args) as Record<string, unknown>[]).map(plainRow);
 }
 
+/** The statements in one transaction, rolled back whole when one fails. */
+function runTransaction(db: Database.Database, statements: SqlStatement[]): SqlRow[][] {
+  try {
+    db.exec('BEGIN');
+    const results = statements.map((statement) => runOne(db, statement));
+    db.exec('COMMIT');
+    return results;
+  } catch (error) {
+    if (db.inTransaction) db.exec('ROLLBACK');
+    throw error;
+  }
+}
+
 function asError(error: unknown): Error {
   return error instanceof Error ? new Error(error.message) : new Error(String(error));
 }
@@ -82,12 +96,26 @@ export function createNodeSqlite(root: string): NodeSqlite {
       return handles.use(handle, (db) => {
         if (!db.open) throw new Error(`Database not open: ${handle.name}`);
         try {
-          db.exec('BEGIN');
-          const results = statements.map((statement) => runOne(db, statement));
-          db.exec('COMMIT');
-          return results;
+          return runTransaction(db, statements);
         } catch (error) {
-          if (db.inTransaction) db.exec('ROLLBACK');
+          throw asError(error);
+        }
+      });
+    },
+
+    async runWithAttached(handle, file, statements) {
+      const location = path.join(root, ...attachedFilePath(file));
+      return handles.use(handle, (db) => {
+        if (!db.open) throw new Error(`Database not open: ${handle.name}`);
+        const attachment = {
+          location,
+          own: path.join(folderOnDisk, handle.name),
+          exists: statSync(location, { throwIfNoEntry: false })?.isFile() ?? false,
+          name: file.name,
+        };
+        try {
+          return withAttached((statement) => runOne(db, statement), attachment, () => runTransaction(db, statements));
+        } catch (error) {
           throw asError(error);
         }
       });

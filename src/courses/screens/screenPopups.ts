@@ -1,0 +1,46 @@
+// The popups that the focus, statistics and goals screens show: a failure of a named step, and
+// a notice with one button. Both have the title "Attention" and a button that closes them.
+import type { MessageRecord } from '../../frame/popup';
+import { failureMarkup } from '../failureText';
+
+export interface PopupServices {
+  $Utils: { alert(record: MessageRecord): void; hide_alert(mode?: string): void };
+  $Language: { getLanguageValue(section: string, key: string): string };
+}
+
+export function createScreenPopups(s: PopupServices) {
+  const text = (section: string, key: string): string => s.$Language.getLanguageValue(section, key);
+
+  function show(str: string, button: 'Chiudi' | 'Ok', after?: () => void): void {
+    s.$Utils.alert({
+      title: text('msgTitles', 'Attention'),
+      str,
+      text_ok: text('msgButtons', button),
+      fn_ok: () => {
+        s.$Utils.hide_alert();
+        after?.();
+      },
+    });
+  }
+
+  return {
+    /** "Unexpected error" naming the step and the readable failure; `after` runs on the button. */
+    failure(step: string, error: unknown, after?: () => void): void {
+      show(
+        text('msgStr', 'Errore_imprevisto') +
+          '.<br/>ERR: ' +
+          step +
+          '. ' +
+          failureMarkup(error) +
+          '<br/><br/>' +
+          text('msgStr', 'Assistenza_tecnica'),
+        'Chiudi',
+        after,
+      );
+    },
+    /** A notice from the `msgStr` section. */
+    notice(key: string, button: 'Chiudi' | 'Ok'): void {
+      show(text('msgStr', key), button);
+    },
+  };
+}

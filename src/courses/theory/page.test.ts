@@ -1,0 +1,116 @@
+import { JSDOM } from 'jsdom';
+import type { WindowLike } from 'dompurify';
+import { describe, expect, it } from 'vitest';
+import { bodyPart, createPageComposer, isTopicCode, namesStyleSheet, packagePath } from './page';
+
+const window = new JSDOM('').window;
+const composer = createPageComposer(window as unknown as WindowLike);
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+const INLINE = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
+
+/** Reads `img/ok.png` and `img/ok.svg` only, and records every path asked for. */
+function packageFiles() {
+  const asked: string[] = [];
+  return {
+    asked,
+    read: (path: string[]) => {
+      asked.push(path.join('/'));
+      return ['img/ok.png', 'img/ok.svg'].includes(path.join('/')) ? Promise.resolve(PNG) : Promise.reject(new Error('NOT_FOUND_ERR'));
+    },
+  };
+}
+
+const parse = (markup: string) => new JSDOM(`<div id="page">${markup}</div>`).window.document.getElementById('page') as HTMLElement;
+
+describe('the topic code that names a page', () => {
+  it.each([
+    ['01.01', true],
+    ['A-12_b', true],
+    ['', false],
+    ['..', false],
+    ['.', false],
+    ['../CPG03CD004', false],
+    ['01/01', false],
+    ['01\\01', false],
+    ['01 01', false],
+  ])('%j is a page name: %s', (code, valid) => {
+    expect(isTopicCode(code)).toBe(valid);
+  });
+});
+
+describe('the parts of a page that count', () => {
+  it.each([
+    ['<html><head><title>T</title></head><body class="x"><p>Testo</p></body></html>', '<body class="x"><p>Testo</p></body>'],
+    ['<html><body><p>Aperto', '<html><body><p>Aperto'],
+    ['<p>Senza corpo</p>', '<p>Senza corpo</p>'],
+    ['<body><p>Inizio</p></body>', '<body><p>Inizio</p></body>'],
+  ])('%j shows %j', (page, shown) => {
+    expect(bodyPart(page)).toBe(shown);
+  });
+
+  it('names the style sheet only after its first character', () => {
+    expect(namesStyleSheet('<link href="stileteoria.css">')).toBe(true);
+    expect(namesStyleSheet('stileteoria.css')).toBe(false);
+    expect(namesStyleSheet('<p>niente</p>')).toBe(false);
+  });
+
+  it.each([
+    ['img/a.png', ['img', 'a.png']],
+    ['./img/a.png?v=2', ['img', 'a.png']],
+    ['a.svg', ['a.svg']],
+    ['../CXG05AM002/img/a.png', null],
+    ['/img/a.png', null],
+    ['https://example.org/a.png', null],
+    ['data:image/png;base64,AAAA', null],
+  ])('the source %j lies in the package at %j', (src, path) => {
+    expect(packagePath(src)).toEqual(path);
+  });
+});
+
+describe('composing a page', () => {
+  it('runs nothing of hostile markup and keeps its text', async () => {
+    const files = packageFiles();
+    const markup = await composer.compose(
+      '<html><head><script>window.pwned = 1</script></head><body>' +
+        '<h1 onclick="window.pwned = 1">Titolo</h1><script>window.pwned = 1</script>' +
+        '<a href="javascript:window.pwned = 1">link</a><a href="02.01.html">altra pagina</a>' +
+        '<iframe src="https://example.org"></iframe><form action="https://example.org"><input name="q"></form>' +
+        '<style>body { background: red }</style><p style="color: navy">Da ricordare</p></body></html>',
+      files.read,
+    );
+    const page = parse(markup);
+    expect(page.textContent).toBe('Titololinkaltra paginaDa ricordare');
+    expect(page.querySelectorAll('script, iframe, form, input, style')).toHaveLength(0);
+    expect([...page.querySelectorAll('*')].flatMap((e) => e.getAttributeNames()).filter((n) => n.startsWith('on'))).toEqual([]);
+    expect([...page.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([null, '02.01.html']);
+    expect(page.querySelector('p')?.getAttribute('style')).toBe('color: navy');
+  });
+
+  it('carries every image of the package inline, whatever the others are', async () => {
+    const files = packageFiles();
+    const markup = await composer.compose(
+      '<body><p class="figure"><img src="img/ok.png" alt="uno"></p><p><img src="' +
+        INLINE +
+        '" alt="due"></p><div><img src="img/ok.svg" alt="tre"><img src="img/missing.png" alt="quattro">' +
+        '<img src="../CXG05AM002/img/ok.png" alt="cinque"><img src="img/ok.txt" alt="sei"><img src="https://example.org/a.png" alt="sette"></div></body>',
+      files.read,
+    );
+    const images = [...parse(markup).querySelectorAll('img')];
+    expect(images.map((img) => [img.alt, img.getAttribute('src'), img.getAttribute('style')])).toEqual([
+      ['uno', 'data:image/png;base64,iVBORw==', 'height:auto;'],
+      ['due', INLINE, 'height:auto;'],
+      ['tre', 'data:image/svg+xml;base64,iVBORw==', 'height:auto;'],
+      ['quattro', null, 'height:auto;'],
+      ['cinque', null, 'height:auto;'],
+      ['sei', null, 'height:auto;'],
+      ['sette', null, 'height:auto;'],
+    ]);
+    expect(files.asked).toEqual(['img/ok.png', 'img/ok.svg', 'img/missing.png']);
+    // A paragraph holding an image is centred, without indent.
+    const paragraphs = [...parse(markup).querySelectorAll('p')].map((p) => p.getAttribute('style'));
+    expect(paragraphs).toEqual([
+      'text-align: center; text-indent: 0px; margin-top: 1em; margin-bottom: 0.5em;',
+      'text-align: center; text-indent: 0px; margin-top: 1em; margin-bottom: 0.5em;',
+    ]);
+  });
+});
