@@ -141,5 +141,5 @@ export function createPreStart(deps: PreStartDeps) {
     return online ? downloadCatalogue() : useStoredCatalogue();
   }
 
-  return { preStart, aggiornamentoDir };
+  return { preStart };
 }

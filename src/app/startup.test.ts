@@ -90,6 +90,22 @@ describe('start-up, from the ready platform to the first screen', () => {
       expected: { route: 'tutorial', popups: [], written: { 'CPinfo.json': CATALOGUE, listaOpere: ENTRIES, stringToWrite: ['conf'], aggiornamentoDir: 'true' }, exited: false },
     },
     {
+      name: 'first run online on iOS: no backup-folder check',
+      scene: { platformName: 'ios' },
+      expected: { route: 'tutorial', popups: [], written: { 'CPinfo.json': CATALOGUE, listaOpere: ENTRIES, stringToWrite: ['conf'] }, exited: false },
+    },
+    {
+      name: 'the backup-folder check failing: a notice, the start goes on, the check runs again next time',
+      from: 'installed',
+      scene: { failingFiles: [{ operation: 'getFile', name: 'activate.json', error: QUOTA }] },
+      expected: {
+        route: 'esame',
+        popups: [{ title: 'Attenzione', text: 'Attention! Error in directory change! QUOTA_EXCEEDED_ERR', buttons: ['Va bene'] }],
+        written: { nomeEsameSelezionato: MAIN_EXAM },
+        exited: false,
+      },
+    },
+    {
       name: 'first run offline, a catalogue stored',
       scene: (from) => ({ online: false, stored: { 'CPinfo.json': from.stored.get('CPinfo.json') ?? '' } }),
       expected: { route: null, popups: [noData], written: { stringToWrite: ['conf'], aggiornamentoDir: 'true' }, exited: true },

@@ -38,6 +38,8 @@ export interface ShownPopup {
 export interface SceneOptions {
   from?: AppState;
   online?: boolean;
+  /** The platform name the device reports (settings: `android`). */
+  platformName?: string;
   /** Keys set before the start, over those of `from`. */
   stored?: Record<string, string>;
   /** The catalogue download starts this long (fake time) after it is asked for. */
@@ -205,7 +207,8 @@ function failing(files: Files, faults: NonNullable<SceneOptions['failingFiles']>
 export async function startScene(servers: Servers, options: SceneOptions = {}): Promise<Scene> {
   const root = mkdtempSync(join(tmpdir(), 'startup-scene-'));
   if (options.from) cpSync(options.from.root, root, { recursive: true });
-  const node = await createNodePlatform({ root, settings: servers.standin.settings, online: options.online ?? true });
+  const settings = { ...servers.standin.settings, platform: options.platformName ?? servers.standin.settings.platform };
+  const node = await createNodePlatform({ root, settings, online: options.online ?? true });
   const store = node.storage.persistent;
   for (const [key, value] of options.from?.stored ?? []) store.setItem(key, value);
   for (const [key, value] of Object.entries(options.stored ?? {})) store.setItem(key, value);
