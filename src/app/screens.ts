@@ -1,20 +1,25 @@
 // The screen of every route. Routes whose screen is not built yet show the placeholder.
+import { getMarbolino } from '../config/marbolino';
 import type { ScreenMap } from '../frame/router';
 
 const placeholder = () => import('../templates/pag_placeholder.vue');
 
+/** The nautical build lists its exams in a layout of its own. */
+const esami = () =>
+  getMarbolino().tipoMarbolino === 'nautica' ? import('../templates/pag_esamiNautica.vue') : import('../templates/pag_esami.vue');
+
 export const screens: ScreenMap = {
   tutorial: () => import('../templates/pag_tutorial.vue'),
   menu: () => import('../templates/pag_menu.vue'),
-  codici: placeholder,
-  esami: placeholder,
-  esame: placeholder,
+  codici: () => import('../templates/pag_codici.vue'),
+  esami,
+  esame: () => import('../templates/pag_esame.vue'),
   focus: () => import('../templates/pag_focus.vue'),
-  quiz: placeholder,
+  quiz: () => import('../templates/pag_quiz.vue'),
   qrCodeActivation: placeholder,
   quizInAula: placeholder,
-  riepilogoQuiz: placeholder,
-  esitoQuiz: placeholder,
+  riepilogoQuiz: () => import('../templates/pag_riepilogoQuiz.vue'),
+  esitoQuiz: () => import('../templates/pag_esitoQuiz.vue'),
   obiettivi: () => import('../templates/pag_obiettivi.vue'),
   statistiche: () => import('../templates/pag_statistiche.vue'),
   profilo: () => import('../templates/pag_profilo.vue'),

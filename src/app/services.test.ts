@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { quizConf } from '../config/quizConf';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { MAIN_COURSE, MAIN_EXAM, MAIN_RULE, mainCourseBytes } from '../quiz/testing/quizFixture';
 import { panelOf } from '../frame/overlay';
+import type { EsitoServices, QuizServices, RiepilogoServices } from '../quiz/screens/services';
 import type { MappaServices } from '../school/screens/mappa';
 import { createServices, type Services } from './services';
 
@@ -21,7 +22,7 @@ beforeEach(async () => {
     },
   });
   quizConf(platform);
-  services = createServices(platform);
+  services = createServices(platform, { push: () => Promise.resolve() });
 });
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -49,6 +50,22 @@ describe('services', () => {
     expect(services.$Utils).toBe(services.$Utils);
     expect(typeof services.$Activation.getConnectionInfo).toBe('function');
     expect(typeof services.$Activation.writeDBActivate).toBe('function');
+  });
+
+  it('gives the quiz screens what they use', () => {
+    expectTypeOf(services).toExtend<QuizServices>();
+    expectTypeOf(services).toExtend<RiepilogoServices>();
+    expectTypeOf(services).toExtend<EsitoServices>();
+    expect(services.questionario.indice_domanda).toBe(0);
+  });
+
+  it('clearData empties the questionnaire and the index the quiz screens share', () => {
+    services.store.setItem('type', 'pratica');
+    services.$GestoreQuiz.setSimulazione([{ risposte: [] }]);
+    services.questionario.indice_domanda = 5;
+    services.$Games.incrementaTotEsatte();
+    expect(services.clearData(services.$GestoreQuiz, services.$Games)).toBe(true);
+    expect([services.$GestoreQuiz.getSimulazione(), services.questionario.indice_domanda, services.$Games.getTotEsatte()]).toEqual([[], 0, 0]);
   });
 
   it('the map screen finds what it names in the registry, the school operations in $Activation', () => {

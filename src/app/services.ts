@@ -1,14 +1,16 @@
 // The app's services: one instance of each, created on first use, registered in this order.
 // This is the composition root: the one module that knows every subsystem.
-import type { AppSettings, KeyValueStore, Platform } from '../platform';
+import type { AppSettings, KeyValueStore, Platform, Vibration } from '../platform';
 import { getMarbolino, type Marbolino } from '../config/marbolino';
 import { createStatistiche, type Statistiche } from '../courses/charts/statistiche';
 import { createCourseContent, createCourseGlobals, type CourseContent, type CourseGlobals } from '../courses/courseContent';
+import { createExamLoad, type ExamLoad } from '../courses/examLoad';
 import { createGateway, type Gateway } from '../courses/gateway';
 import { createPageComposer } from '../courses/theory/page';
 import { createTheoryPageView } from '../courses/theory/pageView';
 import { createTheoryReader, type TheoryReader } from '../courses/theory/reader';
 import { createDatiDaInviare, type DatiDaInviare } from '../courses/upload';
+import { createWebviewReport } from '../courses/webviewReport';
 import { createAggRel, type AggRel } from '../db/aggRel';
 import { sqlInit, sqlInit_Simulazione } from '../db/catalogue';
 import { createDB, type DB } from '../db/db';
@@ -25,6 +27,8 @@ import { gestioneLog } from '../frame/consoleCapture';
 import { createLanguage, type Language } from '../frame/language';
 import { createLoading, type Loading } from '../frame/loading';
 import { stateGo, type Navigator } from '../frame/navigation';
+import { clearData, createQuizExit, type QuizExit, type QuizExitGames, type QuizExitManager } from '../frame/quizExit';
+import type { IndiceQuestionario } from '../quiz/deps';
 import { createOverlay, type OverlayView } from '../frame/overlay';
 import { createProgress, type Progress } from '../frame/progress';
 import { createPushModule, type PushModule } from '../frame/push';
@@ -65,11 +69,25 @@ export interface Services {
   stateGo(route: string, params?: RouteParams): Promise<void>;
   /** The configuration object of this run. */
   conf(): Marbolino;
+  /** The per-run key-value store (measures kept until the app closes). */
+  perRun: KeyValueStore;
+  /** The device's vibration. */
+  vibration: Vibration;
+  /** The current question index, shared by the quiz screens. */
+  questionario: IndiceQuestionario;
+  /** Clears what a finished or abandoned quiz leaves behind (`clearData`). */
+  clearData(gestoreQuiz: QuizExitManager, games?: QuizExitGames): true;
   /** Course opening, the first course screen and the theory offer (global operations). */
   validaDBTXCorrente: CourseGlobals['validaDBTXCorrente'];
   checkEsami: CourseGlobals['checkEsami'];
   PopupDownloadTeoria: CourseGlobals['PopupDownloadTeoria'];
   showTeoria: CourseGlobals['showTeoria'];
+  /** What ends a quiz and leads back into the course: `clearData`, `continuaDopoCheckValidazioni`, `goTeoriaOEsami`. */
+  quizExit: QuizExit<LocalStorage>;
+  /** The exam generator's load, shared by the exam hub and its launchers. */
+  examLoad: ExamLoad;
+  /** The problem report the exam hub offers when its load takes too long. */
+  webviewReport: { inviaSegnalazione(): void };
   /** The theory reader: a topic's page in a full-screen popup over the current screen. */
   goToTeoria: TheoryReader['goToTeoria'];
   /** Loads the chart library from the app's own bundle. */
@@ -266,10 +284,24 @@ export function createServices(
     store: () => store,
     stateGo: () => (route, params) => stateGo(navigator, store, route, params),
     conf: () => getMarbolino,
+    perRun: () => platform.storage.perRun,
+    vibration: () => platform.vibration,
+    questionario: () => questionario,
+    clearData: () => (gestoreQuiz, games) => clearData({ store, questionario }, gestoreQuiz, games),
     validaDBTXCorrente: () => courseGlobals().validaDBTXCorrente,
     checkEsami: () => courseGlobals().checkEsami,
     PopupDownloadTeoria: () => courseGlobals().PopupDownloadTeoria,
     showTeoria: () => courseGlobals().showTeoria,
+    quizExit: () =>
+      createQuizExit<LocalStorage>({ store, questionario, stateGo: services.stateGo, checkEsami: (ls) => services.checkEsami(ls) }),
+    examLoad: () => createExamLoad({ gestoreQuiz: services.$GestoreQuiz, localStorage: services.$LocalStorage }),
+    webviewReport: () =>
+      createWebviewReport({
+        store,
+        perRun: platform.storage.perRun,
+        links: platform.links,
+        supportMail: () => settings().supportMail,
+      }),
     goToTeoria: () =>
       createTheoryReader({
         localStorage: services.$LocalStorage,

@@ -3,10 +3,8 @@
 import { quizConf } from '../config/quizConf';
 import { createCloseAppPopups } from '../frame/closeAppPopup';
 import { stabilisciPosizioneCorrente } from '../frame/position';
-import { createQuizExit } from '../frame/quizExit';
 import { createScriptLoader } from '../frame/scripts';
 import type { Platform } from '../platform';
-import { questionario } from '../quiz/questionario';
 import { createCourseFilesRecovery } from '../state/courseFilesRecovery';
 import { createLocalRecovery } from '../state/localRecovery';
 import { createRegistryRecovery } from '../state/registryRecovery';
@@ -39,7 +37,6 @@ export function createAppStartup(platform: Platform, services: Services): Startu
     push: services.firebase,
     popups,
   });
-  const quizExit = createQuizExit({ store, questionario, stateGo: services.stateGo, checkEsami: services.checkEsami });
   const scripts = createScriptLoader({ scripts: platform.scripts, mapsScriptUrl: () => platform.settings.native.mapsScriptUrl });
 
   return createStartup({
@@ -72,7 +69,7 @@ export function createAppStartup(platform: Platform, services: Services): Startu
       certificoLocalStorage: localRecovery.certificoLocalStorage,
     },
     openCourse: () => services.validaDBTXCorrente(services.$Activation, services.$Utils, services.$LocalStorage),
-    continueToCourse: () => quizExit.continuaDopoCheckValidazioni(services.$LocalStorage, services.$GestoreQuiz),
+    continueToCourse: () => services.quizExit.continuaDopoCheckValidazioni(services.$LocalStorage, services.$GestoreQuiz),
     stateGo: (route) => services.stateGo(route),
   });
 }

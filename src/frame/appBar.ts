@@ -59,6 +59,8 @@ const actionNames: Readonly<Record<string, Readonly<Record<string, string>>>> = 
   iconCssClose: { it: 'Chiudi', en: 'Close', de: 'Schließen' },
   iconCssMenu: { it: 'Menu', en: 'Menu', de: 'Menü' },
   iconImpostazioni: { it: 'Impostazioni', en: 'Settings', de: 'Einstellungen' },
+  iconAudio: { it: 'Ascolta', en: 'Listen', de: 'Anhören' },
+  bottoneFigura: { it: 'Ingrandisci la figura', en: 'Enlarge the figure', de: 'Abbildung vergrößern' },
 };
 
 /** The accessible name of an icon-only control, '' when its class names no known action icon. */

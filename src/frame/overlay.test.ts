@@ -240,23 +240,23 @@ describe('message record to popup', () => {
       textBox: { id: 'desc_err', placeholder: 'Descrivi' },
       text_ok: 'Invio',
       fn_ok: sent,
-      choices: [{ label: 'uno' }, { label: 'due', active: true, fn: chosen }],
+      choices: [{ label: 'uno' }, { label: 'due', active: true, id: 'scelta-2', fn: chosen }],
     });
     s.overlay.setTyped('non va');
     s.overlay.tapButton('alertOk');
     s.overlay.tapChoice(1);
     s.overlay.tapChoice(0);
-    expect(sent).toHaveBeenCalledWith('non va');
+    expect(sent).toHaveBeenCalledWith('non va', false);
     expect(chosen).toHaveBeenCalledOnce();
     expect(s.overlay.state.popup?.choices).toEqual([
-      { label: 'uno', active: false },
-      { label: 'due', active: true },
+      { label: 'uno', active: false, id: '' },
+      { label: 'due', active: true, id: 'scelta-2' },
     ]);
 
     const comment = vi.fn();
     s.popup.extendAlert({ textBox: { id: 'c', placeholder: 'p' }, text_bodyButton: 'Invia', fn_bodyButton: comment });
     s.overlay.tapBodyButton();
-    expect(comment).toHaveBeenCalledWith('non va');
+    expect(comment).toHaveBeenCalledWith('non va', false);
     s.popup.extendAlert(null);
     expect(s.overlay.state.popup).toMatchObject({ textBox: null, bodyButton: '' });
   });

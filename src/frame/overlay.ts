@@ -4,8 +4,8 @@
 import { reactive, readonly } from 'vue';
 import type { Links } from '../platform';
 
-/** Popup handlers receive the text typed into the popup's text box ('' when it has none). */
-export type PopupHandler = (typed: string) => void;
+/** Popup handlers receive the text typed into the popup's text box ('' when it has none) and whether its tick box is ticked. */
+export type PopupHandler = (typed: string, ticked: boolean) => void;
 
 export type ButtonSlot = 'alertOk' | 'alertOk2' | 'alertCancel';
 
@@ -17,11 +17,18 @@ export interface PopupButtonView {
 export interface PopupChoiceView {
   label: string;
   active: boolean;
+  /** The row's element id ('' for none). */
+  id: string;
 }
 
 export interface PopupTextBoxView {
   id: string;
   placeholder: string;
+}
+
+export interface PopupTickBoxView {
+  id: string;
+  label: string;
 }
 
 /** What the popup panel draws; markup fields are sanitised by the template. */
@@ -33,6 +40,7 @@ export interface PopupView {
   buttons: PopupButtonView[];
   choices: PopupChoiceView[];
   textBox: PopupTextBoxView | null;
+  tickBox: PopupTickBoxView | null;
   bodyButton: string;
 }
 
@@ -56,6 +64,7 @@ export interface OverlayState {
   progressPercent: number;
   popup: PopupView | null;
   typed: string;
+  ticked: boolean;
   hidePending: boolean;
 }
 
@@ -86,6 +95,7 @@ export interface OverlayView {
   tapBodyButton(): void;
   tapSpinnerBottom(): void;
   setTyped(text: string): void;
+  setTicked(ticked: boolean): void;
   /** The back icon of a full-page popup: the popup goes at once. */
   dismissPage(): void;
   /** A link tapped in the overlay's markup: opened by the links facility, never in the app's page. */
@@ -121,6 +131,7 @@ export function createOverlay(links?: Pick<Links, 'openBrowser' | 'openMail' | '
     progressPercent: 0,
     popup: null,
     typed: '',
+    ticked: false,
     hidePending: false,
   });
   let handlers: PopupHandlers = { buttons: {}, choices: [] };
@@ -144,13 +155,14 @@ export function createOverlay(links?: Pick<Links, 'openBrowser' | 'openMail' | '
     state.msg = false;
     state.popup = null;
     state.typed = '';
+    state.ticked = false;
     handlers = { buttons: {}, choices: [] };
   }
 
   // A popup whose hide is pending takes no more taps, so a double tap cannot run a handler twice.
   function run(handler: PopupHandler | undefined): void {
     if (!state.msg || state.hidePending || !handler) return;
-    handler(state.typed);
+    handler(state.typed, state.ticked);
   }
 
   return {
@@ -195,6 +207,7 @@ export function createOverlay(links?: Pick<Links, 'openBrowser' | 'openMail' | '
       handlers = next;
       state.popup = view;
       state.typed = '';
+      state.ticked = false;
     },
 
     showPopup() {
@@ -243,6 +256,9 @@ export function createOverlay(links?: Pick<Links, 'openBrowser' | 'openMail' | '
     },
     setTyped(text) {
       state.typed = text;
+    },
+    setTicked(ticked) {
+      state.ticked = ticked;
     },
     dismissPage() {
       if (!state.msg) return;

@@ -18,8 +18,10 @@ export interface MessageRecord {
   fn_ok2?: PopupHandler;
   text_cancel?: string;
   fn_cancel?: PopupHandler;
-  choices?: { label: string; active?: boolean; fn?: PopupHandler }[];
+  choices?: { label: string; active?: boolean; id?: string; fn?: PopupHandler }[];
   textBox?: { id: string; placeholder: string };
+  /** A tick box under the body; the handlers learn whether it is ticked. */
+  tickBox?: { id: string; label: string };
   text_bodyButton?: string;
   fn_bodyButton?: PopupHandler;
 }
@@ -58,6 +60,7 @@ function popupFromRecord(record: MessageRecord): { view: PopupView; handlers: Po
     buttons: [],
     choices: [],
     textBox: record.textBox ?? null,
+    tickBox: record.tickBox ?? null,
     bodyButton: record.text_bodyButton ?? '',
   };
   if (view.action) handlers.action = record.fn_azionePopup ?? doNothing;
@@ -68,7 +71,7 @@ function popupFromRecord(record: MessageRecord): { view: PopupView; handlers: Po
     handlers.buttons[slot] = record[fnField] ?? doNothing;
   }
   for (const choice of record.choices ?? []) {
-    view.choices.push({ label: choice.label, active: choice.active === true });
+    view.choices.push({ label: choice.label, active: choice.active === true, id: choice.id ?? '' });
     handlers.choices.push(choice.fn ?? doNothing);
   }
   if (view.bodyButton) handlers.bodyButton = record.fn_bodyButton ?? doNothing;

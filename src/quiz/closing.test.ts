@@ -156,8 +156,11 @@ describe('verdicts', () => {
     expect(v).toMatchObject({ voto, esitoTipo, grado, percentualeErrore: perc });
   });
 
-  it('points below zero cap the error percentage at 100', () => {
-    const v = verdettoQuestionario({ tipo: 'pratica', regole: {}, esatte: 1, errate: 3, punti: -2, tabellaRiepilogativaMaterie: [] });
-    expect(v).toMatchObject({ totaleMaxPunti: 4, percentualeErrore: 100, voto: 'F' });
+  it.each([
+    ['points below zero cap it at 100', -2, 100, 'F'],
+    ['points above the maximum (a wrong answer weighing more than a right one) keep it at 0', 6, 0, 'A'],
+  ])('the error percentage stays within 0..100: %s', (_label, punti, percentualeErrore, voto) => {
+    const v = verdettoQuestionario({ tipo: 'pratica', regole: {}, esatte: 1, errate: 3, punti, tabellaRiepilogativaMaterie: [] });
+    expect(v).toMatchObject({ totaleMaxPunti: 4, percentualeErrore, voto });
   });
 });

@@ -130,5 +130,7 @@ export function createGestoreQuiz(deps: GestoreQuizDeps) {
     processaChiusuraQuestionario: saving.processaChiusuraQuestionario,
     saveQuestuinarioInDB: saving.saveQuestuinarioInDB,
     terminaQuestionario: saving.terminaQuestionario,
+    /** The outcome of the questionnaire's one end (true: it was saved), or null while it has not ended. */
+    getEsitoSalvataggio: (): Promise<boolean> | null => state.fine,
   };
 }

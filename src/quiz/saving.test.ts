@@ -229,6 +229,21 @@ describe('saving other questionnaires', () => {
     f.gestore.setArrayQuestionario_risposteDate(0, null);
     expect([f.gestore.getNumDomandeSvolte(), f.gestore.getArrayQuestionario_risposteDate()]).toEqual([1, []]);
   });
+
+  // Shown cases would otherwise close as unanswered questions and be saved with their rows.
+  it.each([
+    ['practical cases', 'casoPratico', true],
+    ['a focus on practical cases, ended without saving', 'focus', false],
+  ])('%s end with false and write nothing', async (_name, tipo, salva) => {
+    f.platform.storage.persistent.setItem('type', tipo);
+    f.gestore.setSimulazione(await f.gestore.preparaQuestionarioCasoPratico());
+    f.tempo.startQuestionario();
+    for (const record of f.gestore.getSimulazione().slice(0, 2)) record.non_visitata = false;
+    f.gestore.setArrayQuestionario_risposteDate(0, null);
+    await expect(f.gestore.terminaQuestionario(salva)).resolves.toBe(false);
+    await expect(f.gestore.getEsitoSalvataggio()).resolves.toBe(false);
+    expect(await userTableCounts()).toEqual([0, 0, 0, 0]);
+  });
 });
 
 describe('after a successful write', () => {

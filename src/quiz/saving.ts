@@ -131,13 +131,19 @@ export function createSaving(ctx: QuizContext) {
   /**
    * Ends the questionnaire the one time: stops the countdown, stamps the end, closes and saves.
    * A second end (a second tap, an expiry during the save) gets the same outcome and does nothing.
+   * Practical cases, and a questionnaire ended with `salva` false (a focus on practical cases),
+   * are neither closed nor saved: their end settles with false.
    */
-  function terminaQuestionario(): Promise<boolean> {
+  function terminaQuestionario(salva = true): Promise<boolean> {
     if (state.fine === null) {
       deps.tempo.stopTimer();
       deps.tempo.fineQuestionario();
-      processaChiusuraQuestionario();
-      state.fine = saveQuestuinarioInDB();
+      if (salva && ctx.tipo() !== 'casoPratico') {
+        processaChiusuraQuestionario();
+        state.fine = saveQuestuinarioInDB();
+      } else {
+        state.fine = Promise.resolve(false);
+      }
     }
     return state.fine;
   }

@@ -26,10 +26,13 @@ export interface VerdettoInput {
   tabellaRiepilogativaMaterie: readonly RigaMateria[];
 }
 
-/** Error percentage from the points; nothing counted at all scores as everything wrong. */
+/**
+ * Error percentage from the points, kept within 0..100 (a wrong answer with a positive weight
+ * could score above the maximum); nothing counted at all scores as everything wrong.
+ */
 function percentualeErrore(massimo: number, punti: number): number {
   if (massimo <= 0) return 100;
-  return Math.min(100, Math.floor((100 / massimo) * (massimo - punti)));
+  return Math.max(0, Math.min(100, Math.floor((100 / massimo) * (massimo - punti))));
 }
 
 /** Verdict of a closed questionnaire of every type but the games. */

@@ -293,6 +293,29 @@ describe('state snapshot', () => {
     expect(text).not.toContain('secret-token');
   });
 
+  it("leaves out the student id and the learner's personal data, keeping the profile's flags", async () => {
+    const store = platform.storage.persistent;
+    store.setItem('guidprofilo', 'G-77');
+    store.setItem('profilo', JSON.stringify({ nome: 'Anna', email: 'anna@example.org', data_gen: '2001-02-03', validazione: 'true', cancellazione: 'false' }));
+    store.setItem(
+      'stringToWrite',
+      JSON.stringify([
+        { conf: 'conf', uuid: 'dev-1' },
+        { profilo: 'profilo', guid: 'G-77', nome: 'Anna', cognome: 'Rossi', tel: '333', maggiore_eta: 'true' },
+        { guid: 'G-77', nomedb: 'CPG03CD004.sqlite', opera: '03' },
+      ]),
+    );
+    expect(await writers.doLocalStorage2file('localstorage.json')).toBe(true);
+    const snapshot = JSON.parse(await platform.files.readText('file:///private/files/localstorage.json')) as Record<string, string>;
+    expect(snapshot).not.toHaveProperty('guidprofilo');
+    expect(JSON.parse(snapshot.profilo ?? '')).toEqual({ validazione: 'true', cancellazione: 'false' });
+    expect(JSON.parse(snapshot.stringToWrite ?? '')).toEqual([
+      { conf: 'conf', uuid: 'dev-1' },
+      { profilo: 'profilo', maggiore_eta: 'true' },
+      { nomedb: 'CPG03CD004.sqlite', opera: '03' },
+    ]);
+  });
+
   it('stays in the private folder below OS version 11 too', async () => {
     conf = quizConf({ device: { version: '10' }, files: platform.files, settings: platform.settings });
     expect(await writers.doLocalStorage2file('localstorage.json')).toBe(true);

@@ -148,7 +148,7 @@ describe('comp_overlay', () => {
     expect(box.attributes('placeholder')).toBe('Descrivere l’anomalia...');
     await box.setValue('non parte');
     await s.wrapper.find('#alertOk').trigger('click');
-    expect(sent).toHaveBeenCalledWith('non parte');
+    expect(sent).toHaveBeenCalledWith('non parte', false);
     const rows = s.wrapper.findAll('.popupChoice');
     expect(rows.map((row) => [row.text(), row.classes().includes('attivo')])).toEqual([
       ['1 - Superficiale', false],
@@ -161,6 +161,25 @@ describe('comp_overlay', () => {
     await nextTick();
     await s.wrapper.find('.popupBodyButton').trigger('click');
     expect(comment).toHaveBeenCalledOnce();
+  });
+
+  it('a tick box under the body: its state reaches the handler and starts unticked in the next popup', async () => {
+    const s = mounted();
+    const closed = vi.fn();
+    const record = { str: 'Spiegazione', tickBox: { id: 'flagPuntoDebole', label: 'Non mostrare piu' }, text_ok: 'Chiudi', fn_ok: closed };
+    s.popup.alert(record);
+    await nextTick();
+    const box = s.wrapper.find('input#flagPuntoDebole');
+    expect(box.attributes('type')).toBe('checkbox');
+    expect(s.wrapper.find('.popupTickBox').text()).toBe('Non mostrare piu');
+    await box.setValue(true);
+    await s.wrapper.find('#alertOk').trigger('click');
+    expect(closed).toHaveBeenLastCalledWith('', true);
+    s.popup.alert(record);
+    await nextTick();
+    expect((s.wrapper.find('input#flagPuntoDebole').element as HTMLInputElement).checked).toBe(false);
+    await s.wrapper.find('#alertOk').trigger('click');
+    expect(closed).toHaveBeenLastCalledWith('', false);
   });
 
   it('a full-page popup has a back icon that removes it at once', async () => {

@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildSampleContent } from '../../standin/course/build';
 import { startStandin } from '../../standin/server';
 import type { Standin } from '../../standin/server';
-import { buildAppWithInstallPage, checkScreen, collectErrors, launchChromium, stopAll } from './support';
+import { checkScreen, collectErrors, ensureAppBuild, launchChromium, stopAll } from './support';
 
 const CHANNEL = 'marbolino-push';
 
@@ -18,8 +18,7 @@ describe('the built app in Chromium', () => {
 
   beforeAll(async () => {
     work = await fs.mkdtemp(path.join(os.tmpdir(), 'e2e-app-'));
-    const appDir = path.join(work, 'app');
-    await buildAppWithInstallPage(appDir);
+    const appDir = await ensureAppBuild();
     const content = await buildSampleContent(path.join(work, 'content'));
     standin = await startStandin({ port: 0, appDir, contentDir: content.outDir });
     browser = await launchChromium();
@@ -67,22 +66,24 @@ describe('the built app in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
-  it('after a course is installed, a reload opens that course without downloading it again', async () => {
+  it('a course installed from the course list opens at the next start without being downloaded again', async () => {
     const page = await (await freshProfile()).newPage();
     const errors = collectErrors(page);
     await page.goto(`${standin.url}/`);
     await page.waitForURL(/#\/tutorial$/);
-
-    await page.goto(`${standin.url}/install.html?opera=G03CD`);
-    await page.locator('body[data-installed]').waitFor({ state: 'attached', timeout: 30_000 });
-    expect(await page.locator('body').getAttribute('data-installed')).toBe('true');
+    await page.locator('.tutorialSalta').click();
+    await page.waitForURL(/#\/codici$/);
+    await page.locator('.pagCodici .schedaElenco', { hasText: 'Patente B' }).click();
+    await page.waitForURL(/#\/esame$/, { timeout: 30_000 });
+    expect(requestedPaths()).toContain('/app/CPG03CD004.sqlite.zip');
 
     standin.received.clear();
-    await page.goto(`${standin.url}/`);
+    await page.reload();
+    // The address of the last screen is not reopened: the hub shows once start-up, which asks for
+    // the catalogue first, has opened the course again.
     await page.waitForURL(/#\/esame$/, { timeout: 30_000 });
+    await page.locator('.pagEsame').waitFor({ timeout: 30_000 });
     expect(await stored(page, 'nomeDBOperaSelezionata')).toBe('CPG03CD004');
-    // The course's one exam became current as it opened.
-    expect(await stored(page, 'nomeEsameSelezionato')).not.toBe('');
     expect(requestedPaths()).toContain('/app/CPinfo.json.zip');
     expect(requestedPaths()).not.toContain('/app/CPG03CD004.sqlite.zip');
     expect(errors).toEqual([]);

@@ -67,7 +67,7 @@ describe('the shell screens in Chromium', () => {
     await page.locator('.tutorialIcon2').click();
     await expect.poll(() => page.locator('.tutorialTitolo').innerText()).toBe('Teoria');
     await page.locator('.tutorialAvanti').click();
-    await page.locator('[data-route=codici]').waitFor();
+    await page.locator('.pagCodici').waitFor();
 
     // The hub's menu icon is not built yet: the menu is opened by its address.
     await page.evaluate(() => {

@@ -84,19 +84,13 @@ export async function buildHarness(
     | 'vite.screensHarness.config.ts'
     | 'vite.schoolHarness.config.ts'
     | 'vite.studyHarness.config.ts'
-    | 'vite.installHarness.config.ts',
+    | 'vite.quizHarness.config.ts',
   outDir: string,
 ): Promise<void> {
   await viteBuild(['-c', path.join(repoRoot, 'tests', 'e2e', config), '--outDir', outDir]);
 }
 
 type HarnessConfig = Parameters<typeof buildHarness>[0];
-
-/** A copy of the built app in `outDir` with the install page (`install.html`) beside it, on its origin. */
-export async function buildAppWithInstallPage(outDir: string): Promise<void> {
-  await fs.cp(await ensureAppBuild(), outDir, { recursive: true });
-  await buildHarness('vite.installHarness.config.ts', outDir);
-}
 
 export interface ServedHarness {
   url: string;
@@ -105,11 +99,17 @@ export interface ServedHarness {
   stop(): Promise<void>;
 }
 
-/**
- * Builds a harness page into a temporary folder, serves it with the stand-in and starts Chromium;
- * with `sampleContent`, the documents server serves the sample courses too.
- */
-export async function serveHarness(config: HarnessConfig, folderPrefix: string, options: { sampleContent?: boolean } = {}): Promise<ServedHarness> {
+export interface ServeOptions {
+  /** Builds the sample courses for the documents server. */
+  sampleContent?: boolean;
+  /** Sample content built already, for the documents server. */
+  contentDir?: string;
+  /** Runs on the built harness folder before it is served (to add files to it). */
+  beforeServe?(harnessDir: string): Promise<void>;
+}
+
+/** Builds a harness page into a temporary folder, serves it with the stand-in and starts Chromium. */
+export async function serveHarness(config: HarnessConfig, folderPrefix: string, options: ServeOptions = {}): Promise<ServedHarness> {
   const work = await fs.mkdtemp(path.join(os.tmpdir(), folderPrefix));
   let standin: Awaited<ReturnType<typeof startStandin>> | undefined;
   let browser: Browser | undefined;
@@ -122,8 +122,10 @@ export async function serveHarness(config: HarnessConfig, folderPrefix: string, 
   try {
     const harnessDir = path.join(work, 'harness');
     await buildHarness(config, harnessDir);
-    if (options.sampleContent) await buildSampleContent(path.join(work, 'content'));
-    standin = await startStandin({ port: 0, appDir: harnessDir, contentDir: path.join(work, 'content') });
+    await options.beforeServe?.(harnessDir);
+    const contentDir = options.contentDir ?? path.join(work, 'content');
+    if (options.sampleContent && options.contentDir === undefined) await buildSampleContent(contentDir);
+    standin = await startStandin({ port: 0, appDir: harnessDir, contentDir });
     browser = await launchChromium();
     return { url: standin.url, browser, stop };
   } catch (error) {
@@ -189,11 +191,20 @@ export async function checkScreen(page: Page, name: string): Promise<ScreenCheck
   );
   const screenshot = path.join(screenshotDir, `${name}.png`);
   await page.screenshot({ path: screenshot, fullPage: true });
-  const overflowing = await page.evaluate(() =>
-    [...document.querySelectorAll('body *')]
-      .filter((element) => element.getBoundingClientRect().right > window.innerWidth + 1)
-      .map((element) => `${element.tagName.toLowerCase()}${element.classList.length ? '.' + [...element.classList].join('.') : ''}`),
-  );
+  // An element that a clipping ancestor within the viewport cuts off (a strip that slides, a line
+  // that scrolls sideways) shows nothing past the edge, so it does not count.
+  const overflowing = await page.evaluate(() => {
+    const limit = window.innerWidth + 1;
+    const clippedInside = (element: Element): boolean => {
+      for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
+        if (getComputedStyle(parent).overflowX !== 'visible' && parent.getBoundingClientRect().right <= limit) return true;
+      }
+      return false;
+    };
+    return [...document.querySelectorAll('body *')]
+      .filter((element) => element.getBoundingClientRect().right > limit && !clippedInside(element))
+      .map((element) => `${element.tagName.toLowerCase()}${element.classList.length ? '.' + [...element.classList].join('.') : ''}`);
+  });
   // Evaluated through the debugging protocol, so the page's content security policy does not apply.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(await axeSource);
   const accessibility = await page.evaluate(async () => {

@@ -70,6 +70,7 @@ const SECTIONS: ReadonlyArray<readonly [string, string]> = [
     tempMenuStr_SchedaProdotto tempMenuStr_Editore tempStr_titoloLinguaApp tempStr_testoLinguaApp
     tempStr_titoloLinguaQuiz tempStr_testoLinguaQuiz tempStr_testoVelocitaLettura
     tempStr_titoloNotifiche tempStr_testoNotifiche tempStr_Riepilogo tempStr_Nessuna_lista_errori
+    tempStr_Questionario_non_salvato
     tempStr_RisolviCasoPratico tempStr_Tutto_argomento tempStr_Elementi_circolazione_stradale
     tempStr_Consegna_Quiz tempStr_Completate tempStr_Restanti tempStr_Data_esame_programmata
     tempStr_Quiz_giornalieri tempStr_Media_quiz_giornalieri tempStr_Potresti_anticipare_esame

@@ -8,7 +8,7 @@ import type { ShellHarnessWindow } from './types';
 
 const harness = window as unknown as ShellHarnessWindow;
 const platform = createBrowserPlatform();
-const services = createServices(platform);
+const services = createServices(platform, { push: () => Promise.resolve() });
 harness.taps = [];
 harness.shell = { $Loading: services.$Loading, $Progress: services.$Progress, $Utils: services.$Utils };
 harness.shellReady = platform.ready.then(() => {

@@ -1,0 +1,250 @@
+// `CodiciCtrl`: the courses of the catalogue. A tap makes a course current, downloading its course
+// database on first use (registering the profile and recording the course first), opens it and
+// goes on to the exam hub or the exam list.
+import { reactive } from 'vue';
+import type { Marbolino } from '../../config/marbolino';
+import { getContesto } from '../../frame/context';
+import { JSON_parse } from '../../frame/helpers';
+import type { RouteParams } from '../../frame/router';
+import type { Screen } from '../../frame/screen';
+import { removeAllSpecialCharacters } from '../../frame/text';
+import type { KeyValueStore } from '../../platform';
+import type { CatalogueRow } from '../../state/catalogue';
+import { isCourseDbFileName } from '../../state/names';
+import type { Profile } from '../../state/profile';
+import type { RegistryRecord } from '../../state/registry';
+import { isDbRecord } from '../../state/registry';
+import type { OpeningActivation, OpeningLocalStorage } from '../courseOpening';
+import { failureMarkup } from '../failureText';
+import { replyField } from '../gateway';
+import type { PopupServices } from '../theory';
+import { sceltaCorso, topAppBar, type TopScreenServices } from './topScreens';
+
+export interface CodiciServices extends TopScreenServices {
+  $LocalStorage: OpeningLocalStorage & {
+    setDBName(name: string): void;
+    setEsameCorrente(id: string | number): void;
+    setOperaEC(code: string): void;
+    getActivate(): RegistryRecord[] | '';
+    getXYinfo(prefix?: string): CatalogueRow[] | '';
+    getGuidProfilo(): string;
+    setGuidProfilo(id: string): void;
+    getProfilo(): Profile;
+    getUuid(): string;
+  };
+  $Activation: OpeningActivation & {
+    registraProfilo(guid: string, profile: Profile, courseNumber: string, requester: string): Promise<string>;
+    writeProfiloActivate(guid: string, profile: Profile): Promise<unknown>;
+    writeDBActivate(
+      guid: string,
+      dataTeoria: string,
+      uuid: string,
+      installedAt: number,
+      opera: string,
+      nomeopera: string,
+      nomedb: string,
+      md5: string,
+    ): Promise<unknown>;
+    DBDownloadControl(zipName: string, retries: number, md5?: string): Promise<unknown>;
+    associaTopic(name: string): unknown;
+    associaTopicAndSave(name: string): Promise<unknown>;
+  };
+  $Utils: TopScreenServices['$Utils'] & PopupServices & { scrollManager(mode: 'c', page?: string): unknown; exitApp(): void };
+  $GestoreQuiz: { clearGestoreQuiz(): void };
+  $Progress: { show(text: string): void; hide(): void };
+  store: KeyValueStore;
+  stateGo(route: string, params?: RouteParams): Promise<void>;
+  conf(): Pick<Marbolino, 'conseguimento'>;
+  /** The course opening; its failure's message is the closing popup's text. */
+  validaDBTXCorrente(activation: OpeningActivation, utils: PopupServices, localStorage: OpeningLocalStorage): Promise<boolean>;
+  quizExit: {
+    /** Clears the quiz manager and opens the first screen of the course. */
+    continuaDopoCheckValidazioni(localStorage: CodiciServices['$LocalStorage'], gestoreQuiz: { clearGestoreQuiz(): void }): Promise<void>;
+  };
+}
+
+/** One course of `listaOpere`, as the start-up builds it from the catalogue. */
+export interface CorsoEntry {
+  id: string;
+  image: string;
+  titolo: string;
+  descr: string;
+  indice: number;
+  progressivo: string;
+}
+
+/** How a tap ended: the course opened, the learner stays on the list, or the app closes. */
+export type EsitoCorso = 'aperto' | 'resta' | 'uscita';
+
+const DOWNLOAD_RETRIES = 2;
+
+function courseEntries(text: string | null): CorsoEntry[] {
+  const parsed = JSON_parse(text ?? undefined);
+  if (!Array.isArray(parsed)) return [];
+  return parsed.flatMap((entry) => {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return [];
+    const str = (member: string): string => {
+      const value = entry[member];
+      return value === null || value === undefined ? '' : String(value);
+    };
+    return [{ id: str('id'), image: str('image'), titolo: str('titolo'), descr: str('descr'), indice: Number(entry.indice), progressivo: str('progressivo') }];
+  });
+}
+
+export function CodiciCtrl(screen: Screen<CodiciServices>) {
+  const s = screen.services;
+  const ls = s.$LocalStorage;
+  const text = (section: string, key: string): string => s.$Language.getLanguageValue(section, key);
+  let inCorso = false;
+
+  s.store.setItem('type', 'codici');
+  s.$Activation.associaTopic('device_' + (s.store.getItem('interfacciaPlatform') ?? ''));
+  screen.registerBackButtonAction(() => s.$Utils.buttonUscitaApp(), 100);
+
+  const vm = reactive({
+    ...topAppBar(sceltaCorso(s)),
+    titolo: '',
+    corsi: [] as CorsoEntry[],
+    /** The content stands centred when it fits the screen (the platform's own layout on Android). */
+    centrato: s.store.getItem('interfacciaPlatform') === 'android',
+    attivaOpera,
+  });
+
+  /** A popup of the tap whose single button closes it, then leaves the learner here or closes the app. */
+  function popup(str: string, button: 'Ok' | 'Continua' | 'Chiudi', exit: boolean): void {
+    s.$Utils.alert({
+      title: text('msgTitles', 'Attention'),
+      str,
+      text_ok: text('msgButtons', button),
+      fn_ok: () => {
+        s.$Utils.hide_alert();
+        if (exit) s.$Utils.exitApp();
+      },
+    });
+  }
+
+  const unexpected = (): string => text('msgStr', 'Errore_imprevisto');
+  const readable = failureMarkup;
+
+  /** The catalogue row of the course: the one at its position when it is that course's, else by file. */
+  function catalogueRow(catalogue: CatalogueRow[], corso: CorsoEntry, file: string): CatalogueRow | undefined {
+    const atPosition = catalogue[corso.indice];
+    if (atPosition && atPosition.Opera === corso.id) return atPosition;
+    return catalogue.find((row) => row.PathDB === file);
+  }
+
+  /** The first download: registration, registry records, then the verified course database. */
+  async function scaricaPro(corso: CorsoEntry, name: string, file: string): Promise<EsitoCorso> {
+    if ((await s.$Activation.getConnectionInfo()) === 'none') {
+      popup(text('msgStr', 'No_connessione') + '.<br/>' + text('msgStr', 'No_download') + '.', 'Ok', false);
+      return 'resta';
+    }
+    const courseNumber = corso.id.substring(1, 3);
+    const profile = ls.getProfilo();
+    let reply: string;
+    try {
+      reply = await s.$Activation.registraProfilo(ls.getGuidProfilo(), profile, courseNumber, 'dbPro');
+    } catch (error) {
+      popup(unexpected() + '.<br/>ERR: Record profile.<br/><br/>' + readable(error), 'Continua', false);
+      return 'resta';
+    }
+    const prefix = s.conf().conseguimento + 'P';
+    const catalogue = ls.getXYinfo(prefix);
+    const row = catalogue === '' ? undefined : catalogueRow(catalogue, corso, file);
+    if (row === undefined) {
+      popup(unexpected() + '.<br/>ERR: Record profile - getXYinfo:', 'Continua', false);
+      return 'resta';
+    }
+    // An answer without a student id keeps the one the device has.
+    const guid = replyField(reply, 2) || ls.getGuidProfilo();
+    ls.setGuidProfilo(guid);
+    try {
+      await s.$Activation.writeProfiloActivate(guid, profile);
+    } catch (error) {
+      popup(unexpected() + '.<br/>ERR: writeProfiloActivate:' + readable(error), 'Continua', false);
+      return 'resta';
+    }
+    try {
+      await s.$Activation.writeDBActivate(guid, '', ls.getUuid(), Date.now(), courseNumber, row.Title, file, row.MD5);
+    } catch (error) {
+      popup(unexpected() + '.<br/>ERR: Record profile - writeActivate:' + readable(error) + '<br /><br />' + text('msgStr', 'App_chiusa'), 'Chiudi', true);
+      return 'uscita';
+    }
+    ls.setDBName('');
+    s.$Progress.show(text('template', 'Progress_downloadDatabase'));
+    try {
+      await s.$Activation.DBDownloadControl(file + '.zip', DOWNLOAD_RETRIES, row.MD5);
+    } catch (error) {
+      s.$Progress.hide();
+      popup(unexpected() + '. ' + readable(error) + '<br /><br />' + text('msgStr', 'Riavviare_app'), 'Ok', true);
+      return 'uscita';
+    }
+    s.$Progress.hide();
+    ls.setDBName(name);
+    void s.$Activation.associaTopicAndSave(removeAllSpecialCharacters(row.Title));
+    return 'aperto';
+  }
+
+  /** The course opening, then the first screen of the course. */
+  async function avvia(): Promise<EsitoCorso> {
+    try {
+      await s.validaDBTXCorrente(s.$Activation, s.$Utils, ls);
+    } catch (error) {
+      popup(unexpected() + '. ' + readable(error) + '<br /><br />' + text('msgStr', 'App_chiusa'), 'Chiudi', true);
+      return 'uscita';
+    }
+    await s.quizExit.continuaDopoCheckValidazioni(ls, s.$GestoreQuiz);
+    return 'aperto';
+  }
+
+  /** A tap on a course; a second tap while one is under way is ignored. */
+  async function attivaOpera(corso: CorsoEntry): Promise<EsitoCorso> {
+    if (inCorso) return 'resta';
+    inCorso = true;
+    try {
+      const name = s.conf().conseguimento + 'P' + corso.id + corso.progressivo;
+      const file = name + '.sqlite';
+      if (!isCourseDbFileName(file)) {
+        console.error('attivaOpera: corso non valido ' + file);
+        return 'resta';
+      }
+      const registry = ls.getActivate();
+      const installed = registry !== '' && registry.some((record) => isDbRecord(record) && record.nomedb === file);
+      if (installed) ls.setDBName(name);
+      else {
+        const esito = await scaricaPro(corso, name, file);
+        if (esito !== 'aperto') return esito;
+      }
+      // Only now is the course current: its code, position and exam choice follow it.
+      s.$Utils.scrollManager('c');
+      ls.setEsameCorrente('');
+      ls.setOperaEC(corso.id);
+      s.store.setItem('indice_opera_XY', String(corso.indice));
+      return await avvia();
+    } finally {
+      inCorso = false;
+    }
+  }
+
+  function showList(corsi: CorsoEntry[]): void {
+    vm.titolo = getContesto(s.store, text);
+    vm.corsi = corsi;
+  }
+
+  screen.onLoaded(() => {
+    const corsi = courseEntries(s.store.getItem('listaOpere'));
+    const [only] = corsi;
+    if (corsi.length !== 1 || only === undefined) {
+      showList(corsi);
+      return;
+    }
+    // One course: it opens at once; should that fail with the learner staying, the list shows it.
+    void attivaOpera(only).then((esito) => {
+      if (esito === 'resta') showList(corsi);
+    });
+  });
+
+  return vm;
+}
+
+export type CodiciVM = ReturnType<typeof CodiciCtrl>;

@@ -1,0 +1,44 @@
+// Swipe gestures on an element, from pointer events (touch, pen and mouse alike).
+
+export interface SwipeHandlers {
+  left?(): void;
+  right?(): void;
+}
+
+/** Horizontal travel that makes a swipe, and how much more it must be than the vertical one. */
+const MIN_DISTANCE_PX = 40;
+const HORIZONTAL_RATIO = 1.5;
+
+/**
+ * Calls `left` or `right` when a pointer travels across the element sideways. A swipe that an
+ * element takes stops there: an element around it does not see it too. Returns the removal.
+ */
+export function onSwipe(element: HTMLElement, handlers: SwipeHandlers): () => void {
+  let start: { x: number; y: number; id: number } | null = null;
+  const down = (event: PointerEvent): void => {
+    start = { x: event.clientX, y: event.clientY, id: event.pointerId };
+  };
+  const up = (event: PointerEvent): void => {
+    if (start === null || start.id !== event.pointerId) return;
+    const dx = event.clientX - start.x;
+    const dy = event.clientY - start.y;
+    start = null;
+    if (Math.abs(dx) < MIN_DISTANCE_PX || Math.abs(dx) < HORIZONTAL_RATIO * Math.abs(dy)) return;
+    const handler = dx < 0 ? handlers.left : handlers.right;
+    if (handler === undefined) return;
+    event.preventDefault();
+    event.stopPropagation();
+    handler();
+  };
+  const cancel = (): void => {
+    start = null;
+  };
+  element.addEventListener('pointerdown', down);
+  element.addEventListener('pointerup', up);
+  element.addEventListener('pointercancel', cancel);
+  return () => {
+    element.removeEventListener('pointerdown', down);
+    element.removeEventListener('pointerup', up);
+    element.removeEventListener('pointercancel', cancel);
+  };
+}

@@ -1,0 +1,132 @@
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { courseEntriesFor } from '../../src/courses/testing/hubFixture';
+import { buildSampleContent, type BuiltContent } from '../../standin/course/build';
+import { checkScreen, collectErrors, serveHarness, type ServedHarness } from './support';
+
+// Every entry the hub offers for the main course, online, without a driving school or theory yet.
+const HUB_ENTRIES = [
+  'focus',
+  'pratica',
+  'topDifficili',
+  'quizEsame',
+  'casoPratico',
+  'puntoDebole',
+  'quizInAula',
+  'teoria',
+  'mappa',
+  'loginPortaleStudenti',
+  'timeAttack',
+  'infinity',
+  'obiettivi',
+  'statistiche',
+];
+
+describe('from the course list to the exam hub in Chromium', () => {
+  let work: string;
+  let content: BuiltContent;
+  let served: ServedHarness | undefined;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    work = await fs.mkdtemp(path.join(os.tmpdir(), 'e2e-hub-content-'));
+    content = await buildSampleContent(path.join(work, 'content'));
+    served = await serveHarness('vite.screensHarness.config.ts', 'e2e-hub-', { contentDir: content.outDir });
+    page = await served.browser.newPage({ viewport: { width: 390, height: 844 } });
+    errors = collectErrors(page);
+    // What start-up leaves before the course list: platform, push permission, the catalogue and its entries.
+    const seed: Record<string, string> = {
+      interfacciaPlatform: 'android',
+      interfacciaVersion: '14',
+      FCMpermission: 'true',
+      'CPinfo.json': await fs.readFile(content.catalogueFile, 'utf8'),
+      listaOpere: JSON.stringify(courseEntriesFor(content.catalogue, 'patenti')),
+    };
+    await page.addInitScript((values) => {
+      if (localStorage.getItem('seeded')) return;
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+      localStorage.setItem('seeded', 'true');
+    }, seed);
+  });
+
+  afterAll(async () => {
+    await served?.stop();
+    if (work) await fs.rm(work, { recursive: true, force: true });
+  });
+
+  async function looksRight(name: string): Promise<void> {
+    await page.waitForLoadState('networkidle');
+    const look = await checkScreen(page, name);
+    expect(look.overflowing, name).toEqual([]);
+    expect(look.accessibility, name).toEqual([]);
+  }
+
+  async function chooseCourse(title: string): Promise<void> {
+    await page.evaluate(() => {
+      location.hash = '#/codici';
+    });
+    await page.locator('.pagCodici .schedaElenco', { hasText: title }).click();
+  }
+
+  it('downloads the sample course from its card and opens the hub with every entry', async () => {
+    if (!served) throw new Error('the harness is not served');
+    await page.goto(`${served.url}/#/codici`);
+    await page.locator('body[data-ready=true]').waitFor({ state: 'attached' });
+    const cards = page.locator('.pagCodici .schedaElenco');
+    await expect.poll(() => cards.count()).toBe(2);
+    expect(await page.locator('.pagCodici .elencoTitolo').innerText()).toBe('Scegli un corso');
+    expect(await cards.locator('.schedaTitolo').allInnerTexts()).toEqual(['Patente B', 'Patente AM - Ciclomotori']);
+    await looksRight('codici');
+
+    await chooseCourse('Patente B');
+    await page.locator('.pagEsame #voceElenco-statistiche').waitFor({ timeout: 30000 });
+    await page.locator('.shellOverlay').waitFor({ state: 'detached' });
+    const drawn = await page.locator('.pagEsame .voceElenco').evaluateAll((entries) => entries.map((e) => e.id.replace('voceElenco-', '')));
+    expect(drawn).toEqual(HUB_ENTRIES);
+    for (const action of HUB_ENTRIES) expect(await page.locator('#voceElenco-' + action).isVisible(), action).toBe(true);
+    expect(await page.locator('.pagEsame .gruppoTitolo').allInnerTexts()).toEqual(['FORMAZIONE', 'GAMING', 'TARGET']);
+    expect(await page.locator('.appBarBottom').innerText()).toBe('PATENTE B');
+    expect(await page.locator('#voceElenco-quizEsame .voceElencoDescr').innerText()).toBe("Simulazione d'esame: 30 domande in 20 minuti");
+    expect(await page.locator('#voceElenco-teoria').getAttribute('class')).toContain('download');
+    const stored = await page.evaluate(() => [localStorage.getItem('nomeDBOperaSelezionata'), localStorage.getItem('nomeEsameSelezionato')]);
+    expect(stored).toEqual(['CPG03CD004', '31']);
+    await looksRight('esame');
+    await page.locator('.pagEsame .screenMiddle').evaluate((area) => area.scrollTo(0, area.scrollHeight));
+    await looksRight('esame-fondo');
+
+    // The weak-point depth behind the gear, with the stored depth marked.
+    await page.locator('#voceElenco-puntoDebole .voceElencoSettings').click();
+    await page.locator('.popupPuntoDeboleSettings #selezione-3.attivo').waitFor();
+    await looksRight('esame-profondita');
+    await page.locator('#selezione-1').click();
+    await page.locator('.shellOverlay').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => localStorage.getItem('numeroRipetizioniPuntoDebole'))).toBe('1');
+
+    // The exam launcher hands an exam of the rules to the quiz screen.
+    await page.locator('#voceElenco-quizEsame').click();
+    await page.locator('.pag_quiz').waitFor();
+    expect(await page.evaluate(() => [localStorage.getItem('type'), localStorage.getItem('tempo_esame'), localStorage.getItem('totale_domande')])).toEqual([
+      'quizEsame',
+      '1200',
+      '30',
+    ]);
+    expect(errors).toEqual([]);
+  });
+
+  it('a course of two exams opens the exam list, and an exam its hub', async () => {
+    await chooseCourse('Patente AM - Ciclomotori');
+    await page.locator('.pagEsami .schedaElenco').first().waitFor({ timeout: 30000 });
+    expect(await page.locator('.pagEsami .gruppoTitolo').allInnerTexts()).toEqual(['CONSEGUIMENTO', 'AGGIORNAMENTO']);
+    expect(await page.locator('.pagEsami .schedaTitolo').allInnerTexts()).toEqual(['Esame patente AM', 'Ripasso rapido patente AM']);
+    await looksRight('esami');
+    await page.locator('.pagEsami .schedaElenco', { hasText: 'Ripasso rapido' }).click();
+    await page.locator('.pagEsame #voceElenco-quizEsame').waitFor();
+    expect(await page.locator('.appBarBottom').innerText()).toBe('RIPASSO AM');
+    expect(await page.locator('#voceElenco-quizEsame .voceElencoDescr').innerText()).toBe("Simulazione d'esame: 10 domande in 10 minuti");
+    expect(errors).toEqual([]);
+  });
+});
