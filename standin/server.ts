@@ -8,6 +8,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import type { AppSettings } from '../src/platform/index';
+import { createClassroomStandin } from './classroom';
 import { authorizationSeen, refuseAuthorization, serveDocument } from './documents';
 import { parseEditionRequest, publishEdition, type EditionRequest, type PublishedEdition } from './editions';
 import { createFaultSwitches, parseFaultSwitches, type Fault, type FaultSwitches } from './faults';
@@ -16,6 +17,7 @@ import { contentTypeOf } from './http/headers';
 import { reply, replyJson, replyStatus } from './http/respond';
 import { serveFile } from './http/static';
 import { mapsFile } from './maps';
+import { createPortalStandin } from './portal';
 import { createReceivedLog, keptHeaders, withoutSecrets, type AuthorizationSeen, type ReceivedLog } from './received';
 import { answerService } from './services';
 import { readSettingsFile, servedSettings } from './settings';
@@ -106,6 +108,10 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   const faults = createFaultSwitches();
   const lifetime = new AbortController();
   let settings = committed;
+  const servers = [
+    createClassroomStandin({ contentDir: resolve(opts.contentDir ?? DEFAULT_CONTENT_DIR), credential: () => settings.native.classroomCredential }),
+    createPortalStandin({ credential: () => settings.native.portalCredential }),
+  ];
 
   function control(req: IncomingMessage, res: ServerResponse, path: string, body: Buffer): void {
     if (path === '/__standin/faults') {
@@ -140,7 +146,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       if (!allow(req, res, ['GET', 'DELETE'])) return;
       if (req.method === 'DELETE') received.clear();
       replyJson(req, res, 200, received.all());
-    } else {
+    } else if (!servers.some((server) => server.control(req, res, path, body))) {
       replyStatus(req, res, 404);
     }
   }
@@ -148,6 +154,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   async function route(req: IncomingMessage, res: ServerResponse, ctx: RequestContext): Promise<void> {
     const { path, fault } = ctx;
     const stall = fault.stall ?? false;
+    if (servers.some((server) => server.route(req, res, path, ctx.form))) return;
     const maps = mapsFile(path);
     if (path.startsWith('/app/')) {
       if (allow(req, res, ['GET', 'HEAD'])) await serveDocument(req, res, path.slice('/app/'.length), { appDir: documentsDir, authorization: ctx.authorization, fault });
@@ -223,6 +230,9 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       });
     },
   );
+  server.on('upgrade', (req, socket, head: Buffer) => {
+    if (!servers.some((one) => one.upgrade?.(req, socket, head))) socket.destroy();
+  });
   await new Promise<void>((resolveListen, rejectListen) => {
     server.once('error', rejectListen);
     server.listen(opts.port ?? 0, host, () => {
@@ -247,6 +257,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     close: () =>
       new Promise<void>((resolveClose) => {
         lifetime.abort();
+        servers.forEach((one) => one.close?.());
         server.close(() => resolveClose());
         server.closeAllConnections();
       }),

@@ -6,9 +6,13 @@ import type { Platform } from '../platform';
 import App from '../templates/App.vue';
 import { screens } from './screens';
 import { createServices, type Services } from './services';
+import type { Startup } from './startup';
+import { createAppStartup } from './startupWiring';
 
 export interface Shell {
   readonly services: Services;
+  /** The start-up sequence over these services. */
+  readonly startup: Startup;
   /** Mounts the shell page with its router on the element with the given id. */
   mount(mountOn: string): void;
 }
@@ -23,6 +27,7 @@ export function createShell(platform: Platform): Shell {
   });
   return {
     services,
+    startup: createAppStartup(platform, services),
     mount(mountOn) {
       const app = createApp(App, { overlay: services.overlay });
       app.use(router);
@@ -33,11 +38,13 @@ export function createShell(platform: Platform): Shell {
   };
 }
 
-/** Builds the app over a ready platform and mounts it on the element with the given id. */
+/**
+ * Once the platform is ready: builds the app, starts the start-up sequence (its first step, the
+ * console capture, runs before the mount) and mounts the app on the element with the given id.
+ */
 export async function boot(platform: Platform, mountOn: string): Promise<void> {
   await platform.ready;
   const shell = createShell(platform);
-  // Every console line of the run is kept from here on, for the problem report.
-  shell.services.gestioneLog();
+  void shell.startup.run();
   shell.mount(mountOn);
 }

@@ -1,8 +1,6 @@
-// The screen of every route. Routes whose screen is not built yet show the placeholder.
+// The screen of every route.
 import { getMarbolino } from '../config/marbolino';
 import type { ScreenMap } from '../frame/router';
-
-const placeholder = () => import('../templates/pag_placeholder.vue');
 
 /** The nautical build lists its exams in a layout of its own. */
 const esami = () =>
@@ -16,8 +14,8 @@ export const screens: ScreenMap = {
   esame: () => import('../templates/pag_esame.vue'),
   focus: () => import('../templates/pag_focus.vue'),
   quiz: () => import('../templates/pag_quiz.vue'),
-  qrCodeActivation: placeholder,
-  quizInAula: placeholder,
+  qrCodeActivation: () => import('../templates/pag_qrCodeActivation.vue'),
+  quizInAula: () => import('../templates/pag_quizInAula.vue'),
   riepilogoQuiz: () => import('../templates/pag_riepilogoQuiz.vue'),
   esitoQuiz: () => import('../templates/pag_esitoQuiz.vue'),
   obiettivi: () => import('../templates/pag_obiettivi.vue'),

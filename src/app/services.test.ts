@@ -3,8 +3,11 @@ import { quizConf } from '../config/quizConf';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { MAIN_COURSE, MAIN_EXAM, MAIN_RULE, mainCourseBytes } from '../quiz/testing/quizFixture';
 import { panelOf } from '../frame/overlay';
+import { startLocalServer } from '../platform/node/localServer';
 import type { EsitoServices, QuizServices, RiepilogoServices } from '../quiz/screens/services';
 import type { MappaServices } from '../school/screens/mappa';
+import type { QrCodeActivationServices } from '../school/screens/qrCodeActivation';
+import type { QuizInAulaServices } from '../school/screens/quizInAula';
 import { createServices, type Services } from './services';
 
 let platform: NodePlatform;
@@ -144,5 +147,35 @@ describe('services', () => {
     await $GestoreQuiz.inizializzaEsame();
     const exam = await $GestoreQuiz.preparaQuestionarioEsame();
     expect(exam).toHaveLength(30);
+  });
+
+  it('gives the classroom screens what they use; the classroom socket is the last service and the settings choose its scheme', async () => {
+    const forScreens: QrCodeActivationServices & QuizInAulaServices = services;
+    expect(Object.keys(forScreens).at(-1)).toBe('$WebSocket');
+    const server = await startLocalServer();
+    try {
+      server.routes.set('/api/v1/quizInAula/wsAuthentication', (_req, res) => res.writeHead(500).end());
+      server.routes.set('/api/v1/students/authentication', (_req, res) => res.writeHead(200).end('{"status":"OK"}'));
+      const host = new URL(server.url).host;
+      await platform.dispose();
+      platform = await createNodePlatform({
+        settings: {
+          URLdocumenti: `${server.url}/app/`,
+          native: { classroomHost: host, classroomCredential: 'a:b', classroomScheme: 'http', portalHost: host, portalCredential: 'c:d', portalScheme: 'http' },
+        },
+      });
+      server.routes.set('/', (_req, res) => res.writeHead(200).end());
+      quizConf(platform);
+      const wired = createServices(platform);
+      await expect(wired.$WebSocket.initWebSocket('ab3de')).rejects.toThrow('Internal Server Error');
+      await expect(wired.$Activation.autenticazionePortaleStudenti('pc-1')).resolves.toBe(true);
+      expect(server.received.map((r) => [r.path, r.headers.authorization])).toEqual([
+        ['/', undefined],
+        ['/api/v1/quizInAula/wsAuthentication', 'Basic ' + btoa('a:b')],
+        ['/api/v1/students/authentication', 'Basic ' + btoa('c:d')],
+      ]);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -19,6 +19,8 @@ import { createGames, type Games } from '../quiz/games';
 import { createGestoreQuiz, type GestoreQuiz } from '../quiz/gestoreQuiz';
 import { createGestoreTempo, type GestoreTempo } from '../quiz/gestoreTempo';
 import { questionario } from '../quiz/questionario';
+import { createPortal, type Portal } from '../school/portal';
+import { createWebSocket, type WebSocketService } from '../school/webSocket';
 import { createLocalStorage, type LocalStorage } from '../state/localStorage';
 import { createRegistryWriters, type RegistryWriters } from '../state/registryWriters';
 import { createBackButtonRegistry, type BackButtonRegistry } from '../frame/backButtons';
@@ -37,7 +39,7 @@ import { createStringTables, type StringTables } from '../frame/strings';
 import { createUtils, type Utils } from '../frame/utils';
 import { createSchoolServices, type SchoolServices } from '../school/schools';
 
-export type Activation = Gateway & RegistryWriters & CourseContent & SchoolServices;
+export type Activation = Gateway & RegistryWriters & CourseContent & SchoolServices & Portal;
 
 export interface Services {
   $AggRel: AggRel;
@@ -94,6 +96,8 @@ export interface Services {
   caricaLibrerieGrafiche: typeof caricaLibrerieGrafiche;
   /** The platform, for the facilities screens use themselves (maps, keyboard, links, the per-run store). */
   platform: Platform;
+  /** The classroom-quiz socket. */
+  $WebSocket: WebSocketService;
 }
 
 /** Where `stateGo` goes when the services run without the app's router (tests, test pages). */
@@ -241,7 +245,14 @@ export function createServices(
         topics: content,
         getLanguageValue,
       });
-      return { ...gateway, ...registry, ...content, ...schools };
+      const portal = createPortal({
+        http: platform.http,
+        activation: gateway,
+        localStorage: services.$LocalStorage,
+        appType,
+        scheme: () => settings().native.portalScheme,
+      });
+      return { ...gateway, ...registry, ...content, ...schools, ...portal };
     },
     $GestoreQuiz: () =>
       createGestoreQuiz({
@@ -318,6 +329,16 @@ export function createServices(
       }).goToTeoria,
     caricaLibrerieGrafiche: () => caricaLibrerieGrafiche,
     platform: () => platform,
+    $WebSocket: () =>
+      createWebSocket({
+        sockets: platform.sockets,
+        http: platform.http,
+        toast: platform.toast,
+        activation: services.$Activation,
+        localStorage: services.$LocalStorage,
+        getLanguageValue,
+        scheme: () => settings().native.classroomScheme,
+      }),
   });
   return services;
 }

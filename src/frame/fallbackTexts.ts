@@ -7,6 +7,7 @@ export const fallbackTexts: Readonly<Record<string, Readonly<Record<string, stri
   },
   msgStr: {
     App_chiusa: "L'applicazione verrà chiusa",
+    Errore_imprevisto: 'Spiacenti! Errore imprevisto',
     Non_possibile_creare_directory_dove_salvare_i_file: 'Non è possibile creare la cartella in cui salvare i file',
   },
   msgButtons: {

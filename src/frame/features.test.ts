@@ -89,10 +89,11 @@ describe('stabilisciPosizioneCorrente', () => {
   it('a refused reading fails with the platform error and stores nothing', async () => {
     const platform = await createNodePlatform();
     platform.fakes.position.error = { code: 1, message: 'denied' };
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const deps = { position: platform.position, perRun: platform.storage.perRun, showMappa: () => true };
     await expect(stabilisciPosizioneCorrente(deps)).rejects.toEqual({ code: 1, message: 'denied' });
     expect(platform.storage.perRun.getItem('latitude')).toBeNull();
+    expect(warned).toHaveBeenCalledWith('stabilisciPosizioneCorrente: denied');
     await platform.dispose();
   });
 });

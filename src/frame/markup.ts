@@ -1,5 +1,6 @@
 // Outside text and outside markup on their way into the app's markup.
 import createDOMPurify, { type DOMPurify, type WindowLike } from 'dompurify';
+import { errorBeautifier } from './helpers';
 import { eseguiReplaceAll } from './text';
 
 const entities: Record<string, string> = {
@@ -13,6 +14,14 @@ const entities: Record<string, string> = {
 /** Plain outside text (names, errors, server replies) made safe to stand inside markup. */
 export function escapeHtml(text: unknown): string {
   return String(text ?? '').replace(/[&<>"']/g, (c) => entities[c] ?? c);
+}
+
+/**
+ * The readable text of a failure made safe for a popup body. Failure texts are plain text (engine,
+ * file and server texts come inside them), except for the line break of the no-connection text.
+ */
+export function failureMarkup(error: unknown): string {
+  return escapeHtml(errorBeautifier(error)).replaceAll('&lt;br/&gt;', '<br/>');
 }
 
 /** Fills `@@replace@<name>@@` of a table text with plain outside text, escaped. */

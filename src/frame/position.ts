@@ -1,5 +1,6 @@
 // `stabilisciPosizioneCorrente`: one position reading into the per-run store.
 import type { KeyValueStore, PositionService } from '../platform';
+import { messageOf } from './errorText';
 
 export interface PositionDeps {
   position: PositionService;
@@ -16,7 +17,8 @@ export async function stabilisciPosizioneCorrente(deps: PositionDeps): Promise<b
     deps.perRun.setItem('longitude', String(reading.longitude));
     return true;
   } catch (error) {
-    console.error('stabilisciPosizioneCorrente', error);
+    // A refused or unavailable position is an ordinary outcome on a phone, not a fault of the app.
+    console.warn(`stabilisciPosizioneCorrente: ${messageOf(error)}`);
     throw error;
   }
 }

@@ -116,7 +116,8 @@ describe('getLanguageValue', () => {
     expect(t.getLanguageValue('msgTitles', 'Attention')).toBe('Attenzione');
     expect(t.getLanguageValue('msgButtons', 'Chiudi')).toBe('Chiudi');
     expect(t.getLanguageValue('msgStr', 'App_chiusa')).not.toBe('');
-    expect(t.getLanguageValue('msgStr', 'Errore_imprevisto')).toBe('');
+    expect(t.getLanguageValue('msgStr', 'Errore_imprevisto')).toBe('Spiacenti! Errore imprevisto');
+    expect(t.getLanguageValue('msgStr', 'No_connessione')).toBe('');
     expect(t.getLanguageValue('msgStr', 'hasOwnProperty')).toBe('');
     expect(t.getLanguageValue('constructor', 'name')).toBe('');
   });

@@ -454,8 +454,12 @@ export interface AppSettings {
     serviceBaseUrl: string;
     documentsAuthorization: string;
     metricsUrl: string;
+    /** "https" for the real servers; "http" for a local stand-in (plain ws: on the same host). */
+    classroomScheme: string;
     classroomHost: string;
     classroomCredential: string;
+    /** "https" for the real portal; "http" for a local stand-in. */
+    portalScheme: string;
     portalHost: string;
     portalCredential: string;
     mapsKey: string;

@@ -377,6 +377,10 @@ export function createLocalStorage({ platform, conf }: LocalStorageDeps) {
     /** Stores the theory pages' last-modified text. */
     setDataTeoria: dataTeoria.set,
     clearTeoria: dataTeoria.clear,
+    /** A member of the current course's branch; '' when the branch or the member is missing or empty. */
+    getPreferenceDB: getCourseMember,
+    /** Removes a member of the current course's branch; nothing changes when the branch is missing. */
+    deletePreferenceDB: clearCourseMember,
     getLinguaEC,
     setLinguaEC,
     getLastPraticaDone: pratica.get,

@@ -23,3 +23,10 @@ export function isCourseDbFileName(name: string): boolean {
 export function isZipName(name: string): boolean {
   return zipNamePattern.test(name);
 }
+
+/** A student id as the service server gives it (`A1B2C3D4-...`). */
+const studentIdPattern = /^[A-Za-z0-9][A-Za-z0-9_-]{0,63}$/;
+
+export function isStudentId(text: string): boolean {
+  return studentIdPattern.test(text);
+}

@@ -3,6 +3,7 @@
 // the file writes run one at a time in call order, so the file ends with the latest registry.
 import type { Files, KeyValueStore } from '../platform/index';
 import type { Marbolino } from '../config/marbolino';
+import { registryProfileMembers } from './profile';
 import type { Profile } from './profile';
 import type { TopicMap } from './localStorage';
 import { isCourseDbFileName } from './names';
@@ -29,24 +30,6 @@ export interface RegistryWritersDeps {
 }
 
 export type RegistryWriters = ReturnType<typeof createRegistryWriters>;
-
-/** Registry profile members in order, with the profile member each is taken from. */
-const profileMembers: [string, string][] = [
-  ['maggiore_eta', 'maggiore_eta'],
-  ['nome', 'nome'],
-  ['cognome', 'cognome'],
-  ['email', 'email'],
-  ['tel', 'telefono'],
-  ['citta', 'citta'],
-  ['categoria', 'categoria'],
-  ['gen_tut', 'gen_tut'],
-  ['sig_sigra', 'sig_sigra'],
-  ['nome_gen', 'nome_gen'],
-  ['cognome_gen', 'cognome_gen'],
-  ['data_gen', 'data_gen'],
-  ['luogo_nascita', 'luogo_nascita'],
-  ['nazione_nascita', 'nazione_nascita'],
-];
 
 /** Member names that mark a record's kind; a topic key may not take one of them. */
 const markers = new Set(['conf', 'profilo', 'fcmTopics']);
@@ -108,7 +91,7 @@ export function createRegistryWriters({ platform, conf, localStorage, utility }:
 
   async function writeProfiloActivate(guid: string, profile: Profile): Promise<true> {
     const record: RegistryRecord = { profilo: 'profilo', guid };
-    for (const [member, from] of profileMembers) {
+    for (const [member, from] of registryProfileMembers) {
       const value = profile[from];
       if (value !== undefined) record[member] = value;
     }

@@ -129,7 +129,7 @@ const SECTIONS: ReadonlyArray<readonly [string, string]> = [
     Ottenere_teoria_titolo Posizione_corrente Utilizzare_su_richiesta Descrivere_anonamia
     Lascia_commento Invia_commento Cancella_profilo_con_codice QuizInAula_appErrata
     QuizInAula_aggiornamento QuizInAula_esameErrato QuizInAula_codiceAttivazioneErrato
-    Domanda_giaRisposta Tentativo_riconnessione Autenticazione_successo`,
+    Domanda_giaRisposta Tentativo_riconnessione Autenticazione_successo Conferma_loginPortaleStudenti`,
   ],
   [
     'msgButtons',

@@ -1,4 +1,5 @@
 import type { CameraPermission, QrScanner } from '../index';
+import { createQrScannerStandin } from './qrScannerStandin';
 
 /** The Barcode Detection API where Chromium offers it (not in the DOM types). */
 interface DetectorLike {
@@ -12,9 +13,10 @@ const unavailable = { code: 0, message: 'QR scanning is not available on this de
 const denied = { code: 1, message: 'Camera access denied' };
 const cancelled = { code: 6, message: 'Scan cancelled' };
 
-/** QR codes through the camera and the browser's barcode detector, when both are there. */
+/** QR codes through the camera and the browser's barcode detector; without either, the stand-in. */
 export function createQrScanner(): QrScanner {
   const Detector = (window as unknown as { BarcodeDetector?: DetectorConstructor }).BarcodeDetector;
+  if (!Detector || !navigator.mediaDevices?.getUserMedia) return createQrScannerStandin();
   let stream: MediaStream | null = null;
   let video: HTMLVideoElement | null = null;
   /** The camera start under way, so that two callers share one camera. */
@@ -48,7 +50,6 @@ export function createQrScanner(): QrScanner {
   }
 
   async function prepare(): Promise<CameraPermission> {
-    if (!Detector || !navigator.mediaDevices?.getUserMedia) throw unavailable;
     if (!stream) {
       starting ??= startCamera().finally(() => {
         starting = null;

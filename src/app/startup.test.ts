@@ -1,0 +1,339 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startServers, type Servers } from '../courses/testing/courseHarness';
+import { panelOf } from '../frame/overlay';
+import type { NodePlatform } from '../platform/node/index';
+import { installedCourse, startScene, type AppState, type Scene, type SceneOptions } from './testing/startupHarness';
+
+// The texts as the Italian table has them.
+const CLOSES = "<br /><br />L'applicazione verrà chiusa";
+const NO_DATA = 'Download dei dati non riuscito.<br /><br />Connessione di rete limitata o assente. Per continuare, è necessario tornare online' + CLOSES;
+const noData = { title: 'Attenzione', text: NO_DATA, buttons: ['Chiudi'] };
+const limit = {
+  title: 'Attenzione',
+  text: 'Connessione di rete limitata o assente.<br/><br/>Impossibile procedere con il download. I dati potrebbero non essere aggiornati',
+  buttons: ['Va bene'],
+};
+const CATALOGUE_FAILED = /^Attention! Error in downloading configurations! \S/;
+const reminder = { title: 'Attenzione', text: 'Connessione di rete limitata o assente.<br/>Connettersi alla rete per autenticarsi con il server Olbe', buttons: ['Va bene'] };
+const reactivating = { title: 'Aggiornamento', text: "È in corso l'aggiornamento dei dati. Attendi qualche secondo", buttons: ['Va bene'] };
+
+const CATALOGUE = ['CPG03CD004.sqlite', 'CPN01NE001.sqlite', 'CPG05AM002.sqlite'];
+const ENTRIES = ['G03CD', 'G05AM'];
+const MAIN = 'CPG03CD004';
+const MAIN_EXAM = '31';
+const FOUR_HOURS = 4 * 60 * 60 * 1000;
+/** The token the Node platform's push service hands out. */
+const PUSH_TOKEN = 'node-push-token';
+
+const QUOTA = { code: 10, message: 'QUOTA_EXCEEDED_ERR' };
+const SECURITY = { code: 2, message: 'SECURITY_ERR' };
+
+interface Expected {
+  route: string | null;
+  popups: { title: string; text: string | RegExp; buttons: string[] }[];
+  written: Record<string, unknown>;
+  /** After a tap on the first button of the popup on show. */
+  exited: boolean;
+  /** Presence of course files in the database folder at the end. */
+  files?: Record<string, boolean>;
+}
+
+interface Row {
+  name: string;
+  from?: 'installed';
+  scene?: SceneOptions | ((installed: AppState) => SceneOptions);
+  /** Stand-in faults by path prefix. */
+  faults?: Record<string, { status: number }>;
+  until?: number;
+  expected: Expected;
+}
+
+const removeCourseFile = (name: string) => (platform: NodePlatform) => platform.files.remove(platform.sqlite.folder + name);
+
+/** What an install leaves when the app closes after the installed copy was set aside and removed. */
+const installCutShort = (name: string) => async (platform: NodePlatform) => {
+  const { files, sqlite } = platform;
+  const temp = await files.getDirectory(files.privateRoot, 'temp', { create: true });
+  const aside = await files.getDirectory(temp, '~' + name, { create: true });
+  await files.copy(sqlite.folder + name, await files.getDirectory(aside, 'old', { create: true }));
+  await files.writeText(aside + 'target', sqlite.folder);
+  await files.writeText(aside + 'kept', '');
+  await files.remove(sqlite.folder + name);
+};
+
+/** The installed registry with a record of another course file beside the main course's. */
+function withCourse(stored: ReadonlyMap<string, string>, nomedb: string): string {
+  const registry = JSON.parse(stored.get('stringToWrite') ?? '[]') as unknown[];
+  return JSON.stringify([...registry, { guid: '', uuid: 'd', data: 1, opera: nomedb.substring(4, 6), nomeopera: 'Corso', nomedb, MD5: '' }]);
+}
+
+let servers: Servers;
+let installed: AppState;
+
+beforeAll(async () => {
+  servers = await startServers();
+  installed = await installedCourse(servers, 'G03CD');
+}, 60_000);
+afterAll(() => servers.close());
+
+describe('start-up, from the ready platform to the first screen', () => {
+  let scene: Scene | null = null;
+  afterEach(async () => {
+    await scene?.dispose();
+    scene = null;
+    servers.standin.faults.clear();
+  });
+
+  const rows: Row[] = [
+    {
+      name: 'first run online',
+      expected: { route: 'tutorial', popups: [], written: { 'CPinfo.json': CATALOGUE, listaOpere: ENTRIES, stringToWrite: ['conf'], aggiornamentoDir: 'true' }, exited: false },
+    },
+    {
+      name: 'first run online on iOS: no backup-folder check',
+      scene: { platformName: 'ios' },
+      expected: { route: 'tutorial', popups: [], written: { 'CPinfo.json': CATALOGUE, listaOpere: ENTRIES, stringToWrite: ['conf'] }, exited: false },
+    },
+    {
+      name: 'the backup-folder check failing: a notice, the start goes on, the check runs again next time',
+      from: 'installed',
+      scene: { failingFiles: [{ operation: 'getFile', name: 'activate.json', error: QUOTA }] },
+      expected: {
+        route: 'esame',
+        popups: [{ title: 'Attenzione', text: 'Attention! Error in directory change! QUOTA_EXCEEDED_ERR', buttons: ['Va bene'] }],
+        written: { nomeEsameSelezionato: MAIN_EXAM },
+        exited: false,
+      },
+    },
+    {
+      name: 'first run offline, a catalogue stored',
+      scene: (from) => ({ online: false, stored: { 'CPinfo.json': from.stored.get('CPinfo.json') ?? '' } }),
+      expected: { route: null, popups: [noData], written: { stringToWrite: ['conf'], aggiornamentoDir: 'true' }, exited: true },
+    },
+    {
+      name: 'catalogue in 4.9 s',
+      scene: { catalogueDelayMs: 4900 },
+      expected: { route: 'tutorial', popups: [], written: { 'CPinfo.json': CATALOGUE, listaOpere: ENTRIES, stringToWrite: ['conf'], aggiornamentoDir: 'true' }, exited: false },
+    },
+    {
+      name: 'catalogue at the limit, a late success, none stored: the entries follow',
+      scene: { catalogueDelayMs: 5000 },
+      expected: { route: 'tutorial', popups: [limit], written: { 'CPinfo.json': CATALOGUE, listaOpere: ENTRIES, stringToWrite: ['conf'], aggiornamentoDir: 'true' }, exited: false },
+    },
+    {
+      name: 'catalogue at the limit, a late success with another course count: the open course stays',
+      from: 'installed',
+      scene: { catalogueDelayMs: 5000, stored: { listaOpere: JSON.stringify([{ id: 'G03CD' }]) } },
+      expected: { route: 'esame', popups: [limit], written: { nomeEsameSelezionato: MAIN_EXAM, aggiornamentoDir: 'true' }, exited: false },
+    },
+    {
+      name: 'catalogue in time with another course count: course and exam cleared, the course list',
+      from: 'installed',
+      scene: { stored: { listaOpere: JSON.stringify([{ id: 'G03CD' }]), nomeEsameSelezionato: MAIN_EXAM } },
+      expected: { route: 'codici', popups: [], written: { listaOpere: ENTRIES, nomeDBOperaSelezionata: '', nomeEsameSelezionato: '', aggiornamentoDir: 'true' }, exited: false },
+    },
+    {
+      name: 'catalogue at the limit, a late failure, one stored: the start went on',
+      from: 'installed',
+      scene: { catalogueDelayMs: 5000 },
+      faults: { '/app/CPinfo.json.zip': { status: 500 } },
+      expected: {
+        route: 'esame',
+        popups: [limit, { title: 'Attenzione', text: CATALOGUE_FAILED, buttons: ['Va bene'] }],
+        written: { nomeEsameSelezionato: MAIN_EXAM, aggiornamentoDir: 'true' },
+        exited: false,
+      },
+    },
+    {
+      name: 'catalogue at the limit, a late failure, none stored: the app closes over the tutorial',
+      scene: { catalogueDelayMs: 5000 },
+      faults: { '/app/CPinfo.json.zip': { status: 500 } },
+      expected: {
+        route: 'tutorial',
+        popups: [limit, { title: 'Attenzione', text: new RegExp(CATALOGUE_FAILED.source.slice(0, -3) + '.*' + CLOSES + '$'), buttons: ['Chiudi'] }],
+        written: { stringToWrite: ['conf'], aggiornamentoDir: 'true' },
+        exited: true,
+      },
+    },
+    {
+      name: 'catalogue failing in time, none stored',
+      faults: { '/app/CPinfo.json.zip': { status: 500 } },
+      expected: {
+        route: null,
+        popups: [{ title: 'Attenzione', text: new RegExp(CATALOGUE_FAILED.source.slice(0, -3) + '.*' + CLOSES + '$'), buttons: ['Chiudi'] }],
+        written: { aggiornamentoDir: 'true' },
+        exited: true,
+      },
+    },
+    {
+      name: 'offline with a catalogue: the course opens, no reminder within 4 hours',
+      from: 'installed',
+      scene: { online: false },
+      until: FOUR_HOURS - 1000,
+      expected: { route: 'esame', popups: [], written: { nomeEsameSelezionato: MAIN_EXAM, aggiornamentoDir: 'true' }, exited: false },
+    },
+    {
+      name: 'offline with a catalogue: the reminder after 4 hours',
+      from: 'installed',
+      scene: { online: false },
+      until: FOUR_HOURS + 1000,
+      expected: { route: 'esame', popups: [reminder], written: { nomeEsameSelezionato: MAIN_EXAM, aggiornamentoDir: 'true' }, exited: false },
+    },
+    {
+      name: 'offline without a catalogue',
+      scene: { online: false },
+      expected: { route: null, popups: [noData], written: { aggiornamentoDir: 'true' }, exited: true },
+    },
+    {
+      name: 'storage refused with a security error: the settings after 1 s',
+      scene: { failingFiles: [{ operation: 'getFile', name: 'testPermessi.json', error: SECURITY }] },
+      expected: {
+        route: null,
+        popups: [{ title: 'Attenzione', text: "Attivare permessi lettura file: cliccare su Autorizzazioni e selezionare l'elemento nell'elenco", buttons: ['Attiva'] }],
+        written: {},
+        exited: true,
+      },
+    },
+    {
+      name: 'storage failing with another error',
+      scene: { failingFiles: [{ operation: 'getFile', name: 'testPermessi.json', error: QUOTA }] },
+      expected: {
+        route: null,
+        popups: [{ title: 'Attenzione', text: 'Problema nella verifica dei permessi di archiviazione: QUOTA_EXCEEDED_ERR' + CLOSES, buttons: ['Chiudi'] }],
+        written: {},
+        exited: true,
+      },
+    },
+    {
+      name: 'a folder that cannot be made',
+      scene: { failingFiles: [{ operation: 'getDirectory', name: 'temp', error: QUOTA }] },
+      expected: {
+        route: null,
+        popups: [{ title: 'Problemi con i file', text: 'Non è possibile creare la cartella in cui salvare i file. QUOTA_EXCEEDED_ERR', buttons: ['Chiudi'] }],
+        written: {},
+        exited: true,
+      },
+    },
+    {
+      name: 'a store that refuses a write: the unexpected failure closes the app',
+      scene: { refusedKeys: ['interfacciaPlatform'] },
+      expected: {
+        route: null,
+        popups: [{ title: 'Attenzione', text: 'Spiacenti! Errore imprevisto. QuotaExceededError: the store is full' + CLOSES, buttons: ['Chiudi'] }],
+        written: {},
+        exited: true,
+      },
+    },
+    {
+      name: 'the stored language failing: Italian instead, stored',
+      scene: { stored: { interfacciaLingua: 'en' }, failingShipped: ['i18n/en/strings.json'] },
+      expected: {
+        route: 'tutorial',
+        popups: [],
+        written: { 'CPinfo.json': CATALOGUE, listaOpere: ENTRIES, stringToWrite: ['conf'], interfacciaLingua: 'it', aggiornamentoDir: 'true' },
+        exited: false,
+      },
+    },
+    {
+      name: 'no string table loading: the start stays on its empty screen',
+      scene: { failingShipped: ['i18n/it/strings.json'] },
+      expected: {
+        route: null,
+        popups: [{ title: 'Attenzione', text: 'Sorry! Generic error in loading language Chiamata al file strings.json fallita not readable: i18n/it/strings.json', buttons: ['Chiudi'] }],
+        written: {},
+        exited: false,
+      },
+    },
+    {
+      name: 'a missing course file, online: downloaded again, the course list',
+      from: 'installed',
+      scene: { prepare: removeCourseFile(MAIN + '.sqlite') },
+      expected: { route: 'codici', popups: [reactivating], written: { nomeDBOperaSelezionata: '', aggiornamentoDir: 'true' }, exited: false, files: { [MAIN + '.sqlite']: true } },
+    },
+    {
+      name: 'a missing course file whose download fails',
+      from: 'installed',
+      scene: { prepare: removeCourseFile(MAIN + '.sqlite') },
+      faults: { [`/app/${MAIN}.sqlite.zip`]: { status: 500 } },
+      expected: {
+        route: null,
+        popups: [reactivating, { title: 'Attenzione', text: new RegExp('^Sorry! Error in DB reactivation! download\\. .*' + CLOSES + '$'), buttons: ['Chiudi'] }],
+        written: { nomeDBOperaSelezionata: '', aggiornamentoDir: 'true' },
+        exited: true,
+        files: { [MAIN + '.sqlite']: false },
+      },
+    },
+    {
+      name: 'a missing course file, offline',
+      from: 'installed',
+      scene: { online: false, prepare: removeCourseFile(MAIN + '.sqlite') },
+      expected: { route: null, popups: [noData], written: { aggiornamentoDir: 'true' }, exited: true, files: { [MAIN + '.sqlite']: false } },
+    },
+    {
+      name: 'an install cut short by the last run: the copy kept aside is put back before the files are checked',
+      from: 'installed',
+      scene: { prepare: installCutShort(MAIN + '.sqlite') },
+      expected: { route: 'esame', popups: [], written: { nomeEsameSelezionato: MAIN_EXAM, aggiornamentoDir: 'true' }, exited: false, files: { [MAIN + '.sqlite']: true } },
+    },
+    {
+      name: "the current course's file missing and no longer in the catalogue: the course's newer file",
+      from: 'installed',
+      scene: (from) => ({ stored: { stringToWrite: withCourse(from.stored, 'CPG05AM001.sqlite'), nomeDBOperaSelezionata: 'CPG05AM001' } }),
+      expected: {
+        route: 'codici',
+        popups: [reactivating],
+        written: { nomeDBOperaSelezionata: '', aggiornamentoDir: 'true' },
+        exited: false,
+        files: { 'CPG05AM002.sqlite': true, [MAIN + '.sqlite']: true },
+      },
+    },
+    {
+      name: "the current course's file missing, its course gone from the catalogue: no course current",
+      from: 'installed',
+      scene: (from) => ({
+        stored: {
+          stringToWrite: withCourse(from.stored, 'CPG09XX001.sqlite'),
+          nomeDBOperaSelezionata: 'CPG09XX001',
+        },
+      }),
+      expected: {
+        route: 'codici',
+        popups: [],
+        written: { nomeDBOperaSelezionata: '', aggiornamentoDir: 'true' },
+        exited: false,
+      },
+    },
+    {
+      name: 'a current course whose opening fails',
+      from: 'installed',
+      scene: { prepare: (platform) => platform.files.writeText(platform.sqlite.folder + MAIN + '.sqlite', 'not a database') },
+      expected: {
+        route: null,
+        popups: [{ title: 'Attenzione', text: new RegExp(`^Spiacenti! Errore imprevisto\\. ERR: Open DB: ${MAIN}\\.sqlite .+${CLOSES}$`), buttons: ['Chiudi'] }],
+        written: { aggiornamentoDir: 'true' },
+        exited: true,
+      },
+    },
+  ];
+
+  it.each(rows.map((row) => [row.name, row] as const))('%s', async (_name, row) => {
+    for (const [prefix, fault] of Object.entries(row.faults ?? {})) servers.standin.faults.set(prefix, fault);
+    const options = typeof row.scene === 'function' ? row.scene(installed) : row.scene;
+    scene = await startScene(servers, { ...(row.from === 'installed' ? { from: installed } : {}), ...options });
+    await scene.drive(row.until ?? 30_000);
+
+    const { expected } = row;
+    expect(scene.routes.at(-1) ?? null).toBe(expected.route);
+    expect(scene.end()).toBe(expected.route === null ? 'popup' : 'screen');
+    expect(scene.popups).toEqual(expected.popups.map((popup) => ({ ...popup, text: typeof popup.text === 'string' ? popup.text : expect.stringMatching(popup.text) })));
+    expect(scene.written()).toEqual(expected.written);
+    for (const [file, present] of Object.entries(expected.files ?? {})) {
+      expect(await scene.platform.files.stat(scene.platform.sqlite.folder + file), file).toBe(present ? 'file' : null);
+    }
+    if (scene.popups.length > 0) await scene.tap('alertOk');
+    expect(scene.exited()).toBe(expected.exited);
+    // Nothing stays over the screen: no spinner or progress bar left behind a popup.
+    expect(panelOf(scene.services.overlay.state)).toBe('none');
+    expect(scene.logs.filter((line) => line.includes(PUSH_TOKEN))).toEqual([]);
+  });
+});
