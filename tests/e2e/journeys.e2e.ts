@@ -1,0 +1,147 @@
+// Learners' journeys through the built app in Chromium, from its address and nothing else: every
+// step a tap or a swipe on the real screens, against the stand-in servers. What a test checks
+// besides the screens it reads from outside the app: the stand-in's log, the app's files in the
+// browser's private storage and its key-value store.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import {
+  answerCards,
+  atHub,
+  courseOracle,
+  looksRight,
+  overlayGone,
+  phone,
+  serveApp,
+  stored,
+  uploadedRows,
+  type ServedApp,
+} from './learner';
+import { collectErrors } from './support';
+
+describe('learner journeys through the built app', () => {
+  let app: ServedApp;
+  let context: BrowserContext | undefined;
+
+  beforeAll(async () => {
+    app = await serveApp('e2e-journeys-');
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await app?.stop();
+  });
+
+  /** A new learner: an empty profile on a phone. */
+  async function learner(): Promise<{ page: Page; errors: string[] }> {
+    await context?.close();
+    app.standin.faults.clear();
+    app.standin.received.clear();
+    context = await phone(app.browser);
+    const page = await context.newPage();
+    return { page, errors: collectErrors(page) };
+  }
+
+  const course = (dbName: string) => {
+    const found = app.content.courses.find((c) => c.dbName === dbName);
+    if (found === undefined) throw new Error('no course ' + dbName);
+    return found;
+  };
+
+  it('first start: tutorial, course list, the download under its progress bar, exam list, hub, an exam of 30 answered, reviewed and submitted, its result, and the upload at the server', async () => {
+    const { page, errors } = await learner();
+    const moped = course('CPG05AM002');
+    const oracle = courseOracle(moped.dbFile);
+    try {
+      await page.goto(`${app.standin.url}/`);
+      await page.locator('.tutorialTitolo', { hasText: 'Benvenuto!' }).waitFor();
+      await looksRight(page, 'journey1-tutorial');
+      const titles: string[] = [];
+      while (page.url().endsWith('#/tutorial')) {
+        titles.push(await page.locator('.tutorialTitolo').innerText());
+        await page.locator('.tutorialAvanti').click();
+        await page.waitForTimeout(200);
+      }
+      expect(titles).toEqual(['Benvenuto!', 'Scegli un corso', 'Teoria']);
+      await page.waitForURL(/#\/codici$/);
+      await page.locator('.pagCodici .schedaElenco').first().waitFor();
+      await looksRight(page, 'journey1-codici');
+
+      // A slow line, so that the bar can be seen moving.
+      const cdp = await context!.newCDPSession(page);
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 8 * 1024, uploadThroughput: -1 });
+      await page.evaluate(() => {
+        const seen: number[] = [];
+        (window as unknown as { progressSeen: number[] }).progressSeen = seen;
+        new MutationObserver(() => {
+          const value = Number(document.querySelector('.progressBar')?.getAttribute('aria-valuenow') ?? NaN);
+          if (Number.isFinite(value) && seen[seen.length - 1] !== value) seen.push(value);
+        }).observe(document.body, { subtree: true, childList: true, attributes: true });
+      });
+      await page.locator('.pagCodici .schedaElenco', { hasText: 'Patente AM' }).click();
+      const bar = page.locator('.shellOverlay .progressBar');
+      await bar.waitFor();
+      await expect.poll(() => bar.getAttribute('aria-valuenow'), { timeout: 10_000 }).not.toBe('0');
+      await looksRight(page, 'journey1-download');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+
+      await page.locator('.pagEsami .schedaElenco').first().waitFor({ timeout: 30_000 });
+      const seen = await page.evaluate(() => (window as unknown as { progressSeen: number[] }).progressSeen);
+      expect(seen.length).toBeGreaterThan(2);
+      expect([...seen].sort((a, b) => a - b)).toEqual(seen);
+      expect(seen[seen.length - 1]).toBe(100);
+      expect(app.standin.received.forPath('/app/CPG05AM002.sqlite.zip')).toHaveLength(1);
+      expect(await page.locator('.pagEsami .schedaTitolo').allInnerTexts()).toEqual(['Esame patente AM', 'Ripasso rapido patente AM']);
+      await overlayGone(page);
+      await looksRight(page, 'journey1-esami');
+
+      await page.locator('.pagEsami .schedaElenco', { hasText: 'Esame patente AM' }).click();
+      await atHub(page);
+      expect(await page.locator('#voceElenco-quizEsame .voceElencoDescr').innerText()).toBe("Simulazione d'esame: 30 domande in 30 minuti");
+      await looksRight(page, 'journey1-esame');
+
+      await page.locator('#voceElenco-quizEsame').click();
+      await page.locator('.pag_quiz .schedaQuiz').waitFor();
+      await overlayGone(page);
+      await looksRight(page, 'journey1-quiz');
+      const wrong = new Set([2, 11, 25]);
+      const asked = await answerCards(page, oracle, 30, wrong);
+      expect(new Set(asked).size).toBe(30);
+
+      // The last answer leads to the review of a complete exam.
+      await page.locator('.pag_riepilogoQuiz').waitFor();
+      expect(await page.locator('.schedaElencoQuiz').count()).toBe(30);
+      await looksRight(page, 'journey1-riepilogo');
+      await page.locator('.barraConsegna').click();
+
+      await page.locator('.pag_esitoQuiz').waitFor();
+      expect(await page.locator('.esitoMex1').innerText()).toBe('Congratulazioni!');
+      expect(await page.locator('.conteggioEsatte').innerText()).toBe('27 esatte');
+      expect(await page.locator('.conteggioErrate').innerText()).toBe('3 errori');
+      await overlayGone(page);
+      await looksRight(page, 'journey1-esito');
+
+      // The upload: one questionnaire row and one statistic row per question, as answered.
+      await expect.poll(() => uploadedRows(app.standin, 'sendstatistiche.asp').length, { timeout: 15_000 }).toBe(30);
+      const guid = (await stored(page, 'guidprofilo')) ?? '';
+      expect(guid).not.toBe('');
+      const [questionnaire, ...others] = uploadedRows(app.standin, 'sendquestionari.asp');
+      expect(others).toEqual([]);
+      // student id, questionnaire id, type (exam), rule, questions, right, wrong, grade (passed), date, seconds, course number
+      const quId = questionnaire?.[1] ?? '';
+      expect(quId).toMatch(/^\d+$/);
+      expect(questionnaire?.slice(2, 8)).toEqual(['1', '51', '30', '27', '3', '1']);
+      expect(questionnaire?.[8]).toMatch(/^\d{8}$/);
+      expect(questionnaire?.[10]).toBe('5');
+      const statistics = uploadedRows(app.standin, 'sendstatistiche.asp');
+      expect(statistics.map((row) => row[0])).toEqual(Array(30).fill(guid));
+      // Question, questionnaire, right flag and wrong flag of each row, in the order answered.
+      expect(statistics.map((row) => [Number(row[2]), row[5], row[7], row[8]])).toEqual(
+        asked.map((id, i) => [id, quId, wrong.has(i) ? '0' : '1', wrong.has(i) ? '1' : '0']),
+      );
+      expect(await stored(page, 'nomeDBOperaSelezionata')).toBe('CPG05AM002');
+      expect(errors).toEqual([]);
+    } finally {
+      oracle.close();
+    }
+  });
+});

@@ -1,0 +1,183 @@
+// A learner's hands and eyes on the built app in Chromium: a phone-sized profile, the first start,
+// answering cards, swipes, and what a test may look at from outside the app (the stand-in's log,
+// the app's files in the browser's private storage, its key-value store).
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { buildSampleContent, type BuiltContent } from '../../standin/course/build';
+import { startStandin, type Standin } from '../../standin/server';
+import { checkScreen, ensureAppBuild, launchChromium, stopAll } from './support';
+
+export const MILAN = { latitude: 45.4642, longitude: 9.19 };
+
+export interface ServedApp {
+  work: string;
+  appDir: string;
+  content: BuiltContent;
+  standin: Standin;
+  browser: Browser;
+  stop(): Promise<void>;
+}
+
+/** The built app and sample content of its own, served by the stand-in, and a browser. */
+export async function serveApp(folderPrefix: string): Promise<ServedApp> {
+  const work = await fs.mkdtemp(path.join(os.tmpdir(), folderPrefix));
+  const [appDir, content] = await Promise.all([ensureAppBuild(), buildSampleContent(path.join(work, 'content'))]);
+  const served: ServedApp = {
+    work,
+    appDir,
+    content,
+    standin: await startStandin({ port: 0, appDir, contentDir: content.outDir }),
+    browser: await launchChromium(),
+    stop: () =>
+      stopAll(
+        () => served.browser.close(),
+        () => served.standin.close(),
+        () => fs.rm(work, { recursive: true, force: true }),
+      ),
+  };
+  return served;
+}
+
+/** An empty profile on a phone that lets the app read its position. */
+export function phone(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, permissions: ['geolocation'], geolocation: MILAN });
+}
+
+/** The screenshot is kept; nothing may be wider than the screen nor fail the accessibility check. */
+export async function looksRight(page: Page, name: string): Promise<void> {
+  const look = await checkScreen(page, name);
+  expect(look.overflowing, name).toEqual([]);
+  expect(look.accessibility, name).toEqual([]);
+}
+
+export const popup = (page: Page) => page.locator('.shellOverlay .popup');
+
+/** The spinner and any popup have gone. */
+export async function overlayGone(page: Page): Promise<void> {
+  await page.locator('.shellOverlay').waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+/** The first start past the tutorial (skipped from its first page), then the tap on a course. */
+export async function firstStartWithCourse(page: Page, url: string, course: string): Promise<void> {
+  await page.goto(`${url}/`);
+  await page.locator('.tutorialSalta').click();
+  await page.locator('.pagCodici .schedaElenco', { hasText: course }).click();
+}
+
+/** The exam hub, usable. */
+export async function atHub(page: Page): Promise<void> {
+  await page.locator('.pagEsame .voceElenco').first().waitFor({ timeout: 30_000 });
+  await overlayGone(page);
+}
+
+/**
+ * What the course says about the card on show: the button that answers it right, found by its
+ * statement and figure in the served course file (one statement stands under two figures).
+ */
+export function courseOracle(dbFile: string) {
+  const db = new Database(dbFile, { readonly: true });
+  const truth = db.prepare(
+    'SELECT R.RI_VF AS vf, D.DO_ID AS id FROM DOMANDE D JOIN RISPOSTE R ON R.RI_DO_ID = D.DO_ID ' +
+      "WHERE (TRIM(D.DO_TESTO) = ? OR TRIM(R.RI_TESTO) = ?) AND IFNULL(D.DO_IMG2, '') = ?",
+  );
+  return {
+    /** The question on show and the button that answers it right or wrong. */
+    async card(page: Page, right: boolean): Promise<{ id: number; button: '#vero' | '#falso' }> {
+      const text = (await page.locator('.schedaQuiz .testoDomanda').innerText()).trim();
+      const image = page.locator('.schedaQuiz .bloccoFigura img');
+      const figure = (await image.count()) > 0 ? ((await image.getAttribute('src')) ?? '').split('/').pop() ?? '' : '';
+      const rows = truth.all(text, text, figure) as { vf: string; id: number }[];
+      expect(rows, `${text} [${figure}]`).toHaveLength(1);
+      const row = rows[0] as { vf: string; id: number };
+      return { id: row.id, button: (row.vf === 'V') === right ? '#vero' : '#falso' };
+    },
+    close: () => db.close(),
+  };
+}
+
+export type CourseOracle = ReturnType<typeof courseOracle>;
+
+export async function swipeLeft(page: Page): Promise<void> {
+  const area = await page.locator('.quizMiddle').boundingBox();
+  if (area === null) throw new Error('no middle area');
+  const y = area.y + area.height / 3;
+  await page.mouse.move(area.x + area.width * 0.85, y);
+  await page.mouse.down();
+  await page.mouse.move(area.x + area.width * 0.2, y, { steps: 6 });
+  await page.mouse.up();
+}
+
+/**
+ * Answers the cards of a quiz in turn, wrong where `wrong` holds the card's index; a card that
+ * shows its outcome and waits is swiped on. Gives the question ids in the order answered.
+ */
+export async function answerCards(page: Page, oracle: CourseOracle, count: number, wrong: ReadonlySet<number>): Promise<number[]> {
+  const ids: number[] = [];
+  for (let i = 0; i < count; i++) {
+    await expect.poll(() => page.locator('.numeroCorrente').innerText()).toBe(String(i + 1));
+    const { id, button } = await oracle.card(page, !wrong.has(i));
+    ids.push(id);
+    await page.locator(button).click();
+    if (i === count - 1) break;
+    // Practice shows the outcome and waits for a swipe; an exam moves on by itself.
+    const moved = await page
+      .waitForFunction((shown) => document.querySelector('.numeroCorrente')?.textContent !== shown, String(i + 1), { timeout: 1200 })
+      .then(() => true, () => false);
+    if (!moved) await swipeLeft(page);
+  }
+  return ids;
+}
+
+/** The bytes of a file of the app's private storage, read with the browser's own file API. */
+export async function privateFile(page: Page, ...names: string[]): Promise<Buffer> {
+  const base64 = await page.evaluate(async (names) => {
+    let folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('private');
+    for (const name of names.slice(0, -1)) folder = await folder.getDirectoryHandle(name);
+    const file = await (await folder.getFileHandle(names[names.length - 1] as string)).getFile();
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  }, names);
+  return Buffer.from(base64, 'base64');
+}
+
+/** The names in a folder of the app's private storage. */
+export function privateFolder(page: Page, ...names: string[]): Promise<string[]> {
+  return page.evaluate(async (names) => {
+    let folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('private');
+    for (const name of names) folder = await folder.getDirectoryHandle(name);
+    const found: string[] = [];
+    for await (const key of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) found.push(key);
+    return found.sort();
+  }, names);
+}
+
+/** The learner's rows of a course database of the app, read from its file. */
+export async function learnerRows(page: Page, file: string): Promise<Record<string, unknown[]>> {
+  const db = new Database(await privateFile(page, 'databases', file), { readonly: true });
+  try {
+    const tables = ['QUESTIONARI', 'QUESTIONARI_DOMANDE', 'QUESTIONARI_RISPOSTE', 'STATISTICHE_RISPOSTE_PERS'];
+    return Object.fromEntries(tables.map((table) => [table, db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all()]));
+  } finally {
+    db.close();
+  }
+}
+
+/** A key of the app's key-value store. */
+export function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+/** The rows an upload service received, each as its list of values. */
+export function uploadedRows(standin: Standin, service: 'sendquestionari.asp' | 'sendstatistiche.asp'): string[][] {
+  return standin.received
+    .forPath('/service/' + service)
+    .flatMap((request) => (JSON.parse(request.form?.['dati'] ?? '""') as string).split('|'))
+    .filter((row) => row !== '')
+    .map((row) => row.split(','));
+}
