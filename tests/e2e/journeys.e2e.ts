@@ -5,12 +5,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
+  answerCard,
   answerCards,
   atHub,
   courseOracle,
+  firstStartWithCourse,
   looksRight,
+  nextCard,
   overlayGone,
   phone,
+  popup,
   serveApp,
   stored,
   uploadedRows,
@@ -139,6 +143,100 @@ describe('learner journeys through the built app', () => {
         asked.map((id, i) => [id, quId, wrong.has(i) ? '0' : '1', wrong.has(i) ? '1' : '0']),
       );
       expect(await stored(page, 'nomeDBOperaSelezionata')).toBe('CPG05AM002');
+      expect(errors).toEqual([]);
+    } finally {
+      oracle.close();
+    }
+  });
+
+  /** Ends the quiz on show with TERMINA and comes back from its result to the screen before. */
+  async function endQuiz(page: Page, result: string): Promise<void> {
+    await page.locator('.appBar .buttonCSSAzione').click();
+    await page.locator('.pag_esitoQuiz').waitFor();
+    await overlayGone(page);
+    await looksRight(page, result);
+    await page.locator('.appBar .iconCssBack').click();
+  }
+
+  it('practice, weak points and a focus quiz, the theory page of a topic, and the statistics of that history', async () => {
+    const { page, errors } = await learner();
+    const oracle = courseOracle(course('CPG03CD004').dbFile);
+    try {
+      await firstStartWithCourse(page, app.standin.url, 'Patente B');
+      await atHub(page);
+
+      // Practice: six cards, three of them wrong.
+      await page.locator('#voceElenco-pratica').click();
+      await page.locator('.pag_quiz .schedaQuiz').waitFor();
+      await overlayGone(page);
+      const practised = await answerCards(page, oracle, 6, new Set([0, 2, 4]));
+      await endQuiz(page, 'journey2-esito-pratica');
+      await atHub(page);
+
+      // Weak points: the three wrong ones come back until each has been answered right enough times.
+      await page.locator('#voceElenco-puntoDebole').click();
+      await popup(page).locator('#alertOk').click();
+      await page.locator('.pag_quiz .schedaQuiz').waitFor();
+      await overlayGone(page);
+      await looksRight(page, 'journey2-punto-debole');
+      const weak = new Set<number>();
+      do weak.add(await answerCard(page, oracle, true));
+      while (await nextCard(page));
+      expect([...weak].sort()).toEqual([practised[0], practised[2], practised[4]].sort());
+      await overlayGone(page);
+      await looksRight(page, 'journey2-esito-punto-debole');
+      await page.locator('.appBar .iconCssBack').click();
+      await atHub(page);
+
+      // A focus quiz on the first topic of the first lesson.
+      await page.locator('#voceElenco-focus').click();
+      await page.locator('#voceFocus-01 .collapsibleHeading').click();
+      await page.locator('#voceFocus-01.open .focusVoce', { hasText: '01.01' }).click();
+      await page.locator('.pag_quiz .schedaQuiz').waitFor();
+      await overlayGone(page);
+      await answerCards(page, oracle, 2, new Set([1]));
+      await endQuiz(page, 'journey2-esito-focus');
+      await page.locator('#voceFocus-01').waitFor();
+      await page.keyboard.press('Escape');
+      await atHub(page);
+
+      // The theory: its download offered and taken on the first tap, its index on the next.
+      expect(await page.locator('#voceElenco-teoria').getAttribute('class')).toContain('download');
+      await page.locator('#voceElenco-teoria').click();
+      await popup(page).locator('#alertOk').click();
+      await expect.poll(() => page.locator('#voceElenco-teoria').getAttribute('class'), { timeout: 30_000 }).not.toContain('download');
+      await overlayGone(page);
+      expect(app.standin.received.forPath('/app/CXG03CD004.zip').filter((request) => request.method === 'GET')).toHaveLength(1);
+      await page.locator('#voceElenco-teoria').click();
+      await page.locator('#voceFocus-03').waitFor();
+      await overlayGone(page);
+      await page.locator('#voceFocus-03 .collapsibleHeading').click();
+      await page.locator('#voceFocus-03.open .focusVoce', { hasText: '03.01' }).click();
+      const reader = page.locator('.popup.paginaTeoria');
+      await reader.locator('.corpoTeoria h1').waitFor();
+      expect(await reader.locator('.corpoTeoria h1').innerText()).toContain('Divieti di accesso');
+      await looksRight(page, 'journey2-teoria');
+      await reader.locator('.popupBack').click();
+      await reader.waitFor({ state: 'detached' });
+      await page.keyboard.press('Escape');
+      await atHub(page);
+
+      // Statistics: a chart for every kind of questionnaire taken, none for the others.
+      await page.locator('#voceElenco-statistiche').click();
+      await page.locator('.graficoCard').first().waitFor();
+      await overlayGone(page);
+      const cards = await page.locator('.graficoCard').evaluateAll((list) =>
+        list.map((card) => [card.className.replace(/.*graph-(\w+).*/, '$1'), (card as HTMLElement).offsetParent !== null]),
+      );
+      expect(cards).toEqual([
+        ['sDomandeTot', true],
+        ['sFocus', true],
+        ['sQuizEsame', false],
+        ['sPuntoDebole', true],
+        ['sTimeAttack', false],
+        ['sInfinity', false],
+      ]);
+      await looksRight(page, 'journey2-statistiche');
       expect(errors).toEqual([]);
     } finally {
       oracle.close();

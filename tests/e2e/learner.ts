@@ -111,23 +111,36 @@ export async function swipeLeft(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
+/** Answers the card on show, right or wrong; gives its question. */
+export async function answerCard(page: Page, oracle: CourseOracle, right: boolean): Promise<number> {
+  const { id, button } = await oracle.card(page, right);
+  await page.locator(button).click();
+  await page.locator('.schedaQuiz .bottoneVF.sel').waitFor();
+  return id;
+}
+
 /**
- * Answers the cards of a quiz in turn, wrong where `wrong` holds the card's index; a card that
- * shows its outcome and waits is swiped on. Gives the question ids in the order answered.
+ * After an answer: waits for the next card, swiping on when the card shows its outcome and waits
+ * (practice does, an exam moves on by itself); false once the quiz has gone on to another screen.
  */
+export async function nextCard(page: Page): Promise<boolean> {
+  const moved = () =>
+    page
+      .waitForFunction(() => document.querySelector('.pag_quiz') === null || document.querySelector('.schedaQuiz .bottoneVF.sel') === null, null, { timeout: 1500 })
+      .then(() => true, () => false);
+  if (!(await moved())) {
+    await swipeLeft(page);
+    if (!(await moved())) throw new Error('the quiz did not move on');
+  }
+  return (await page.locator('.pag_quiz').count()) > 0;
+}
+
+/** Answers `count` cards in turn, wrong where `wrong` holds the card's index; gives the questions in order. */
 export async function answerCards(page: Page, oracle: CourseOracle, count: number, wrong: ReadonlySet<number>): Promise<number[]> {
   const ids: number[] = [];
   for (let i = 0; i < count; i++) {
-    await expect.poll(() => page.locator('.numeroCorrente').innerText()).toBe(String(i + 1));
-    const { id, button } = await oracle.card(page, !wrong.has(i));
-    ids.push(id);
-    await page.locator(button).click();
-    if (i === count - 1) break;
-    // Practice shows the outcome and waits for a swipe; an exam moves on by itself.
-    const moved = await page
-      .waitForFunction((shown) => document.querySelector('.numeroCorrente')?.textContent !== shown, String(i + 1), { timeout: 1200 })
-      .then(() => true, () => false);
-    if (!moved) await swipeLeft(page);
+    if (i > 0 && !(await nextCard(page))) throw new Error(`the quiz ended after ${i} cards`);
+    ids.push(await answerCard(page, oracle, !wrong.has(i)));
   }
   return ids;
 }
