@@ -5,6 +5,7 @@ import { messageOf } from '../frame/errorText';
 import { failureMarkup } from '../frame/markup';
 import type { PopupService } from '../frame/popup';
 import type { CatalogueRow } from '../state/catalogue';
+import { isCourseDbFileName } from '../state/names';
 import { parseRegistry } from '../state/registry';
 
 export interface FirstScreenDeps {
@@ -33,15 +34,20 @@ export interface FirstScreenDeps {
 /** How start-up ended: a first screen opened, or a popup it stops behind. */
 export type StartupEnd = 'screen' | 'popup';
 
+/** The course a course file belongs to: the code after its two-letter prefix (`G03CD` of `CPG03CD004.sqlite`). */
+const courseOf = (fileName: string): string => fileName.substring(2, 7);
+
 /**
- * A first run, unless some registry record names a course file of this app type's catalogue rows
- * (the file names compared from their third character on).
+ * A first run, unless some registry record names a course file of a course of this app type's
+ * catalogue rows: the row's own file (whatever the prefix letters) or an earlier edition of it,
+ * which the course opening then offers to update. A newer edition published by the server does
+ * not make an installed course, and the learner's history in its file, look like a first run.
  */
 export function isFileActivateVuoto(registryText: string, catalogue: readonly CatalogueRow[], appType: string): boolean {
   const registry = parseRegistry(registryText);
   if (registry === '') return true;
-  const installed = registry.flatMap((record) => (typeof record.nomedb === 'string' ? [record.nomedb.substring(2)] : []));
-  return !catalogue.some((row) => row.Gruppo === appType && installed.includes(row.PathDB.substring(2)));
+  const installed = registry.flatMap((record) => (typeof record.nomedb === 'string' && isCourseDbFileName(record.nomedb) ? [courseOf(record.nomedb)] : []));
+  return !catalogue.some((row) => row.Gruppo === appType && installed.includes(courseOf(row.PathDB)));
 }
 
 export function createFirstScreen(deps: FirstScreenDeps) {

@@ -8,6 +8,8 @@ import {
   answerCard,
   answerCards,
   atHub,
+  installedOnThePhone,
+  learnerRows,
   courseOracle,
   firstStartWithCourse,
   looksRight,
@@ -15,11 +17,15 @@ import {
   overlayGone,
   phone,
   popup,
+  privateFolder,
   serveApp,
+  startQuiz,
   stored,
+  submitExam,
   uploadedRows,
   type ServedApp,
 } from './learner';
+import { startStandin } from '../../standin/server';
 import { collectErrors } from './support';
 
 describe('learner journeys through the built app', () => {
@@ -43,6 +49,14 @@ describe('learner journeys through the built app', () => {
     context = await phone(app.browser);
     const page = await context.newPage();
     return { page, errors: collectErrors(page) };
+  }
+
+  /** A new learner past the first start, with the main course downloaded and its hub on show. */
+  async function learnerAtHub(): Promise<{ page: Page; errors: string[] }> {
+    const seen = await learner();
+    await firstStartWithCourse(seen.page, app.standin.url, 'Patente B');
+    await atHub(seen.page);
+    return seen;
   }
 
   const course = (dbName: string) => {
@@ -103,9 +117,7 @@ describe('learner journeys through the built app', () => {
       expect(await page.locator('#voceElenco-quizEsame .voceElencoDescr').innerText()).toBe("Simulazione d'esame: 30 domande in 30 minuti");
       await looksRight(page, 'journey1-esame');
 
-      await page.locator('#voceElenco-quizEsame').click();
-      await page.locator('.pag_quiz .schedaQuiz').waitFor();
-      await overlayGone(page);
+      await startQuiz(page, 'quizEsame');
       await looksRight(page, 'journey1-quiz');
       const wrong = new Set([2, 11, 25]);
       const asked = await answerCards(page, oracle, 30, wrong);
@@ -159,25 +171,18 @@ describe('learner journeys through the built app', () => {
   }
 
   it('practice, weak points and a focus quiz, the theory page of a topic, and the statistics of that history', async () => {
-    const { page, errors } = await learner();
+    const { page, errors } = await learnerAtHub();
     const oracle = courseOracle(course('CPG03CD004').dbFile);
     try {
-      await firstStartWithCourse(page, app.standin.url, 'Patente B');
-      await atHub(page);
 
       // Practice: six cards, three of them wrong.
-      await page.locator('#voceElenco-pratica').click();
-      await page.locator('.pag_quiz .schedaQuiz').waitFor();
-      await overlayGone(page);
+      await startQuiz(page, 'pratica');
       const practised = await answerCards(page, oracle, 6, new Set([0, 2, 4]));
       await endQuiz(page, 'journey2-esito-pratica');
       await atHub(page);
 
       // Weak points: the three wrong ones come back until each has been answered right enough times.
-      await page.locator('#voceElenco-puntoDebole').click();
-      await popup(page).locator('#alertOk').click();
-      await page.locator('.pag_quiz .schedaQuiz').waitFor();
-      await overlayGone(page);
+      await startQuiz(page, 'puntoDebole', true);
       await looksRight(page, 'journey2-punto-debole');
       const weak = new Set<number>();
       do weak.add(await answerCard(page, oracle, true));
@@ -238,6 +243,190 @@ describe('learner journeys through the built app', () => {
       ]);
       await looksRight(page, 'journey2-statistiche');
       expect(errors).toEqual([]);
+    } finally {
+      oracle.close();
+    }
+  });
+
+  it('offline: with the course installed and the servers stopped, the app starts, draws and saves an exam, and uploads it once they are back', async () => {
+    const { page, errors } = await learnerAtHub();
+    const oracle = courseOracle(course('CPG03CD004').dbFile);
+    try {
+
+      // The servers stop; the app's own files stay on the phone.
+      const url = app.standin.url;
+      const port = app.standin.port;
+      const settings = await (await fetch(`${url}/settings.json`)).text();
+      await app.standin.close();
+      await installedOnThePhone(context!, url, app.appDir, settings);
+      errors.length = 0;
+      await page.reload();
+      await atHub(page);
+      await looksRight(page, 'journey4-esame-offline');
+
+      await startQuiz(page, 'quizEsame');
+      await answerCards(page, oracle, 30, new Set([7]));
+      await submitExam(page);
+      expect(await page.locator('.conteggioEsatte').innerText()).toBe('29 esatte');
+      expect(await page.locator('.nonSalvato').count()).toBe(0);
+      await overlayGone(page);
+      await looksRight(page, 'journey4-esito-offline');
+      const offline = await learnerRows(page, 'CPG03CD004.sqlite');
+      expect(offline['QUESTIONARI']).toMatchObject([{ QU_TIPO: 'QUIZESAME', QU_NG: 29, QU_NS: 1, QU_NG_COMPLETA: 1, QU_FLAG_ESPORTATO: null }]);
+      expect(offline['STATISTICHE_RISPOSTE_PERS']).toHaveLength(30);
+
+      // The servers are back: the next result sends what waited, with its own rows.
+      app.standin = await startStandin({ port, appDir: app.appDir, contentDir: app.content.outDir });
+      await context!.unrouteAll();
+      await page.locator('.appBar .iconCssBack').click();
+      await atHub(page);
+      await startQuiz(page, 'pratica');
+      await answerCards(page, oracle, 1, new Set());
+      await page.locator('.appBar .buttonCSSAzione').click();
+      await page.locator('.pag_esitoQuiz').waitFor();
+      await expect.poll(() => uploadedRows(app.standin, 'sendstatistiche.asp').length, { timeout: 15_000 }).toBe(31);
+      expect(uploadedRows(app.standin, 'sendquestionari.asp').map((row) => [row[2], row[4], row[5], row[6]])).toEqual([
+        ['1', '30', '29', '1'],
+        ['4', '1', '1', '0'],
+      ]);
+      const sent = await learnerRows(page, 'CPG03CD004.sqlite');
+      expect(sent['QUESTIONARI']?.map((row) => (row as { QU_FLAG_ESPORTATO: unknown }).QU_FLAG_ESPORTATO)).toEqual([1, 1]);
+      // What the browser says of the requests the stopped servers refused, and the app's own line
+      // for the server it could not reach at start-up.
+      expect(errors.filter((error) => !/ERR_CONNECTION_REFUSED|Failed to load resource|Fallito collegamento al server/.test(error))).toEqual([]);
+    } finally {
+      oracle.close();
+    }
+  });
+
+  it('a driving school found on the map and joined, then its classroom quiz with the teacher', async () => {
+    const { page, errors } = await learnerAtHub();
+
+    // The map asks for the profile first.
+    await page.locator('#voceElenco-mappa').click();
+    await popup(page).locator('#alertOk').click();
+    await page.locator('.pag_profilo #nome').waitFor();
+    await overlayGone(page);
+    await looksRight(page, 'journey5-profilo');
+    await page.fill('#nome', 'Anna');
+    await page.fill('#cognome', 'Rossi');
+    await page.fill('#email', 'anna.rossi@example.it');
+    await page.fill('#citta', 'Milano');
+    await page.fill('#tel', '333 7654321');
+    await page.check('#privacy');
+    await page.click('#attivaProfilo');
+    await page.locator('.pag_mappa').waitFor();
+    await expect.poll(() => page.locator('.standin-marker').count()).toBe(5);
+    await overlayGone(page);
+    await looksRight(page, 'journey5-mappa');
+    await page.click('.standin-marker[aria-label="Autoscuola Naviglio Porta Genova"]');
+    await page.locator('.schedaAutoscuola').waitFor();
+    await page.click('.associaAutoscuola');
+    await popup(page).locator('#alertOk').click();
+    await page.locator('.mappaCambia').waitFor();
+    await overlayGone(page);
+    await looksRight(page, 'journey5-mappa-associata');
+    const guid = (await stored(page, 'guidprofilo')) ?? '';
+    expect(guid).not.toBe('');
+    const [association, ...again] = app.standin.received.forPath('/service/associaallievoautoscuola.asp');
+    expect(again).toEqual([]);
+    expect(association?.form).toMatchObject({ p0: guid, p1: 'MI0412', p2: '01', p3: '31', p4: '3' });
+    await page.keyboard.press('Escape');
+    await atHub(page);
+
+    // The classroom quiz of the school's teacher.
+    await classroom('quiz', { code: 'AB3DE', count: 3 });
+    await page.locator('#voceElenco-quizInAula').click();
+    await popup(page).locator('#alertOk').click();
+    await page.locator('.pag_qrCodeActivation').waitFor();
+    await overlayGone(page);
+    await looksRight(page, 'journey5-codice');
+    await page.locator('#codice').fill('ab3de');
+    await page.locator('#avvioCodice').click();
+    await expect.poll(() => page.locator('.spinnerTop').innerText()).toBe("In attesa dell'avvio del quiz...");
+    await classroom('start');
+    await page.waitForURL(/#\/quizInAula\/0$/);
+    await page.locator('.schedaQuiz').waitFor();
+    await looksRight(page, 'journey5-quiz-in-aula');
+    const numero = () => page.locator('.schedaQuiz .numeroDomanda').innerText();
+    for (const [index, button] of (['#vero', '#falso', '#vero'] as const).entries()) {
+      if (index > 0) await classroom('question', { index });
+      await expect.poll(numero).toContain(`${index + 1}/3`);
+      await page.locator(button).click();
+      await expect.poll(async () => (await teacherReceived('ANSWER')).length).toBe(index + 1);
+    }
+    await classroom('end', { reason: 'Fine della lezione' });
+    await page.waitForURL(/#\/esitoQuiz$/);
+    await page.locator('.pag_esitoQuiz .conteggio').waitFor();
+    expect(await page.locator('.nonSalvato').count()).toBe(0);
+    await overlayGone(page);
+    await looksRight(page, 'journey5-esito');
+    const answers = await teacherReceived('ANSWER');
+    expect(answers.map((received) => received.student)).toEqual([guid, guid, guid]);
+    expect(answers.map((received) => (received.message['answers'] as { VF: string }[])[0]?.VF)).toEqual(['V', 'F', 'V']);
+    expect(errors).toEqual([]);
+  });
+
+  async function classroom(action: string, body: unknown = {}): Promise<void> {
+    const res = await fetch(`${app.standin.url}/__standin/classroom/${action}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    expect(res.status, await res.clone().text()).toBe(200);
+  }
+
+  async function teacherReceived(action: string): Promise<{ student: unknown; message: Record<string, unknown> }[]> {
+    const state = (await (await fetch(`${app.standin.url}/__standin/classroom`)).json()) as { received: { student: unknown; message: Record<string, unknown> }[] };
+    return state.received.filter((received) => received.message['action'] === action);
+  }
+
+  it('a course update: the server publishes a new edition, the next start offers it, and every questionnaire and statistic is on the new file', async () => {
+    const { page, errors } = await learnerAtHub();
+    const oracle = courseOracle(course('CPG03CD004').dbFile);
+    try {
+      await startQuiz(page, 'quizEsame');
+      await answerCards(page, oracle, 30, new Set([0, 1, 2, 3, 4]));
+      await submitExam(page);
+      await page.locator('.appBar .iconCssBack').click();
+      await atHub(page);
+      await startQuiz(page, 'pratica');
+      await answerCards(page, oracle, 4, new Set([1, 3]));
+      await page.locator('.appBar .buttonCSSAzione').click();
+      await page.locator('.pag_esitoQuiz').waitFor();
+      await page.locator('.appBar .iconCssBack').click();
+      await atHub(page);
+      const statistics = async (name: string) => {
+        await page.locator('#voceElenco-statistiche').click();
+        await page.locator('.graph-sQuizEsame canvas').waitFor();
+        await overlayGone(page);
+        await page.waitForTimeout(800);
+        await looksRight(page, name);
+        const exams = await page.locator('.graph-sQuizEsame canvas').screenshot();
+        await page.keyboard.press('Escape');
+        await atHub(page);
+        return exams;
+      };
+      const examsChart = await statistics('journey3-statistiche-prima');
+      const before = await learnerRows(page, 'CPG03CD004.sqlite');
+      expect(before['QUESTIONARI']).toHaveLength(2);
+      expect(before['QUESTIONARI_DOMANDE']).toHaveLength(30);
+      expect(before['STATISTICHE_RISPOSTE_PERS']).toHaveLength(34);
+
+      const { row } = await app.standin.publishEdition({ opera: 'G03CD' });
+      expect(row.PathDB).toBe('CPG03CD005.sqlite');
+      await page.reload();
+      await popup(page).locator('#alertOk').waitFor({ timeout: 30_000 });
+      expect(await popup(page).locator('.popupBody').innerText()).toContain('Patente B');
+      await looksRight(page, 'journey3-aggiornamento');
+      await popup(page).locator('#alertOk').click();
+      await atHub(page);
+
+      expect(await stored(page, 'nomeDBOperaSelezionata')).toBe('CPG03CD005');
+      const files = await privateFolder(page, 'databases');
+      expect(files).toContain('CPG03CD005.sqlite');
+      expect(files).not.toContain('CPG03CD004.sqlite');
+      expect(await learnerRows(page, 'CPG03CD005.sqlite')).toEqual(before);
+      expect((await statistics('journey3-statistiche-dopo')).equals(examsChart)).toBe(true);
+      // After a file update the app asks for its repair statements, a file the build does not ship.
+      expect(app.standin.received.forPath('/sqlUpdateQueries.json')).toHaveLength(1);
+      expect(errors).toEqual(['Failed to load resource: the server responded with a status of 404 (Not Found)']);
     } finally {
       oracle.close();
     }

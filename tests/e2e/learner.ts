@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { buildSampleContent, type BuiltContent } from '../../standin/course/build';
+import { contentTypeOf, SECURITY_HEADERS } from '../../standin/http/headers';
 import { startStandin, type Standin } from '../../standin/server';
 import { checkScreen, ensureAppBuild, launchChromium, stopAll } from './support';
 
@@ -47,6 +48,26 @@ export function phone(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, permissions: ['geolocation'], geolocation: MILAN });
 }
 
+/**
+ * The app as a phone holds it, with its servers gone: the app's own files (and the settings it
+ * was given) come from the built folder, every other request to the server's address is refused,
+ * as by a server that is not there. `unrouteAll` on the context ends it.
+ */
+export async function installedOnThePhone(context: BrowserContext, url: string, appDir: string, settings: string): Promise<void> {
+  await context.route(`${url}/**`, async (route) => {
+    const request = route.request();
+    const { pathname } = new URL(request.url());
+    if (pathname === '/settings.json') {
+      await route.fulfill({ status: 200, headers: { ...SECURITY_HEADERS, 'Content-Type': contentTypeOf('.json') }, body: settings });
+      return;
+    }
+    const file = request.resourceType() === 'document' && pathname === '/' ? 'index.html' : pathname.slice(1);
+    const bytes = file === '' || file.includes('..') ? null : await fs.readFile(path.join(appDir, file)).catch(() => null);
+    if (bytes === null) await route.abort('connectionrefused');
+    else await route.fulfill({ status: 200, headers: { ...SECURITY_HEADERS, 'Content-Type': contentTypeOf(file) }, body: bytes });
+  });
+}
+
 /** The screenshot is kept; nothing may be wider than the screen nor fail the accessibility check. */
 export async function looksRight(page: Page, name: string): Promise<void> {
   const look = await checkScreen(page, name);
@@ -72,6 +93,21 @@ export async function firstStartWithCourse(page: Page, url: string, course: stri
 export async function atHub(page: Page): Promise<void> {
   await page.locator('.pagEsame .voceElenco').first().waitFor({ timeout: 30_000 });
   await overlayGone(page);
+}
+
+/** A tap on a hub entry that starts a quiz (past its explanation popup, when it has one), up to its first card. */
+export async function startQuiz(page: Page, entry: string, explained = false): Promise<void> {
+  await page.locator('#voceElenco-' + entry).click();
+  if (explained) await popup(page).locator('#alertOk').click();
+  await page.locator('.pag_quiz .schedaQuiz').waitFor();
+  await overlayGone(page);
+}
+
+/** From the review of an answered exam, the submission, up to its result. */
+export async function submitExam(page: Page): Promise<void> {
+  await page.locator('.pag_riepilogoQuiz').waitFor();
+  await page.locator('.barraConsegna').click();
+  await page.locator('.pag_esitoQuiz .conteggio').waitFor();
 }
 
 /**
