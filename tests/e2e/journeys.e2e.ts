@@ -3,7 +3,7 @@
 // besides the screens it reads from outside the app: the stand-in's log, the app's files in the
 // browser's private storage and its key-value store.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   answerCard,
   answerCards,
@@ -11,11 +11,10 @@ import {
   installedOnThePhone,
   learnerRows,
   courseOracle,
-  firstStartWithCourse,
+  createLearners,
   looksRight,
   nextCard,
   overlayGone,
-  phone,
   popup,
   privateFolder,
   serveApp,
@@ -26,38 +25,20 @@ import {
   type ServedApp,
 } from './learner';
 import { startStandin } from '../../standin/server';
-import { collectErrors } from './support';
 
 describe('learner journeys through the built app', () => {
   let app: ServedApp;
-  let context: BrowserContext | undefined;
+  let learners: ReturnType<typeof createLearners>;
 
   beforeAll(async () => {
     app = await serveApp('e2e-journeys-');
+    learners = createLearners(app);
   });
 
   afterAll(async () => {
-    await context?.close();
+    await learners?.close();
     await app?.stop();
   });
-
-  /** A new learner: an empty profile on a phone. */
-  async function learner(): Promise<{ page: Page; errors: string[] }> {
-    await context?.close();
-    app.standin.faults.clear();
-    app.standin.received.clear();
-    context = await phone(app.browser);
-    const page = await context.newPage();
-    return { page, errors: collectErrors(page) };
-  }
-
-  /** A new learner past the first start, with the main course downloaded and its hub on show. */
-  async function learnerAtHub(): Promise<{ page: Page; errors: string[] }> {
-    const seen = await learner();
-    await firstStartWithCourse(seen.page, app.standin.url, 'Patente B');
-    await atHub(seen.page);
-    return seen;
-  }
 
   const course = (dbName: string) => {
     const found = app.content.courses.find((c) => c.dbName === dbName);
@@ -66,7 +47,7 @@ describe('learner journeys through the built app', () => {
   };
 
   it('first start: tutorial, course list, the download under its progress bar, exam list, hub, an exam of 30 answered, reviewed and submitted, its result, and the upload at the server', async () => {
-    const { page, errors } = await learner();
+    const { page, errors, context } = await learners.fresh();
     const moped = course('CPG05AM002');
     const oracle = courseOracle(moped.dbFile);
     try {
@@ -85,7 +66,7 @@ describe('learner journeys through the built app', () => {
       await looksRight(page, 'journey1-codici');
 
       // A slow line, so that the bar can be seen moving.
-      const cdp = await context!.newCDPSession(page);
+      const cdp = await context.newCDPSession(page);
       await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 8 * 1024, uploadThroughput: -1 });
       await page.evaluate(() => {
         const seen: number[] = [];
@@ -171,7 +152,7 @@ describe('learner journeys through the built app', () => {
   }
 
   it('practice, weak points and a focus quiz, the theory page of a topic, and the statistics of that history', async () => {
-    const { page, errors } = await learnerAtHub();
+    const { page, errors } = await learners.atHub();
     const oracle = courseOracle(course('CPG03CD004').dbFile);
     try {
 
@@ -249,7 +230,7 @@ describe('learner journeys through the built app', () => {
   });
 
   it('offline: with the course installed and the servers stopped, the app starts, draws and saves an exam, and uploads it once they are back', async () => {
-    const { page, errors } = await learnerAtHub();
+    const { page, errors, context } = await learners.atHub();
     const oracle = courseOracle(course('CPG03CD004').dbFile);
     try {
 
@@ -258,7 +239,7 @@ describe('learner journeys through the built app', () => {
       const port = app.standin.port;
       const settings = await (await fetch(`${url}/settings.json`)).text();
       await app.standin.close();
-      await installedOnThePhone(context!, url, app.appDir, settings);
+      await installedOnThePhone(context, url, app.appDir, settings);
       errors.length = 0;
       await page.reload();
       await atHub(page);
@@ -277,7 +258,7 @@ describe('learner journeys through the built app', () => {
 
       // The servers are back: the next result sends what waited, with its own rows.
       app.standin = await startStandin({ port, appDir: app.appDir, contentDir: app.content.outDir });
-      await context!.unrouteAll();
+      await context.unrouteAll();
       await page.locator('.appBar .iconCssBack').click();
       await atHub(page);
       await startQuiz(page, 'pratica');
@@ -300,7 +281,7 @@ describe('learner journeys through the built app', () => {
   });
 
   it('a driving school found on the map and joined, then its classroom quiz with the teacher', async () => {
-    const { page, errors } = await learnerAtHub();
+    const { page, errors } = await learners.atHub();
 
     // The map asks for the profile first.
     await page.locator('#voceElenco-mappa').click();
@@ -378,7 +359,7 @@ describe('learner journeys through the built app', () => {
   }
 
   it('a course update: the server publishes a new edition, the next start offers it, and every questionnaire and statistic is on the new file', async () => {
-    const { page, errors } = await learnerAtHub();
+    const { page, errors } = await learners.atHub();
     const oracle = courseOracle(course('CPG03CD004').dbFile);
     try {
       await startQuiz(page, 'quizEsame');

@@ -10,7 +10,7 @@ import { expect } from 'vitest';
 import { buildSampleContent, type BuiltContent } from '../../standin/course/build';
 import { contentTypeOf, SECURITY_HEADERS } from '../../standin/http/headers';
 import { startStandin, type Standin } from '../../standin/server';
-import { checkScreen, ensureAppBuild, launchChromium, stopAll } from './support';
+import { checkScreen, collectErrors, ensureAppBuild, launchChromium, stopAll } from './support';
 
 export const MILAN = { latitude: 45.4642, longitude: 9.19 };
 
@@ -41,6 +41,30 @@ export async function serveApp(folderPrefix: string): Promise<ServedApp> {
       ),
   };
   return served;
+}
+
+/** Learners of one served app, one at a time: each a new empty profile, the stand-in's faults and log cleared. */
+export function createLearners(app: ServedApp) {
+  let context: BrowserContext | undefined;
+  async function fresh(): Promise<{ page: Page; errors: string[]; context: BrowserContext }> {
+    await context?.close();
+    app.standin.faults.clear();
+    app.standin.received.clear();
+    context = await phone(app.browser);
+    const page = await context.newPage();
+    return { page, errors: collectErrors(page), context };
+  }
+  return {
+    fresh,
+    /** A new learner past the first start, with the main course downloaded and its hub on show. */
+    async atHub(): Promise<{ page: Page; errors: string[]; context: BrowserContext }> {
+      const seen = await fresh();
+      await firstStartWithCourse(seen.page, app.standin.url, 'Patente B');
+      await atHub(seen.page);
+      return seen;
+    },
+    close: () => context?.close(),
+  };
 }
 
 /** An empty profile on a phone that lets the app read its position. */
