@@ -23,6 +23,8 @@ export interface FirstScreenDeps {
     ripristinaLocalStorage(): true;
     certificoLocalStorage(): Promise<void>;
     scaricaDatabases(missing: readonly string[]): Promise<true>;
+    /** Finishes or undoes a course update that the app's closing cut short (`$Activation`). */
+    recuperaAggiornamentoInterrotto(): Promise<boolean>;
   };
   /** Opens the current course (`validaDBTXCorrente`); a failure's message is the popup's text. */
   openCourse(): Promise<boolean>;
@@ -127,6 +129,14 @@ export function createFirstScreen(deps: FirstScreenDeps) {
     }
     const catalogue = deps.localStorage.getXYinfo();
     if (isFileActivateVuoto(registryText, catalogue === '' ? [] : catalogue, deps.appType())) return firstRun();
+    // An update cut short may have parked the current file in the export folder: it is settled
+    // first, so that the file is not taken for a missing one and fetched anew (or, offline, the
+    // start refused) while the learner's rows wait beside it.
+    try {
+      await recovery.recuperaAggiornamentoInterrotto();
+    } catch (error) {
+      console.error('ERR recuperaAggiornamentoInterrotto: ' + messageOf(error));
+    }
     let missing: string[];
     try {
       missing = await recovery.verificaEsistenzaDatabases();

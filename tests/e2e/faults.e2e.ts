@@ -144,6 +144,77 @@ describe('faults survived by the built app', () => {
     });
   });
 
+  describe('a reload at each step of a course update', () => {
+    type Step = 'export' | 'move' | 'download' | 'import' | 'registry write';
+
+    /** Reloads the page as the update reaches `step`, seen from the page's side of the worker, files and network. */
+    async function reloadAt(page: Page, step: Step, file: string): Promise<void> {
+      await page.evaluate(
+        ({ step, file }) => {
+          let imported = false;
+          const reload = () => setTimeout(() => location.reload(), 0);
+          const post = Worker.prototype.postMessage;
+          Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
+            const text = JSON.stringify(message ?? null);
+            if (step === 'export' && text.includes('pragma_table_info')) reload();
+            if (text.includes('INSERT INTO main.')) {
+              imported = true;
+              if (step === 'import') reload();
+            }
+            return (post as (...args: unknown[]) => void).call(this, message, ...rest);
+          };
+          const movable = FileSystemFileHandle.prototype as unknown as { move(...args: unknown[]): Promise<void> };
+          const move = movable.move;
+          movable.move = async function (this: FileSystemFileHandle, ...args: unknown[]) {
+            await move.apply(this, args);
+            if (step === 'move' && this.name === file) reload();
+          };
+          const writable = FileSystemFileHandle.prototype.createWritable;
+          FileSystemFileHandle.prototype.createWritable = function (this: FileSystemFileHandle, ...args: Parameters<typeof writable>) {
+            if (step === 'registry write' && imported && this.name === 'activate.json') reload();
+            return writable.apply(this, args);
+          };
+          const fetched = window.fetch;
+          window.fetch = async (...args: Parameters<typeof fetch>) => {
+            const response = await fetched(...args);
+            if (step === 'download' && String(args[0] instanceof Request ? args[0].url : args[0]).endsWith('/app/' + file + '.zip')) reload();
+            return response;
+          };
+        },
+        { step, file },
+      );
+    }
+
+    it.each<Step>(['export', 'move', 'download', 'import', 'registry write'])('reloaded at the %s: every row of the learner is on the old or the new file, and the update is done at the next offer', async (step) => {
+      const { page, errors } = await learners.atHub();
+      await examToReview(page);
+      await page.locator('.barraConsegna').click();
+      await page.locator('.pag_esitoQuiz .conteggio').waitFor();
+      // Once the result's upload has marked the rows as sent.
+      await expect.poll(async () => (await learnerRows(page, MAIN))['QUESTIONARI']?.[0]).toMatchObject({ QU_FLAG_ESPORTATO: 1 });
+      await expect.poll(async () => (await learnerRows(page, MAIN))['STATISTICHE_RISPOSTE_PERS']?.every((row) => (row as { SR_SENT: unknown }).SR_SENT === 1)).toBe(true);
+      const before = await learnerRows(page, MAIN);
+      expect(before['QUESTIONARI']).toHaveLength(1);
+
+      // The server publishes the course anew under the same file name; the next start offers it.
+      await app.standin.publishEdition({ opera: 'G03CD', sameFile: true });
+      await page.reload();
+      await popup(page).locator('#alertOk', { hasText: 'Aggiorna' }).waitFor({ timeout: 30_000 });
+      await reloadAt(page, step, MAIN);
+      await Promise.all([page.waitForEvent('load', { timeout: 30_000 }), popup(page).locator('#alertOk').click()]);
+
+      // The start after it settles the update cut short, opens the course and offers the update again.
+      const offer = popup(page).locator('#alertOk', { hasText: 'Aggiorna' });
+      await offer.waitFor({ timeout: 30_000 });
+      expect(await learnerRows(page, MAIN)).toEqual(before);
+      await offer.click();
+      await atHub(page);
+      expect(await learnerRows(page, MAIN)).toEqual(before);
+      expect(await privateFolder(page, 'databases')).toContain(MAIN);
+      expect(errors.filter((line) => !line.includes('404 (Not Found)'))).toEqual([]);
+    });
+  });
+
   describe('a reload while a questionnaire is saved', () => {
     type Cut = { how: 'reload' | 'kill'; after: number } | { how: 'reload'; after: 'answer' } | { how: 'before'; after: 0 };
 
