@@ -46,19 +46,21 @@ export async function serveApp(folderPrefix: string): Promise<ServedApp> {
 /** Learners of one served app, one at a time: each a new empty profile, the stand-in's faults and log cleared. */
 export function createLearners(app: ServedApp) {
   let context: BrowserContext | undefined;
-  async function fresh(): Promise<{ page: Page; errors: string[]; context: BrowserContext }> {
+  /** With `clock`, the page's timers run on a clock the test can move ahead (`page.clock.fastForward`). */
+  async function fresh(options: { clock?: boolean } = {}): Promise<{ page: Page; errors: string[]; context: BrowserContext }> {
     await context?.close();
     app.standin.faults.clear();
     app.standin.received.clear();
     context = await phone(app.browser);
+    if (options.clock) await context.clock.install();
     const page = await context.newPage();
     return { page, errors: collectErrors(page), context };
   }
   return {
     fresh,
     /** A new learner past the first start, with the main course downloaded and its hub on show. */
-    async atHub(): Promise<{ page: Page; errors: string[]; context: BrowserContext }> {
-      const seen = await fresh();
+    async atHub(options: { clock?: boolean } = {}): Promise<{ page: Page; errors: string[]; context: BrowserContext }> {
+      const seen = await fresh(options);
       await firstStartWithCourse(seen.page, app.standin.url, 'Patente B');
       await atHub(seen.page);
       return seen;
