@@ -44,6 +44,8 @@ const DOCUMENT_FAULTS: FaultCase[] = [
 ];
 /** The faults of the service server. */
 const SERVICE_FAULTS: FaultCase[] = [...common, { name: 'a refusal', fault: { ko: 'E999' } }];
+/** The faults of the server probe that every service asks first (the app does not read its reply, so a refusal is no fault). */
+const PROBE_FAULTS: FaultCase[] = common.map((fault) => ({ ...fault, name: fault.name + ' of the server probe' }));
 
 /** The popup on show, read as the learner reads it; `past` names the text of a popup before it, still closing. */
 async function readMessage(page: Page, past?: string): Promise<string> {
@@ -54,7 +56,6 @@ async function readMessage(page: Page, past?: string): Promise<string> {
   expect(await shown.locator('.alertButton').count()).toBeGreaterThan(0);
   for (const text of [title, body]) expect(text).not.toMatch(/undefined|\[object|NaN|\bnull\b/);
   expect(body.trim().length).toBeGreaterThan(10);
-  console.log('MSG', title, '|', body.replace(/\n/g, ' / '));
   return body;
 }
 
@@ -82,16 +83,16 @@ describe('the stand-in fault switches on every download and service', () => {
    * once its request has arrived: the app gives up on a transfer once a 30 s window has brought
    * (next to) nothing, and the window that saw the first half arrive does not count.
    */
-  async function withFault(page: Page, path: string, { fault }: FaultCase, tap: () => Promise<void>): Promise<void> {
+  async function withFault(page: Page, path: string, { fault }: FaultCase, tap: () => Promise<void>, attempts = 3, windows = ['00:31', '00:30']): Promise<void> {
     app.standin.faults.clear();
     app.standin.faults.set(path, fault);
     const before = app.standin.received.forPath(path).length;
     await tap();
     if (!fault.stall) return;
     await expect.poll(() => app.standin.received.forPath(path).length).toBeGreaterThan(before);
-    // Each attempt (a course database is tried three times) stalls in turn.
-    for (let attempt = 0; attempt < 3; attempt++) {
-      for (const window of ['00:31', '00:30']) {
+    // Each attempt (a course database is tried three times) stalls in turn; a silent service has one.
+    for (let attempt = 0; attempt < attempts; attempt++) {
+      for (const window of windows) {
         await page.waitForTimeout(300);
         await page.clock.fastForward(window);
       }
@@ -187,10 +188,10 @@ describe('the stand-in fault switches on every download and service', () => {
       });
 
       it.each(DOCUMENT_FAULTS)('$name: a message, and the course opens on the catalogue kept', async (fault) => {
-        await withFault(page, ZIP, fault, async () => void (await page.reload()));
+        // A stall runs into the start's 5 s limit, which says so and goes on without the catalogue.
+        await withFault(page, ZIP, fault, async () => void (await page.reload()), 1, ['00:06']);
         const said = await readMessage(page);
-        // A stall runs past the start's 5 s limit, which says so and goes on; its failure comes after.
-        expect(said).toMatch(fault.fault.stall ? /^(Connessione di rete limitata o assente|Attention! Error in downloading configurations! \S)/ : /^Attention! Error in downloading configurations! \S/);
+        expect(said).toMatch(fault.fault.stall ? /^Connessione di rete limitata o assente\.\s+Impossibile procedere con il download\./ : /^Attention! Error in downloading configurations! \S/);
         await popup(page).locator('.alertButton').first().click();
         await atHub(page);
         expect(await stored(page, 'nomeDBOperaSelezionata')).toBe(MAIN);
@@ -244,6 +245,186 @@ describe('the stand-in fault switches on every download and service', () => {
         await page.reload();
         await atHub(page);
         expect(await popup(page).count()).toBe(0);
+      });
+    });
+  });
+
+  describe('service server', () => {
+    /** The main course's record in the registry. */
+    async function courseRecord(page: Page): Promise<Record<string, unknown> | undefined> {
+      const registry = JSON.parse((await stored(page, 'stringToWrite')) ?? '[]') as Record<string, unknown>[];
+      return registry.find((record) => record['nomedb'] === MAIN + '.sqlite');
+    }
+
+    describe('the profile, the school list, the association and the leaving, from the hub', () => {
+      let page: Page;
+      const MARKER = '.standin-marker[aria-label="Autoscuola Naviglio Porta Genova"]';
+
+      beforeAll(async () => {
+        ({ page } = await learners.atHub({ clock: true }));
+        await page.locator('#voceElenco-mappa').click();
+        await popup(page).locator('#alertOk').click();
+        await page.locator('.pag_profilo #nome').waitFor();
+        await overlayGone(page);
+        await page.fill('#nome', 'Anna');
+        await page.fill('#cognome', 'Rossi');
+        await page.fill('#email', 'anna.rossi@example.it');
+        await page.fill('#citta', 'Milano');
+        await page.check('#privacy');
+      });
+
+      const profileConfirmed = async (): Promise<boolean> => {
+        const profile = JSON.parse((await stored(page, 'profilo')) ?? '{}') as { validazione?: unknown };
+        return profile.validazione === 'true';
+      };
+
+      it.each([
+        ...SERVICE_FAULTS.map((fault) => ({ ...fault, path: '/service/registrazioneProfilo.asp' })),
+        ...PROBE_FAULTS.map((fault) => ({ ...fault, path: '/service/test.asp' })),
+      ])('profile registration, $name: a message, the form stays, nothing confirmed', async (fault) => {
+        await withFault(page, fault.path, fault, () => page.click('#attivaProfilo'));
+        expect(await readMessage(page)).toMatch(/^Spiacenti! Errore imprevisto\.\s+ERR: Record profile\.\s+\S/);
+        await popup(page).locator('.alertButton').first().click();
+        await overlayGone(page);
+        expect(await page.locator('.pag_profilo #nome').inputValue()).toBe('Anna');
+        expect(await profileConfirmed()).toBe(false);
+      });
+
+      it('profile registration, a slow answer: confirmed, and the map opens with its schools', async () => {
+        await withFault(page, '/service/registrazioneProfilo.asp', slow, () => page.click('#attivaProfilo'));
+        await page.locator('.pag_mappa').waitFor({ timeout: 20_000 });
+        await expect.poll(() => page.locator('.standin-marker').count()).toBe(5);
+        expect(await profileConfirmed()).toBe(true);
+      });
+
+      /** The map entered again from the hub: its school list is asked anew. */
+      const reopenMap = async (): Promise<void> => {
+        await page.keyboard.press('Escape');
+        await atHub(page);
+        await page.locator('#voceElenco-mappa').click();
+        await page.locator('.pag_mappa').waitFor();
+      };
+
+      it.each(SERVICE_FAULTS)('school list, $name: a message, and no school shown', async (fault) => {
+        await withFault(page, '/service/getlocations.asp', fault, reopenMap);
+        expect(await readMessage(page)).toMatch(/ERR: gestioneAutoscuole\. \S/);
+        await popup(page).locator('.alertButton').first().click();
+        await overlayGone(page);
+        expect(await page.locator(MARKER).count()).toBe(0);
+      });
+
+      it('school list, a slow answer: the schools are shown', async () => {
+        await withFault(page, '/service/getlocations.asp', slow, reopenMap);
+        await expect.poll(() => page.locator('.standin-marker').count(), { timeout: 20_000 }).toBe(5);
+      });
+
+      const associate = async (): Promise<void> => {
+        await page.click(MARKER);
+        await page.click('.associaAutoscuola');
+        await popup(page).locator('#alertOk').click();
+      };
+
+      it.each(SERVICE_FAULTS)('association, $name: a message, and no school recorded', async (fault) => {
+        const asked = await (async () => {
+          await withFault(page, '/service/associaallievoautoscuola.asp', fault, associate);
+          return readMessage(page, 'Cognome:');
+        })();
+        expect(asked).toMatch(/\S/);
+        await popup(page).locator('.alertButton').first().click();
+        await overlayGone(page);
+        expect((await courseRecord(page))?.['cod_interl'] ?? '').toBe('');
+        expect(await page.locator('.mappaCambia').isVisible()).toBe(false);
+      });
+
+      it('association, a slow answer: the school is recorded and its route shown', async () => {
+        await withFault(page, '/service/associaallievoautoscuola.asp', slow, associate);
+        await page.locator('.mappaCambia').waitFor({ timeout: 20_000 });
+        expect((await courseRecord(page))?.['cod_interl']).toBe('MI0412');
+      });
+
+      /** Change, then remove the school, with the first reason given. */
+      const leave = async (): Promise<void> => {
+        await page.click('.mappaCambia');
+        await popup(page).locator('#alertOk2').click();
+        await popup(page).locator('.popupChoice').first().click();
+        await popup(page).locator('#alertOk').click();
+      };
+
+      it.each(SERVICE_FAULTS)('leaving the school, $name: a message, and the school stays recorded', async (fault) => {
+        await withFault(page, '/service/lasciaautoscuola.asp', fault, leave);
+        expect(await readMessage(page, "rimuovere")).toMatch(/^Rimozione dell'associazione con l'autoscuola non riuscita\. ERR: \S/);
+        await popup(page).locator('.alertButton').first().click();
+        await overlayGone(page);
+        expect((await courseRecord(page))?.['cod_interl']).toBe('MI0412');
+      });
+
+      it('leaving the school, a slow answer: the school is no longer recorded', async () => {
+        await withFault(page, '/service/lasciaautoscuola.asp', slow, leave);
+        await atHub(page);
+        expect((await courseRecord(page))?.['cod_interl'] ?? '').toBe('');
+      });
+    });
+
+    describe('the results upload, after each result', () => {
+      let page: Page;
+      let saved = 0;
+
+      beforeAll(async () => {
+        ({ page } = await learners.atHub({ clock: true }));
+      });
+
+      /** A practice of one card, ended: its result starts the upload. */
+      const practice = async (): Promise<void> => {
+        await startQuiz(page, 'pratica');
+        await answerCards(page, oracle, 1, new Set());
+        await page.locator('.appBar .buttonCSSAzione').click();
+        await page.locator('.pag_esitoQuiz').waitFor();
+        saved += 1;
+      };
+
+      it.each([...SERVICE_FAULTS.map((fault) => ({ ...fault, path: '/service/send' })), ...PROBE_FAULTS.map((fault) => ({ ...fault, path: '/service/test.asp' }))])(
+        '$name: nothing is said, and every row waits unsent for the next upload',
+        async (fault) => {
+          await withFault(page, fault.path, fault, practice, 1);
+          await page.waitForTimeout(1000);
+          expect(await popup(page).count()).toBe(0);
+          const rows = await learnerRows(page, MAIN + '.sqlite');
+          expect(rows['QUESTIONARI']).toHaveLength(saved);
+          expect(rows['QUESTIONARI']?.every((row) => (row as { QU_FLAG_ESPORTATO: unknown }).QU_FLAG_ESPORTATO !== 1)).toBe(true);
+          await page.locator('.appBar .iconCssBack').click();
+          await atHub(page);
+        },
+      );
+
+      it('a slow answer: the next result sends every row that waited', async () => {
+        app.standin.received.clear();
+        await withFault(page, '/service/send', slow, practice);
+        const rows = await uploaded(page);
+        expect(rows['QUESTIONARI']).toHaveLength(saved);
+        expect(app.standin.received.forPath('/service/sendquestionari.asp').flatMap((request) => (JSON.parse(request.form?.['dati'] ?? '""') as string).split('|'))).toHaveLength(saved);
+      });
+    });
+
+    describe('the push token, at a start', () => {
+      it.each(SERVICE_FAULTS)('$name: the tutorial opens without a word, and a later start registers the token', async (fault) => {
+        // The first start has no token yet to register; the next one registers it.
+        const { page } = await learners.fresh({ clock: true });
+        await page.goto(`${app.standin.url}/`);
+        await page.locator('.tutorialAvanti').waitFor();
+        await expect.poll(() => stored(page, 'FCMtokenMessage')).toBeTruthy();
+        await withFault(page, '/service/registraPushNotificationToken.asp', fault, async () => void (await page.reload()), 1);
+        await page.locator('.tutorialAvanti').waitFor({ timeout: 40_000 });
+        expect(await popup(page).count()).toBe(0);
+        app.standin.faults.clear();
+        app.standin.received.clear();
+        // A start that finds the token it stored with a failed probe takes it for a new one, and
+        // registers it at the start after.
+        for (let start = 0; start < 2 && app.standin.received.forPath('/service/registraPushNotificationToken.asp').length === 0; start++) {
+          await page.reload();
+          await page.locator('.tutorialAvanti').waitFor();
+          await page.waitForTimeout(1000);
+        }
+        expect(app.standin.received.forPath('/service/registraPushNotificationToken.asp')).toHaveLength(1);
       });
     });
   });
