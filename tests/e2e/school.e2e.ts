@@ -75,6 +75,15 @@ describe('profile, map and association in Chromium', () => {
     expect(await page.locator('.nomeFG.has-error').count()).toBe(0);
     await look('profilo-errore');
 
+    // Typed as it is: a town with an accent in the domain is no e-mail address.
+    await page.fill('#email', 'anna.damico@forlì.it');
+    const probed = page.waitForResponse((response) => new URL(response.url()).pathname === '/');
+    await page.click('#attivaProfilo');
+    await probed;
+    await page.locator('#erroreGenerico.visibile').waitFor();
+    expect(await page.locator('.emailFG.has-error').count()).toBe(1);
+    expect(await page.locator('#email').inputValue()).toBe('anna.damico@forlì.it');
+
     await page.fill('#email', 'anna.damico@example.it');
     await page.click('#attivaProfilo');
     await page.locator('.pag_mappa').waitFor();
