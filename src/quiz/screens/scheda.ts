@@ -195,31 +195,18 @@ export function createScheda(deps: SchedaDeps) {
   function popupSpiegazione(): void {
     if (vm.tipoRispostaQuiz !== 'rispostaMultipla') return;
     if (ls.getPreferenceEC('flagSpiegazioneSelezioneMultipla') === 'true') return;
-    let nonMostrare = false;
-    const mostra = (): void => {
-      deps.popupAperto(true);
-      s.$Utils.alert({
-        title: '',
-        str: text('template', 'PopupStr_ADR_spiega_pratica'),
-        choices: [
-          {
-            label: text('template', 'PopupStr_Non_mostrare_piu'),
-            active: nonMostrare,
-            fn: () => {
-              nonMostrare = !nonMostrare;
-              mostra();
-            },
-          },
-        ],
-        text_ok: text('msgButtons', 'Chiudi'),
-        fn_ok: () => {
-          if (nonMostrare) ls.setPreferenceEC('flagSpiegazioneSelezioneMultipla', 'true');
-          deps.popupAperto(false);
-          s.$Utils.hide_alert();
-        },
-      });
-    };
-    mostra();
+    deps.popupAperto(true);
+    s.$Utils.alert({
+      title: '',
+      str: text('template', 'PopupStr_ADR_spiega_pratica'),
+      tickBox: { id: 'flagSpiegazioneSelezioneMultipla', label: text('template', 'PopupStr_Non_mostrare_piu') },
+      text_ok: text('msgButtons', 'Chiudi'),
+      fn_ok: (_typed, ticked) => {
+        if (ticked) ls.setPreferenceEC('flagSpiegazioneSelezioneMultipla', 'true');
+        deps.popupAperto(false);
+        s.$Utils.hide_alert();
+      },
+    });
   }
 
   function rigaStatistica(risposta: AnswerRecord | undefined, giusta: boolean): RigaStatistica {
