@@ -82,6 +82,8 @@ export function QuizInAulaCtrl(screen: Screen<QuizInAulaServices>) {
   const onThisScreen = (): boolean => store.getItem('pagCorrente') === ROUTE;
   let tipo = '';
   let ending = false;
+  /** The leaving question shows: the teacher's end closes it, the quiz it asked about is over. */
+  let leaving = false;
 
   let vista: QuizVista | null = null;
 
@@ -212,11 +214,11 @@ export function QuizInAulaCtrl(screen: Screen<QuizInAulaServices>) {
     );
   }
 
-  /** The answers an earlier showing took: the single answer's `RI_ID`, or the ticked letters. */
+  /** The answers an earlier showing took: the letter of the single answer, or the ticked letters. */
   function chosenBefore(record: QuestionRecord): AnswerRecord[] {
     const scelta = record.risposta_data;
     if (vm.tipoRispostaQuiz === 'rispostaVF' || !answered(record)) return [];
-    if (vm.tipoRispostaQuiz === 'rispostaSingola') return record.risposte.filter((a) => idOf(a) === String(scelta));
+    if (vm.tipoRispostaQuiz === 'rispostaSingola') return record.risposte.filter((a) => (a.indiceAlfab ?? '') === String(scelta));
     const letters = new Set(String(scelta).split(' - '));
     return record.risposte.filter((a) => letters.has(a.indiceAlfab ?? ''));
   }
@@ -265,7 +267,8 @@ export function QuizInAulaCtrl(screen: Screen<QuizInAulaServices>) {
       return;
     }
     vm.bloccata = true;
-    record.risposta_data = answer.RI_ID;
+    // The letter, as every other quiz keeps it: the result screen shows it beside the right answer.
+    record.risposta_data = answer.indiceAlfab ?? '';
     vm.segni = { [id]: 'esame' };
     processaRisposta(record, [answer], isTrue(answer), answersSent([answer]));
   }
@@ -335,7 +338,7 @@ export function QuizInAulaCtrl(screen: Screen<QuizInAulaServices>) {
     const segni: Record<string, Segno> = {};
     for (const answer of record.risposte) {
       const id = idOf(answer);
-      const chosen = multiple ? vm.spunte[id] === true : answered(record) && String(record.risposta_data) === id;
+      const chosen = multiple ? vm.spunte[id] === true : answered(record) && String(record.risposta_data) === (answer.indiceAlfab ?? '');
       if (chosen) segni[id] = isTrue(answer) ? 'yeah' : 'bummer';
       else if (isTrue(answer)) segni[id] = 'corretta';
       else if (multiple) segni[id] = 'sbagliata';
@@ -400,11 +403,13 @@ export function QuizInAulaCtrl(screen: Screen<QuizInAulaServices>) {
 
   function terminaQuiz(forzaTermina: boolean): void {
     if (forzaTermina) {
+      leaving = true;
       s.$Utils.alert({
         title: text('msgTitles', 'Attention'),
         str: text('template', 'PopupStr_Uscita_quizInAula'),
         text_ok: text('msgButtons', 'Ok'),
         fn_ok: () => {
+          leaving = false;
           s.$Utils.hide_alert();
           if (ending) return;
           ending = true;
@@ -413,12 +418,19 @@ export function QuizInAulaCtrl(screen: Screen<QuizInAulaServices>) {
           void s.stateGo('esame');
         },
         text_cancel: text('msgButtons', 'Rimango'),
-        fn_cancel: () => s.$Utils.hide_alert(),
+        fn_cancel: () => {
+          leaving = false;
+          s.$Utils.hide_alert();
+        },
       });
       return;
     }
     if (ending) return;
     ending = true;
+    if (leaving) {
+      leaving = false;
+      s.$Utils.hide_alert();
+    }
     s.$Language.speakStop();
     s.$WebSocket.removeReconnectionToast();
     s.$GestoreQuiz
