@@ -6,12 +6,13 @@ import { errorBeautifier } from '../../frame/helpers';
 import { ridimensionaAltezzaTestoScheda } from '../../frame/layout';
 import { escapeHtml } from '../../frame/markup';
 import { numberOrNull } from '../numbers';
-import type { AnswerRecord, QuestionRecord, RigaStatistica } from '../types';
+import type { AnswerRecord, QuestionRecord } from '../types';
 import { TIPI_GIOCO } from '../types';
 import type { StatoFine, QuizTimers } from './quizCtrl';
 import { HEARTS, type PuntoDeboleIconId as IconaPuntoDebole } from '../../frame/strips';
 import type { QuizVista, QuizVM } from './quizVm';
 import type { QuizServices } from './services';
+import { rigaStatistica } from './rigaStatistica';
 import { testoSemplice } from './testo';
 
 /** Types that show the verdict on the card and move on by a swipe. */
@@ -209,21 +210,6 @@ export function createScheda(deps: SchedaDeps) {
     });
   }
 
-  function rigaStatistica(risposta: AnswerRecord | undefined, giusta: boolean): RigaStatistica {
-    const reId = ls.getPreferenceEC('re_id');
-    return {
-      SR_DO_ID: risposta?.RI_DO_ID ?? null,
-      SR_RI_ID: risposta?.RI_ID ?? null,
-      SR_DATA: Date.now(),
-      SR_RE_ID: typeof reId === 'number' || typeof reId === 'string' ? reId : null,
-      SR_IDQUEST: ls.getDatoTabella('idLast_Questionario') + 1,
-      SR_VF: giusta ? 'V' : 'F',
-      SR_G: giusta ? 1 : 0,
-      SR_S: giusta ? 0 : 1,
-      SR_N: 0,
-    };
-  }
-
   function perdiVita(): void {
     s.$Games.incrementaTotErrate();
     const errate = s.$Games.getTotErrate();
@@ -248,7 +234,7 @@ export function createScheda(deps: SchedaDeps) {
     record.nulla = false;
     record.esitoRisposta = 'rispVF';
     gq.aggiornaSimulazione(tipo, index, record);
-    gq.setArrayQuestionario_risposteDate(chiaveRisposta(), rigaStatistica(risposta, giusta));
+    gq.setArrayQuestionario_risposteDate(chiaveRisposta(), rigaStatistica(ls, risposta, giusta));
     deps.gestoreProgressBar();
 
     if (tipo === 'quizEsame') {

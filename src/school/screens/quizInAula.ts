@@ -14,6 +14,7 @@ import type { KeyValueStore, SocketCloseEvent, Vibration } from '../../platform'
 import { etichetteScheda, type EsitoBottone, type Segno, type TipoRispostaQuiz } from '../../quiz/screens/cardHost';
 import { createMiniature } from '../../quiz/screens/miniature';
 import type { QuizVista } from '../../quiz/screens/quizVm';
+import { rigaStatistica } from '../../quiz/screens/rigaStatistica';
 import { testoSemplice } from '../../quiz/screens/testo';
 import type { AnswerRecord, QuestionRecord, RigaStatistica } from '../../quiz/types';
 import type { WebSocketService } from '../webSocket';
@@ -300,19 +301,7 @@ export function QuizInAulaCtrl(screen: Screen<QuizInAulaServices>) {
     record.nulla = false;
     record.esitoRisposta = 'rispVF';
     s.$GestoreQuiz.aggiornaSimulazione(tipo, index, record);
-    const first = chosen[0] as AnswerRecord;
-    const reId = s.$LocalStorage.getPreferenceEC('re_id');
-    s.$GestoreQuiz.setArrayQuestionario_risposteDate(index, {
-      SR_DO_ID: first.RI_DO_ID ?? null,
-      SR_RI_ID: first.RI_ID ?? null,
-      SR_DATA: Date.now(),
-      SR_RE_ID: typeof reId === 'number' || typeof reId === 'string' ? reId : null,
-      SR_IDQUEST: s.$LocalStorage.getDatoTabella('idLast_Questionario') + 1,
-      SR_VF: right ? 'V' : 'F',
-      SR_G: right ? 1 : 0,
-      SR_S: right ? 0 : 1,
-      SR_N: 0,
-    });
+    s.$GestoreQuiz.setArrayQuestionario_risposteDate(index, rigaStatistica(s.$LocalStorage, chosen[0], right));
     s.$WebSocket.doSend(JSON.stringify({ action: 'ANSWER', questionId: String(record.id ?? ''), answers: sent }));
   }
 
