@@ -150,7 +150,7 @@ export function createScheda(deps: SchedaDeps) {
         deps.popupAperto(false);
         s.$Utils.hide_alert();
         s.$GestoreTempo.stopTimer();
-        s.clearData(gq, s.$Games);
+        s.quizExit.clearData(gq, s.$Games);
         void s.stateGo('esame');
       },
     });
@@ -217,7 +217,7 @@ export function createScheda(deps: SchedaDeps) {
     vm.timeAttackCuori = Object.fromEntries(
       HEARTS.map((cuore, i) => [cuore, [i < errate ? 'lose' : '', battito && cuore === 'heart3' ? 'heartbeat' : ''].join(' ').trim()]),
     );
-    s.vibration.vibrate(VIBRAZIONE_MS);
+    s.platform.vibration.vibrate(VIBRAZIONE_MS);
   }
 
   /** Where a game's answer is kept: its place in the game's list, which a wrapped order repeats. */

@@ -55,7 +55,7 @@ export interface QuizInAulaServices {
   /** The current question index, shared with the quiz engine. */
   questionario: { indice_domanda: number };
   stateGo(route: string, params?: RouteParams): Promise<void>;
-  clearData(gestoreQuiz: { clearQuestionario(): void }, games?: { clearGames(): void }): unknown;
+  quizExit: { clearData(gestoreQuiz: { clearQuestionario(): void }, games?: { clearGames(): void }): unknown };
 }
 
 /** A whole number from a number or a text of digits; null for anything else. */
@@ -382,7 +382,7 @@ export function QuizInAulaCtrl(screen: Screen<QuizInAulaServices>) {
     popup(
       { title: text('msgTitles', 'Attention'), str: msgStr('Errore_imprevisto') + '.<br/>' + msgStr('Uscita_forzata') + '<br /><br />' + detail },
       () => {
-        s.clearData(s.$GestoreQuiz, s.$Games);
+        s.quizExit.clearData(s.$GestoreQuiz, s.$Games);
         void s.stateGo('esame');
       },
     );
@@ -402,7 +402,7 @@ export function QuizInAulaCtrl(screen: Screen<QuizInAulaServices>) {
           s.$Utils.hide_alert();
           if (ending) return;
           ending = true;
-          s.clearData(s.$GestoreQuiz, s.$Games);
+          s.quizExit.clearData(s.$GestoreQuiz, s.$Games);
           s.$WebSocket.doClose();
           void s.stateGo('esame');
         },
