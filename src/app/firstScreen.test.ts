@@ -19,7 +19,9 @@ const registry = (...files: string[]): string =>
 describe('isFileActivateVuoto, the first-run test', () => {
   it.each([
     { name: 'a registry that does not parse', text: '{', first: true },
+    { name: 'an empty registry', text: '[]', first: true },
     { name: 'only the conf and profile records', text: registry(), first: true },
+    { name: 'beside them the topics record', text: JSON.stringify([...JSON.parse(registry()), { fcmTopics: 'fcmTopics', 'patenti%device_android': 'true' }]), first: true },
     { name: 'the file a catalogue row names', text: registry('CPG05AM002.sqlite'), first: false },
     { name: 'that file under other prefix letters', text: registry('RPG05AM002.sqlite'), first: false },
     { name: 'an earlier edition of a catalogue course, now published anew', text: registry('CPG03CD004.sqlite'), first: false },

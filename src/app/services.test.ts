@@ -67,7 +67,7 @@ describe('services', () => {
     services.$GestoreQuiz.setSimulazione([{ risposte: [] }]);
     services.questionario.indice_domanda = 5;
     services.$Games.incrementaTotEsatte();
-    expect(services.clearData(services.$GestoreQuiz, services.$Games)).toBe(true);
+    expect(services.quizExit.clearData(services.$GestoreQuiz, services.$Games)).toBe(true);
     expect([services.$GestoreQuiz.getSimulazione(), services.questionario.indice_domanda, services.$Games.getTotEsatte()]).toEqual([[], 0, 0]);
   });
 

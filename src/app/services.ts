@@ -1,6 +1,6 @@
 // The app's services: one instance of each, created on first use, registered in this order.
 // This is the composition root: the one module that knows every subsystem.
-import type { AppSettings, KeyValueStore, Platform, Vibration } from '../platform';
+import type { AppSettings, KeyValueStore, Platform } from '../platform';
 import { getMarbolino, type Marbolino } from '../config/marbolino';
 import { createStatistiche, type Statistiche } from '../courses/charts/statistiche';
 import { createCourseContent, createCourseGlobals, type CourseContent, type CourseGlobals } from '../courses/courseContent';
@@ -29,7 +29,7 @@ import { gestioneLog } from '../frame/consoleCapture';
 import { createLanguage, type Language } from '../frame/language';
 import { createLoading, type Loading } from '../frame/loading';
 import { stateGo, type Navigator } from '../frame/navigation';
-import { clearData, createQuizExit, type QuizExit, type QuizExitGames, type QuizExitManager } from '../frame/quizExit';
+import { createQuizExit, type QuizExit } from '../frame/quizExit';
 import type { IndiceQuestionario } from '../quiz/deps';
 import { createOverlay, type OverlayView } from '../frame/overlay';
 import { createProgress, type Progress } from '../frame/progress';
@@ -71,14 +71,8 @@ export interface Services {
   stateGo(route: string, params?: RouteParams): Promise<void>;
   /** The configuration object of this run. */
   conf(): Marbolino;
-  /** The per-run key-value store (measures kept until the app closes). */
-  perRun: KeyValueStore;
-  /** The device's vibration. */
-  vibration: Vibration;
   /** The current question index, shared by the quiz screens. */
   questionario: IndiceQuestionario;
-  /** Clears what a finished or abandoned quiz leaves behind (`clearData`). */
-  clearData(gestoreQuiz: QuizExitManager, games?: QuizExitGames): true;
   /** Course opening, the first course screen and the theory offer (global operations). */
   validaDBTXCorrente: CourseGlobals['validaDBTXCorrente'];
   checkEsami: CourseGlobals['checkEsami'];
@@ -295,16 +289,18 @@ export function createServices(
     store: () => store,
     stateGo: () => (route, params) => stateGo(navigator, store, route, params),
     conf: () => getMarbolino,
-    perRun: () => platform.storage.perRun,
-    vibration: () => platform.vibration,
     questionario: () => questionario,
-    clearData: () => (gestoreQuiz, games) => clearData({ store, questionario }, gestoreQuiz, games),
     validaDBTXCorrente: () => courseGlobals().validaDBTXCorrente,
     checkEsami: () => courseGlobals().checkEsami,
     PopupDownloadTeoria: () => courseGlobals().PopupDownloadTeoria,
     showTeoria: () => courseGlobals().showTeoria,
     quizExit: () =>
-      createQuizExit<LocalStorage>({ store, questionario, stateGo: services.stateGo, checkEsami: (ls) => services.checkEsami(ls) }),
+      createQuizExit<LocalStorage>({
+        store,
+        questionario,
+        stateGo: (route, params) => services.stateGo(route, params),
+        checkEsami: (ls) => services.checkEsami(ls),
+      }),
     examLoad: () => createExamLoad({ gestoreQuiz: services.$GestoreQuiz, localStorage: services.$LocalStorage }),
     webviewReport: () =>
       createWebviewReport({

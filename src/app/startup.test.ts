@@ -170,6 +170,18 @@ describe('start-up, from the ready platform to the first screen', () => {
       },
     },
     {
+      name: 'catalogue failing in time, one stored: a notice, the course opens on the stored catalogue and entries',
+      from: 'installed',
+      scene: { stored: { listaOpere: JSON.stringify([{ id: 'G03CD' }]) } },
+      faults: { '/app/CPinfo.json.zip': { status: 500 } },
+      expected: {
+        route: 'esame',
+        popups: [{ title: 'Attenzione', text: CATALOGUE_FAILED, buttons: ['Va bene'] }],
+        written: { nomeEsameSelezionato: MAIN_EXAM, aggiornamentoDir: 'true' },
+        exited: false,
+      },
+    },
+    {
       name: 'catalogue failing in time, none stored',
       faults: { '/app/CPinfo.json.zip': { status: 500 } },
       expected: {
@@ -237,6 +249,11 @@ describe('start-up, from the ready platform to the first screen', () => {
         written: {},
         exited: true,
       },
+    },
+    {
+      name: 'a store that refuses the app identity and the token kind: the start goes on without them',
+      scene: { refusedKeys: ['appInfo', 'FCMtokenTipo'] },
+      expected: { route: 'tutorial', popups: [], written: { 'CPinfo.json': CATALOGUE, listaOpere: ENTRIES, stringToWrite: ['conf'], aggiornamentoDir: 'true' }, exited: false },
     },
     {
       name: 'the stored language failing: Italian instead, stored',

@@ -128,7 +128,10 @@ export function createStartup(deps: StartupDeps) {
     const config = currentConf();
     deps.localStorage.initPreference();
     void deps.push.init();
-    void deps.activation.infoApp().then((info) => store.setItem('appInfo', info));
+    deps.activation
+      .infoApp()
+      .then((info) => store.setItem('appInfo', info))
+      .catch((error: unknown) => console.warn('appInfo non salvato: ' + messageOf(error)));
     store.setItem('tipoMarbolino', config.tipoMarbolino);
     deps.localStorage.setUuid(deps.device.uuid);
     deps.utils.scrollManager('c');

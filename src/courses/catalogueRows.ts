@@ -14,8 +14,8 @@ export function isCourseDbName(name: string): boolean {
   return COURSE_DB_NAME.test(name);
 }
 
-/** The row is one from which file names may be built, under the catalogue prefix. */
-export function isUsableRow(row: CatalogueRow, prefix: string): boolean {
+/** The row (or a course entry made from one) is one from which file names may be built, under the catalogue prefix. */
+export function isUsableRow(row: Pick<CatalogueRow, 'Opera' | 'Progressivo' | 'PathDB'>, prefix: string): boolean {
   const { Opera, Progressivo, PathDB } = row;
   return (
     PREFIX.test(prefix) &&

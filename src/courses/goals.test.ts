@@ -14,6 +14,7 @@ describe('the goals computation', () => {
     ['a target five days past', 1000, 50, '2025-03-15', 200, '2025-04-09', 'allontana', AMBER_RED, ['2025-03-15', '2025-04-09'], [200, 0], [50, 50, 0]],
     ['a target of today counts one day', 1000, 50, TODAY, 1000, '2025-04-09', 'allontana', AMBER_RED, [TODAY, '2025-04-09'], [1000, 0], [50, 50, 0]],
     ['a half rounds up, the days needed round up', 5, 2, '2025-03-22', 3, '2025-03-23', 'allontana', AMBER_RED, ['2025-03-22', '2025-03-23'], [3, 0], [2, 2, 0]],
+    ['a third of a day more needs a whole day', 10, 3, '2025-03-24', 3, '2025-03-24', 'perfetta', BLUE_GREEN, ['2025-03-24', '2025-03-24'], [3, 0], [3, 0]],
     ['across the change to summer time', 31, 1, '2025-04-20', 1, '2025-04-20', 'perfetta', BLUE_GREEN, ['2025-04-20', '2025-04-20'], [1, 0], [1, 0]],
   ])('%s', (_case, T, A, G, quota, proposta, verdetto, colori, date, puntiDaFare, puntiSvolti) => {
     expect(calcolaObiettivo(T, A, G, TODAY)).toMatchObject({ quota, media: A, proposta, verdetto, colori, date, puntiDaFare, puntiSvolti });

@@ -79,6 +79,7 @@ describe('sendQuestionari and sendStatistiche', () => {
   it.each([
     ['the server refuses the batch', '/service/sendquestionari.asp', { ko: '0402' }, 'ERR Act - postToServer: KO;COD:ERR:0402| sendDataToServer'],
     ['the probe fails', '/service/test.asp', { status: 404 }, 'Servizio momentaneamente non disponibile| sendDataToServer'],
+    ['the server answers without OK', '/service/sendquestionari.asp', { status: 203 }, 'Risposta inattesa del server| sendDataToServer'],
   ])('%s: fails with its text, nothing is marked', async (_, path, fault, message) => {
     await app.addHistory(2);
     servers.standin.faults.set(path, fault);

@@ -122,12 +122,9 @@ describe.each(SAMPLE_COURSES)('sample course $opera', (source) => {
   });
 
   it('the trees of every exam hold its lessons, and its topics with their question counts', async () => {
-    const lessons = [...source.lessons.map((l) => [l.code, l.title]), ...(practical ? [[practical.code, practical.title]] : [])];
-    // The practical-case topic has no true/false statement behind it.
-    const topics = [
-      ...source.lessons.flatMap((l) => l.topics.map((t) => [t.code, t.title, t.statements.length, 0])),
-      ...(practical ? [[practical.topic.code, practical.topic.title, 0, 0]] : []),
-    ];
+    // The practical cases lie in no lesson: neither tree offers them.
+    const lessons = source.lessons.map((l) => [l.code, l.title]);
+    const topics = source.lessons.flatMap((l) => l.topics.map((t) => [t.code, t.title, t.statements.length, 0]));
     const lessonsOf = (tree: SqlRow[]) => tree.filter((row) => row['ISARG'] === 0).map((row) => [row['ALA_CODICE'], row['ALA_DESCRIZIONE']]);
     const topicsOf = (tree: SqlRow[]) => tree.filter((row) => row['ISARG'] === 1);
     const tabellaArgomenti = source.theoryTopicTable ? 'LEZIONI_ARGOMENTI_TEORIA' : 'LEZIONI_ARGOMENTI';
@@ -231,7 +228,7 @@ describe.each(SAMPLE_COURSES)('sample course $opera', (source) => {
     }
   });
 
-  it('focus on each lesson and each topic gives its own questions; the practical ones give the cases', async () => {
+  it('focus on each lesson and each topic gives its own questions', async () => {
     for (const exam of source.exams) {
       const tree = await run(sqlInit('argomenti_rispostaMultipla', { es_id: exam.id }));
       for (const lang of languages) {
@@ -239,25 +236,15 @@ describe.each(SAMPLE_COURSES)('sample course $opera', (source) => {
           const params = { re_id: exam.rule.id, lang, isUnicaRispostaPerDomanda, formquiz: 1 };
           const lezione = sqlInit('domande_per_lezione', params);
           const argomento = sqlInit('domande_per_argomento', params);
-          // The cases are read with their items, one row per item.
-          const withCases = isUnicaRispostaPerDomanda === 'true';
 
           for (const row of tree.filter((r) => r['ISARG'] === 0)) {
             const id = row['ALA_LE_ID'] ?? null;
-            if (practical && row['ALA_CODICE'] === practical.code) {
-              if (withCases) expect(asCaseRows(await run(fillFocusSlots(lezione, { id, cp: '_CP', ordinamento: 'DO_CODICE_OLBE' })))).toEqual(caseRows(lang));
-              continue;
-            }
             const rows = await run(fillFocusSlots(lezione, { id }));
             expect(ids(rows), String(row['ALA_CODICE'])).toEqual(questions.filter((q) => q.lesson.code === row['ALA_CODICE']).map((q) => q.id));
             expectFromSource(rows, lang);
           }
           for (const row of tree.filter((r) => r['ISARG'] === 1)) {
             const id = row['ALA_ARG_ID'] ?? null;
-            if (practical && row['ALA_CODICE'] === practical.topic.code) {
-              if (withCases) expect(asCaseRows(await run(fillFocusSlots(argomento, { id, cp: '_CP' })))).toEqual(caseRows(lang));
-              continue;
-            }
             // Within a topic the questions keep the order of the source.
             const rows = await run(fillFocusSlots(argomento, { id }));
             expect(rows.map((r) => r['DO_ID']), String(row['ALA_CODICE'])).toEqual(questions.filter((q) => q.topic.code === row['ALA_CODICE']).map((q) => q.id));

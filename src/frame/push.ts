@@ -111,7 +111,7 @@ export function createPushModule(deps: PushDeps): PushModule {
     await push.createChannel({ ...PUSH_CHANNEL }).catch((error: unknown) => {
       console.error(`FCM Error on creating the channel: ${messageOf(error)}`);
     });
-    void takeToken();
+    void takeToken().catch((error: unknown) => console.error(`FCM Error on storing the FCM token: ${messageOf(error)}`));
     // The token itself is a secret of the device: the log says only that it changed.
     push.onTokenRefresh(() => console.log('FCM Token refreshed to a new token'));
     push.onMessage(showMessage);

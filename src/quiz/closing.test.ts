@@ -142,12 +142,17 @@ describe('verdicts', () => {
     ['exam, 3 errors of 30', 'quizEsame', exam, 27, 3, passedSubject, 'superato', 'ok', 1, 10],
     ['exam, 4 errors of 30', 'quizEsame', exam, 26, 4, passedSubject, 'quasi', 'no', 2, 13],
     ['exam, 5 errors of 30', 'quizEsame', exam, 25, 5, passedSubject, 'nonSuperato', 'ko', 3, 16],
+    // 20 questions, minimum 18: the limit is 10, so 15 % (the limit plus 5) is still almost passed.
+    ['exam, 3 errors of 20', 'quizEsame', { RE_TIPOCALCOLO: 'D', RE_PUNTEGGIOMINIMO: 18 }, 17, 3, passedSubject, 'quasi', 'no', 2, 15],
     ['exam, 2 errors but a subject below its minimum', 'quizEsame', exam, 28, 2, failedSubject, 'quasi', 'no', 2, 6],
     ['exam with another scoring kind and no error', 'quizEsame', { RE_TIPOCALCOLO: 'X' }, 30, 0, passedSubject, 'superato', 'ok', 1, 0],
     ['exam with another scoring kind and one error', 'quizEsame', { RE_TIPOCALCOLO: 'X' }, 29, 1, passedSubject, 'quasi', 'no', 2, 3],
     ['practice 10, 10 right', 'pratica', {}, 10, 0, [], 'A', 'ok', 1, 0],
     ['practice 10, 9 right', 'pratica', {}, 9, 1, [], 'B', 'ok', 1, 10],
     ['practice 10, 6 right', 'focus', {}, 6, 4, [], 'D', 'ko', 3, 40],
+    // The lower ends of C and D.
+    ['practice 20, 13 right', 'pratica', {}, 13, 7, [], 'C', 'ko', 2, 35],
+    ['practice 10, 4 right', 'topDifficili', {}, 4, 6, [], 'D', 'ko', 3, 60],
     ['practice 3, 2 right', 'puntoDebole', {}, 2, 1, [], 'C', 'ko', 2, 33],
     ['practice 10, 3 right', 'quizInAula', {}, 3, 7, [], 'F', 'ko', 4, 70],
     ['nothing counted', 'pratica', {}, 0, 0, [], 'F', 'ko', 4, 100],

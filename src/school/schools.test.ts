@@ -161,6 +161,16 @@ describe('association, change and leaving', () => {
     expect(school.LATITUDINE).toBe('45.454');
   });
 
+  it.each([
+    ['a further ":" part', 'OK:45.46|9.19:0501'],
+    ['a further "|" piece', 'OK:45.46|9.19|'],
+  ])('an association reply with %s keeps the first two pieces as the position', async (_case, reply) => {
+    school.app.platform.native.associaallievoautoscuola = (ok) => ok(reply);
+    await associate('MI0412');
+    expect(L().getAutoscuolaAssociata()).toMatchObject({ LATITUDINE: '45.46', LONGITUDINE: '9.19' });
+    expect(codesOf(CURRENT_DB)).toEqual(['MI0412', '01']);
+  });
+
   it('sends the leaving with the six values in order and no probe first', async () => {
     await associate('MI0412');
     standin().received.clear();
@@ -196,8 +206,8 @@ describe('refusals leave everything local as it was', () => {
     expect(await snapshot()).toEqual(before);
   });
 
-  it('an association reply without the position fails before anything is recorded', async () => {
-    school.app.platform.native.associaallievoautoscuola = (ok) => ok('OK');
+  it.each(['OK', 'OK:45.46', 'OK:|9.19'])('an association reply without the position (%s) fails before anything is recorded', async (reply) => {
+    school.app.platform.native.associaallievoautoscuola = (ok) => ok(reply);
     await expect(associate('MI0412')).rejects.toThrow('no position');
     expect(codesOf(CURRENT_DB)).toEqual([undefined, undefined]);
     expect(L().getAutoscuolaAssociata()).toBe('');

@@ -74,12 +74,12 @@ export function asSchool(value: JsonValue): SchoolRecord | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : null;
 }
 
-/** "lat|lng" between the first ":" and any further one; null when the reply holds no such part. */
+/** The first two "|" pieces between the first ":" and any further one; null when the reply holds no such pair. */
 function associatedPosition(reply: string): [string, string] | null {
   const colon = reply.indexOf(':');
   if (colon < 0) return null;
-  const [latitude = '', longitude = '', ...rest] = (reply.slice(colon + 1).split(':')[0] ?? '').split('|');
-  if (latitude.trim() === '' || longitude.trim() === '' || rest.length > 0) return null;
+  const [latitude = '', longitude = ''] = (reply.slice(colon + 1).split(':')[0] ?? '').split('|');
+  if (latitude.trim() === '' || longitude.trim() === '') return null;
   return [latitude, longitude];
 }
 

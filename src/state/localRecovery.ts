@@ -66,7 +66,7 @@ export function createLocalRecovery(deps: LocalRecoveryDeps) {
       records.find((record) => recordKind(record) === 'profilo') ??
       records.find((record) => isDbRecord(record) && record.nome !== '');
     if (!source) return;
-    for (const [member, local] of restoredMembers) {
+    for (const [member, [local]] of restoredMembers) {
       const value = source[member];
       localStorage.setProfiloElem(local, value === undefined || value === null || value === '' ? '' : value);
     }

@@ -36,20 +36,25 @@ export function profileMembers(parsed: unknown): Profile | null {
   return profile;
 }
 
-/** Registry profile members in order, with the profile member each is taken from. */
-export const registryProfileMembers: readonly (readonly [string, string])[] = [
-  ['maggiore_eta', 'maggiore_eta'],
-  ['nome', 'nome'],
-  ['cognome', 'cognome'],
-  ['email', 'email'],
-  ['tel', 'telefono'],
-  ['citta', 'citta'],
-  ['categoria', 'categoria'],
-  ['gen_tut', 'gen_tut'],
-  ['sig_sigra', 'sig_sigra'],
-  ['nome_gen', 'nome_gen'],
-  ['cognome_gen', 'cognome_gen'],
-  ['data_gen', 'data_gen'],
-  ['luogo_nascita', 'luogo_nascita'],
-  ['nazione_nascita', 'nazione_nascita'],
+/**
+ * Registry profile members in order, with the profile members each is taken from (the first one
+ * present) and restored into (the first one). The phone the learner types is kept in the profile's
+ * `tel`, so the registry (which survives a reinstall) stores and restores that one; a blank record
+ * has only `telefono`, the member the registration sends.
+ */
+export const registryProfileMembers: readonly (readonly [string, readonly [string, ...string[]]])[] = [
+  ['maggiore_eta', ['maggiore_eta']],
+  ['nome', ['nome']],
+  ['cognome', ['cognome']],
+  ['email', ['email']],
+  ['tel', ['tel', 'telefono']],
+  ['citta', ['citta']],
+  ['categoria', ['categoria']],
+  ['gen_tut', ['gen_tut']],
+  ['sig_sigra', ['sig_sigra']],
+  ['nome_gen', ['nome_gen']],
+  ['cognome_gen', ['cognome_gen']],
+  ['data_gen', ['data_gen']],
+  ['luogo_nascita', ['luogo_nascita']],
+  ['nazione_nascita', ['nazione_nascita']],
 ];

@@ -168,7 +168,8 @@ describe('registry writers', () => {
     await writers.writeProfiloActivate('guid-1', {
       ...emptyProfile(),
       nome: 'Ada',
-      telefono: '333',
+      tel: '333',
+      telefono: '',
       maggiore_eta: 'true',
       data_gen: '',
     });

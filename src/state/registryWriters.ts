@@ -92,7 +92,7 @@ export function createRegistryWriters({ platform, conf, localStorage, utility }:
   async function writeProfiloActivate(guid: string, profile: Profile): Promise<true> {
     const record: RegistryRecord = { profilo: 'profilo', guid };
     for (const [member, from] of registryProfileMembers) {
-      const value = profile[from];
+      const value = from.map((name) => profile[name]).find((candidate) => candidate !== undefined);
       if (value !== undefined) record[member] = value;
     }
     await save(replaceOrAppend(registry(), record, (existing) => recordKind(existing) === 'profilo'));

@@ -168,11 +168,11 @@ describe('refilling the local state from the registry', () => {
     expect(app.services.$LocalStorage.getGuidProfilo()).toBe('A1B2-C3');
   });
 
-  it('fills the profile from the profile record, the phone into its own member, leaving the category', () => {
+  it('fills the profile from the profile record, leaving the category', () => {
     store().setItem('stringToWrite', JSON.stringify([conf, course(MAIN, { nome: 'Bea' }), { profilo: 'profilo', guid: 'G1', ...PROFILE }]));
     localRecovery().ripristinaLocalStorage();
-    const { tel: _tel, categoria: _categoria, ...same } = PROFILE;
-    expect(profile()).toEqual({ ...same, telefono: '333' });
+    const { categoria: _categoria, ...same } = PROFILE;
+    expect(profile()).toEqual(same);
   });
 
   it('without a profile record, a course record without a name gives the thirteen members, all empty', () => {

@@ -209,10 +209,16 @@ describe.each(DATABASES)('%s database', (_label, build, dbName) => {
     ['ids shared by questions and practical cases', 'SELECT COUNT(*) AS n FROM DOMANDE WHERE DO_ID IN (SELECT DO_ID FROM DOMANDE_CP)'],
     ['placements of no question', 'SELECT COUNT(*) AS n FROM RELAZIONI_DOMANDE WHERE ARD_DO_ID NOT IN (SELECT DO_ID FROM DOMANDE UNION SELECT DO_ID FROM DOMANDE_CP)'],
     [
-      'placements whose lesson, topic and topic code are not one topic row',
-      'SELECT COUNT(*) AS n FROM RELAZIONI_DOMANDE ARD WHERE NOT EXISTS (SELECT 1 FROM LEZIONI_ARGOMENTI A WHERE A.ALA_LE_ID = ARD.ARD_LE_ID AND A.ALA_ARG_ID = ARD.ARD_ARG_ID AND A.ALA_CODICE = ARD.ARD_ARG_COD)',
+      'question placements whose lesson, topic and topic code are not one topic row',
+      'SELECT COUNT(*) AS n FROM RELAZIONI_DOMANDE ARD WHERE ARD_DO_ID IN (SELECT DO_ID FROM DOMANDE) AND NOT EXISTS (SELECT 1 FROM LEZIONI_ARGOMENTI A WHERE A.ALA_LE_ID = ARD.ARD_LE_ID AND A.ALA_ARG_ID = ARD.ARD_ARG_ID AND A.ALA_CODICE = ARD.ARD_ARG_COD)',
     ],
-    ['placements whose lesson belongs to another exam', 'SELECT COUNT(*) AS n FROM RELAZIONI_DOMANDE ARD WHERE NOT EXISTS (SELECT 1 FROM LEZIONI L WHERE L.LE_ID = ARD.ARD_LE_ID AND L.CO_ESAMECALENDARIO = ARD.ARD_CO_ESAMECALENDARIO)'],
+    [
+      'question placements whose lesson belongs to another exam',
+      'SELECT COUNT(*) AS n FROM RELAZIONI_DOMANDE ARD WHERE ARD_DO_ID IN (SELECT DO_ID FROM DOMANDE) AND NOT EXISTS (SELECT 1 FROM LEZIONI L WHERE L.LE_ID = ARD.ARD_LE_ID AND L.CO_ESAMECALENDARIO = ARD.ARD_CO_ESAMECALENDARIO)',
+    ],
+    // True/false cards: the lesson tree offers no practical case, so none lies in a lesson or topic.
+    ['practical cases placed in a lesson or a topic', 'SELECT COUNT(*) AS n FROM RELAZIONI_DOMANDE WHERE ARD_DO_ID IN (SELECT DO_ID FROM DOMANDE_CP) AND (ARD_LE_ID <> 0 OR ARD_ARG_ID <> 0)'],
+    ['practical-case topics', 'SELECT COUNT(*) AS n FROM LEZIONI_ARGOMENTI WHERE ALA_TEORICOPRATICO <> 0'],
     ['placements whose exam has another rule', 'SELECT COUNT(*) AS n FROM RELAZIONI_DOMANDE ARD WHERE NOT EXISTS (SELECT 1 FROM ESAMI E WHERE E.ES_ID = ARD.ARD_CO_ESAMECALENDARIO AND E.ES_RE_ID = ARD.ARD_RE_ID)'],
     ['placements in a group of another rule', 'SELECT COUNT(*) AS n FROM RELAZIONI_DOMANDE ARD WHERE ARD_DR_ID <> 0 AND NOT EXISTS (SELECT 1 FROM REGOLE_DETTAGLIO DR WHERE DR.DR_ID = ARD.ARD_DR_ID AND DR.DR_RE_ID = ARD.ARD_RE_ID)'],
     ['exams without their rule', 'SELECT COUNT(*) AS n FROM ESAMI WHERE ES_RE_ID NOT IN (SELECT RE_ID FROM REGOLE)'],

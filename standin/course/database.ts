@@ -201,7 +201,6 @@ interface TopicRow {
   title: string;
   short: string;
   order: number;
-  practical: boolean;
 }
 
 function writeTopic(w: TableWriter, course: CourseSource, t: TopicRow): void {
@@ -212,7 +211,7 @@ function writeTopic(w: TableWriter, course: CourseSource, t: TopicRow): void {
     ALA_DESCRIZIONE: t.title,
     ALA_DESCRBREVE: t.short,
     ALA_ORDINE: t.order,
-    ALA_TEORICOPRATICO: t.practical ? 1 : 0,
+    ALA_TEORICOPRATICO: 0,
   };
   w.insert('LEZIONI_ARGOMENTI', row);
   if (course.theoryTopicTable && t.topic !== 0) w.insert('LEZIONI_ARGOMENTI_TEORIA', row);
@@ -236,10 +235,10 @@ function writeExam(w: TableWriter, course: CourseSource, exam: ExamSource, examI
     const le = lessonId(examIndex, lessonIndex);
     w.insert('LEZIONI', { LE_ID: le, LE_CODICE: lesson.code, LE_DES: lesson.title, LE_DESCRBREVE: lesson.short, CO_ESAMECALENDARIO: exam.id });
     if (lesson.placeholderTopic) {
-      writeTopic(w, course, { lesson: le, topic: 0, code: `${lesson.code}.00`, title: lesson.title, short: lesson.short, order: 0, practical: false });
+      writeTopic(w, course, { lesson: le, topic: 0, code: `${lesson.code}.00`, title: lesson.title, short: lesson.short, order: 0 });
     }
     lesson.topics.forEach((topic, topicIndex) =>
-      writeTopic(w, course, { lesson: le, topic: topicId(le, topicIndex), code: topic.code, title: topic.title, short: topic.short, order: topicIndex + 1, practical: false }),
+      writeTopic(w, course, { lesson: le, topic: topicId(le, topicIndex), code: topic.code, title: topic.title, short: topic.short, order: topicIndex + 1 }),
     );
   });
 
@@ -266,19 +265,18 @@ function writeExam(w: TableWriter, course: CourseSource, exam: ExamSource, examI
     });
   });
 
+  // Cards of true/false statements: the lesson tree counts the regular answers and never offers a
+  // practical case, so the cases are placed in the rule alone, outside every lesson and topic; their
+  // topic code still names their theory page.
   const { practical } = course;
   if (!practical) return;
-  const le = lessonId(examIndex, course.lessons.length);
-  const topic = topicId(le, 0);
-  w.insert('LEZIONI', { LE_ID: le, LE_CODICE: practical.code, LE_DES: practical.title, LE_DESCRBREVE: practical.short, CO_ESAMECALENDARIO: exam.id });
-  writeTopic(w, course, { lesson: le, topic, code: practical.topic.code, title: practical.topic.title, short: practical.topic.short, order: 1, practical: true });
   cases.forEach((id, i) =>
     w.insert('RELAZIONI_DOMANDE', {
       ARD_DO_ID: id,
       ARD_RE_ID: rule.id,
       ARD_CO_ESAMECALENDARIO: exam.id,
-      ARD_LE_ID: le,
-      ARD_ARG_ID: topic,
+      ARD_LE_ID: 0,
+      ARD_ARG_ID: 0,
       ARD_ARG_COD: practical.topic.code,
       ARD_DR_ID: 0,
       ARD_AB9_MINIST_MA_ID: 0,

@@ -52,11 +52,9 @@ export interface PracticalCase {
   items: PracticalItem[];
 }
 
-export interface PracticalLesson {
-  code: string;
-  title: string;
-  short: string;
-  topic: { code: string; title: string; short: string; summary: string };
+/** The practical cases of a course: placed in its rules, in no lesson; the topic names their theory page. */
+export interface PracticalCases {
+  topic: { code: string; title: string; summary: string };
   cases: PracticalCase[];
 }
 
@@ -101,7 +99,7 @@ export interface CourseSource {
   /** VERSION stamp, 'dd/mm/yyyy hh:mm:ss'. */
   version: string;
   lessons: LessonSource[];
-  practical?: PracticalLesson;
+  practical?: PracticalCases;
   exams: ExamSource[];
   parameters: {
     examCode: string;

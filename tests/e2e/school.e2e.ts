@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { buildSampleContent } from '../../standin/course/build';
 import { startStandin } from '../../standin/server';
 import type { Standin } from '../../standin/server';
 import type { SchoolHarnessWindow } from './schoolHarness/types';
@@ -24,7 +25,9 @@ describe('profile, map and association in Chromium', () => {
     work = await fs.mkdtemp(path.join(os.tmpdir(), 'e2e-school-'));
     const harnessDir = path.join(work, 'harness');
     await buildHarness('vite.schoolHarness.config.ts', harnessDir);
-    standin = await startStandin({ port: 0, appDir: harnessDir, contentDir: path.join(work, 'content') });
+    const contentDir = path.join(work, 'content');
+    await buildSampleContent(contentDir);
+    standin = await startStandin({ port: 0, appDir: harnessDir, contentDir });
     browser = await launchChromium();
     context = await browser.newContext({ viewport: { width: 390, height: 844 }, geolocation: MILAN, permissions: ['geolocation'] });
     page = await context.newPage();
@@ -71,6 +74,15 @@ describe('profile, map and association in Chromium', () => {
     expect(await page.locator('#erroreGenerico').innerText()).toBe('* Inserimento errato');
     expect(await page.locator('.nomeFG.has-error').count()).toBe(0);
     await look('profilo-errore');
+
+    // Typed as it is: a town with an accent in the domain is no e-mail address.
+    await page.fill('#email', 'anna.damico@forlì.it');
+    const probed = page.waitForResponse((response) => new URL(response.url()).pathname === '/');
+    await page.click('#attivaProfilo');
+    await probed;
+    await page.locator('#erroreGenerico.visibile').waitFor();
+    expect(await page.locator('.emailFG.has-error').count()).toBe(1);
+    expect(await page.locator('#email').inputValue()).toBe('anna.damico@forlì.it');
 
     await page.fill('#email', 'anna.damico@example.it');
     await page.click('#attivaProfilo');
@@ -120,6 +132,15 @@ describe('profile, map and association in Chromium', () => {
     const [association] = standin.received.all().filter((request) => request.path === '/service/associaallievoautoscuola.asp');
     expect(association?.form).toMatchObject({ p1: 'MI0412', p2: '01', p3: '31', p4: '3' });
     await look('mappa-associazione');
+  });
+
+  it('back at the exam hub, the entries that need a school no longer offer the map first', async () => {
+    await page.click('.pag_mappa .appBarCol1 .appBarTap');
+    await page.locator('.pagEsame #voceElenco-quizInAula').waitFor({ timeout: 30000 });
+    for (const action of ['quizInAula', 'loginPortaleStudenti']) {
+      expect(await page.locator('#voceElenco-' + action).getAttribute('class'), action).not.toContain('download');
+    }
+    expect(await page.locator('#voceElenco-teoria').getAttribute('class')).toContain('download');
     expect(errors).toEqual([]);
   });
 });

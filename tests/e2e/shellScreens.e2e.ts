@@ -89,6 +89,8 @@ describe('the shell screens in Chromium', () => {
     await page.locator('#linguaApp').waitFor();
     expect(await page.locator('.appBarCol2').innerText()).toBe('GESTIONE LINGUA');
     await looksRight('lingue');
+    // The sample sentence's audio button is named for what it does.
+    expect(await page.getByRole('button', { name: 'Ascolta' }).count()).toBe(1);
     await page.locator('#linguaApp').selectOption('de');
     await expect.poll(() => page.locator('#titoloLinguaApp').innerText()).toBe('App-Sprache');
     await page.locator('.velocitaPiu').click();

@@ -46,6 +46,9 @@ export async function launchChromium(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
     ],
+    // The learner's phone speaks Italian: date fields and the like show the Italian forms (on
+    // Linux Chromium takes its locale from the environment, not from --lang).
+    env: { ...process.env, LANGUAGE: 'it', LANG: 'it_IT.UTF-8' },
   });
 }
 

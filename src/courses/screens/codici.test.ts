@@ -32,12 +32,17 @@ async function courseList(online = true, catalogue = served().content.catalogue)
   return f;
 }
 
+/** A course installed as the course list installs it: its registry record and its verified file. */
+async function installed(file: string, courseNumber: string): Promise<void> {
+  const row = served().content.catalogue.find((r) => r.PathDB === file);
+  if (!row) throw new Error('no course ' + file);
+  await f.services.$Activation.writeDBActivate('G-0', '', f.platform.device.uuid, 1, courseNumber, row.Title, file, row.MD5);
+  await f.services.$Activation.DBDownloadControl(file + '.zip', 0, row.MD5);
+}
+
 /** A moped course the learner had opened before: its file, record and keys. */
 async function previousCourse(): Promise<void> {
-  const row = served().content.catalogue.find((r) => r.PathDB === MOPED_FILE);
-  if (!row) throw new Error('no moped course');
-  await f.services.$Activation.writeDBActivate('G-0', '', f.platform.device.uuid, 1, '05', row.Title, MOPED_FILE, row.MD5);
-  await f.services.$Activation.DBDownloadControl(MOPED_FILE + '.zip', 0, row.MD5);
+  await installed(MOPED_FILE, '05');
   f.services.$LocalStorage.setDBName('CPG05AM002');
   f.services.$LocalStorage.setOperaEC('G05AM');
   f.services.$LocalStorage.setEsameCorrente(52);
@@ -153,6 +158,7 @@ describe('course list: a tap on a course', () => {
 
   it('a transfer failing three times: the record stays, no course is current, the app closes after its popup', async () => {
     await courseList();
+    await previousCourse();
     served().standin.faults.set('/app/CPG03CD004.sqlite.zip', { status: 500 });
     const { vm } = open();
     expect(await vm.attivaOpera(entry(vm, 'G03CD'))).toBe('uscita');
@@ -160,9 +166,56 @@ describe('course list: a tap on a course', () => {
     const popup = f.popup();
     expect(popup?.body).toMatch(/^Spiacenti! Errore imprevisto\. download\. .*<br \/><br \/>E' necessario riavviare l'app$/);
     expect(popup?.buttons).toEqual(['Va bene']);
-    expect(state()).toMatchObject({ course: ['', null, null, ''], records: [MAIN_FILE] });
+    expect(state()).toMatchObject({ course: ['', 'G05AM', '2', '52'], records: [MOPED_FILE, MAIN_FILE] });
     f.tap('alertOk');
     expect(exits()).toBe(1);
+  });
+
+  it.each([
+    {
+      name: 'the registry profile record',
+      failFrom: 1,
+      body: 'Spiacenti! Errore imprevisto.<br/>ERR: writeProfiloActivate:no space left',
+      button: 'Continua',
+      exits: 0,
+    },
+    {
+      name: 'the course database record',
+      failFrom: 2,
+      body: "Spiacenti! Errore imprevisto.<br/>ERR: Record profile - writeActivate:no space left<br /><br />L'applicazione verrà chiusa",
+      button: 'Chiudi',
+      exits: 1,
+    },
+  ])('$name cannot be written: its popup, nothing downloaded', async ({ failFrom, body, button, exits: closed }) => {
+    await courseList();
+    const write = f.services.$Utility.writeFile.bind(f.services.$Utility);
+    let writes = 0;
+    f.services.$Utility.writeFile = (...args) => (++writes >= failFrom ? Promise.reject(new Error('no space left')) : write(...args));
+    const { vm } = open();
+    expect(await vm.attivaOpera(entry(vm, 'G03CD'))).toBe(closed ? 'uscita' : 'resta');
+    expect(f.popup()).toEqual({ title: 'Attenzione', body, buttons: [button], choices: [] });
+    f.tap('alertOk');
+    expect(exits()).toBe(closed);
+    expect(served().standin.received.forPath('/app/CPG03CD004.sqlite.zip')).toEqual([]);
+    expect(state().course).toEqual(['', null, null, '']);
+  });
+
+  it('an earlier edition of the course is installed: it opens, and its update is offered instead of a second course', async () => {
+    const republished = served().content.catalogue.map((row) =>
+      row.PathDB === MAIN_FILE ? { ...row, PathDB: 'CPG03CD005.sqlite', Progressivo: '005', MD5: 'f'.repeat(32) } : row,
+    );
+    await courseList(true, republished);
+    f.services.store.setItem('CPinfo.json', JSON.stringify(republished));
+    await installed(MAIN_FILE, '03');
+    served().standin.received.clear();
+    const { vm } = open();
+    const tap = vm.attivaOpera(entry(vm, 'G03CD'));
+    await until(() => f.popup() !== null, 'the update offer');
+    expect(f.popup()).toMatchObject({ title: 'Aggiornamento', buttons: ['Aggiorna', 'Non aggiornare'] });
+    f.tap('alertCancel');
+    expect(await tap).toBe('aperto');
+    expect(state()).toEqual({ course: ['CPG03CD004', 'G03CD', '0', '31'], records: [MAIN_FILE], services: [] });
+    expect(f.routes).toEqual([{ name: 'esame', params: {} }]);
   });
 
   it('a file that fails its digest goes with its record, so the next tap downloads it again', async () => {
@@ -214,6 +267,16 @@ describe('course list: the screen', () => {
     await until(() => vm.corsi.length > 0, 'the list');
     expect(vm.titolo).toBe('Scegli un corso');
     expect(f.popup()?.body).toContain('Impossibile procedere con il download');
+  });
+
+  it('an entry whose file name does not agree with its course code and number is not listed', async () => {
+    const { catalogue } = served().content;
+    const moped = catalogue.find((row) => row.PathDB === MOPED_FILE);
+    if (!moped) throw new Error('no moped course');
+    await courseList(true, [...catalogue, { ...moped, Opera: 'G05AB', Progressivo: '3' }]);
+    const { vm } = open();
+    expect(vm.corsi.map((c) => c.id)).toEqual(['G03CD', 'G05AM']);
+    expect(console.warn).toHaveBeenCalledWith('Elenco corsi: corsi non validi ignorati alle posizioni ' + catalogue.length);
   });
 
   it('the entries of this app type only; no entries: the title and no card', async () => {

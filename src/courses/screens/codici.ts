@@ -14,6 +14,7 @@ import { isCourseDbFileName } from '../../state/names';
 import type { Profile } from '../../state/profile';
 import type { RegistryRecord } from '../../state/registry';
 import { isDbRecord } from '../../state/registry';
+import { isUsableRow, rowForFile, usableRows } from '../catalogueRows';
 import type { OpeningActivation, OpeningLocalStorage } from '../courseOpening';
 import { failureMarkup } from '../failureText';
 import { replyField } from '../gateway';
@@ -71,6 +72,7 @@ export interface CorsoEntry {
   descr: string;
   indice: number;
   progressivo: string;
+  PathDB: string;
 }
 
 /** How a tap ended: the course opened, the learner stays on the list, or the app closes. */
@@ -87,8 +89,41 @@ function courseEntries(text: string | null): CorsoEntry[] {
       const value = entry[member];
       return value === null || value === undefined ? '' : String(value);
     };
-    return [{ id: str('id'), image: str('image'), titolo: str('titolo'), descr: str('descr'), indice: Number(entry.indice), progressivo: str('progressivo') }];
+    return [
+      {
+        id: str('id'),
+        image: str('image'),
+        titolo: str('titolo'),
+        descr: str('descr'),
+        indice: Number(entry.indice),
+        progressivo: str('progressivo'),
+        PathDB: str('PathDB'),
+      },
+    ];
   });
+}
+
+/** The entries whose catalogue row may give a file name; one log line names the positions of the others. */
+function usableEntries(corsi: CorsoEntry[], prefix: string): CorsoEntry[] {
+  const usable = corsi.filter((c) => isUsableRow({ Opera: c.id, Progressivo: c.progressivo, PathDB: c.PathDB }, prefix));
+  if (usable.length < corsi.length) {
+    const skipped = corsi.filter((c) => !usable.includes(c)).map((c) => c.indice);
+    console.warn('Elenco corsi: corsi non validi ignorati alle posizioni ' + skipped.join(', '));
+  }
+  return usable;
+}
+
+/**
+ * The installed database of the course: its own file, else an earlier edition of the same course
+ * (opening it offers the update to the catalogue's file, which carries the learner's results over).
+ */
+function installedName(registry: RegistryRecord[] | '', prefix: string, corso: CorsoEntry, file: string): string | null {
+  if (registry === '') return null;
+  const files = registry.flatMap((record) => (isDbRecord(record) && typeof record.nomedb === 'string' ? [record.nomedb] : []));
+  const course = prefix + corso.id;
+  const isEdition = (nomedb: string): boolean => nomedb.startsWith(course) && /^\d{3}\.sqlite$/.test(nomedb.slice(course.length));
+  const found = files.includes(file) ? file : files.find(isEdition);
+  return found === undefined ? null : found.slice(0, -'.sqlite'.length);
 }
 
 export function CodiciCtrl(screen: Screen<CodiciServices>) {
@@ -126,11 +161,11 @@ export function CodiciCtrl(screen: Screen<CodiciServices>) {
   const unexpected = (): string => text('msgStr', 'Errore_imprevisto');
   const readable = failureMarkup;
 
-  /** The catalogue row of the course: the one at its position when it is that course's, else by file. */
-  function catalogueRow(catalogue: CatalogueRow[], corso: CorsoEntry, file: string): CatalogueRow | undefined {
-    const atPosition = catalogue[corso.indice];
-    if (atPosition && atPosition.Opera === corso.id) return atPosition;
-    return catalogue.find((row) => row.PathDB === file);
+  /** The catalogue row of the course: the one at its position when it names the file, else the first that does. */
+  function catalogueRow(catalogue: CatalogueRow[], prefix: string, corso: CorsoEntry, file: string): CatalogueRow | undefined {
+    const rows = usableRows(catalogue, prefix);
+    const atPosition = rows[corso.indice];
+    return atPosition?.PathDB === file ? atPosition : rowForFile(rows, file);
   }
 
   /** The first download: registration, registry records, then the verified course database. */
@@ -150,7 +185,7 @@ export function CodiciCtrl(screen: Screen<CodiciServices>) {
     }
     const prefix = s.conf().conseguimento + 'P';
     const catalogue = ls.getXYinfo(prefix);
-    const row = catalogue === '' ? undefined : catalogueRow(catalogue, corso, file);
+    const row = catalogue === '' ? undefined : catalogueRow(catalogue, prefix, corso, file);
     if (row === undefined) {
       popup(unexpected() + '.<br/>ERR: Record profile - getXYinfo:', 'Continua', false);
       return 'resta';
@@ -208,9 +243,8 @@ export function CodiciCtrl(screen: Screen<CodiciServices>) {
         console.error('attivaOpera: corso non valido ' + file);
         return 'resta';
       }
-      const registry = ls.getActivate();
-      const installed = registry !== '' && registry.some((record) => isDbRecord(record) && record.nomedb === file);
-      if (installed) ls.setDBName(name);
+      const installed = installedName(ls.getActivate(), s.conf().conseguimento + 'P', corso, file);
+      if (installed !== null) ls.setDBName(installed);
       else {
         const esito = await scaricaPro(corso, name, file);
         if (esito !== 'aperto') return esito;
@@ -232,7 +266,7 @@ export function CodiciCtrl(screen: Screen<CodiciServices>) {
   }
 
   screen.onLoaded(() => {
-    const corsi = courseEntries(s.store.getItem('listaOpere'));
+    const corsi = usableEntries(courseEntries(s.store.getItem('listaOpere')), s.conf().conseguimento + 'P');
     const [only] = corsi;
     if (corsi.length !== 1 || only === undefined) {
       showList(corsi);

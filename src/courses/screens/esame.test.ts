@@ -81,18 +81,27 @@ describe('exam hub: loading', () => {
       name: 'a rule set without question groups',
       prepare: 'DELETE FROM REGOLE_DETTAGLIO',
       body: 'Implementazione non ancora effettuata',
+      loads: 2,
     },
     {
       name: 'a failing generator load',
       prepare: 'DROP TABLE RISPOSTE',
       body: 'Spiacenti! Errore imprevisto.<br/>ERR: inizializzaEsame no such table: RISPOSTE',
+      loads: 2,
     },
-  ])('$name: its popup, then the course list; no report later; the next visit loads again', async ({ prepare, body }) => {
+    {
+      name: 'a failing rule load (no entries, no generator)',
+      prepare: 'DROP TABLE REGOLE',
+      body: 'Spiacenti! Errore imprevisto.<br/>ERR: inizializzaRegoleEsameCorrente no such table: REGOLE',
+      loads: 0,
+    },
+  ])('$name: its popup, then the course list; no report later; the next visit loads again', async ({ prepare, body, loads }) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await fixture({ prepare: async (db) => void (await db.simpleQuery(prepare)) });
     const hub = visit();
     await until(() => f.popup() !== null, 'popup');
     expect(f.popup()).toEqual({ title: 'Attenzione', body, buttons: ['Chiudi'], choices: [] });
+    if (loads === 0) expect([hub.vm.itemsF, hub.vm.itemsG, hub.vm.itemsT]).toEqual([[], [], []]);
     f.tap('alertOk');
     expect(f.routes).toEqual([{ name: 'codici', params: {} }]);
     await vi.advanceTimersByTimeAsync(WATCHDOG_MS + 500);
@@ -101,7 +110,7 @@ describe('exam hub: loading', () => {
     hub.leave();
     const again = visit();
     await until(() => f.popup() !== null, 'popup of the second visit');
-    expect(f.loads).toBe(2);
+    expect(f.loads).toBe(loads);
     again.leave();
   });
 

@@ -38,6 +38,7 @@ describe('exam list', () => {
     { name: 'obtaining and update exams, in the stored order', exams: [exam(4, 1), exam(1, 0), exam(3, 1), exam(2, 0)], obtaining: [1, 2], update: [4, 3], heading: true },
     { name: 'only update exams', exams: [exam(5, 1)], obtaining: [], update: [5], heading: false },
     { name: 'a row with another mark is in neither', exams: [exam(1, 0), exam(2, 2), exam(3, 1)], obtaining: [1], update: [3], heading: true },
+    { name: 'marks stored as text', exams: [exam(1, '1'), exam(2, '0')], obtaining: [2], update: [1], heading: true },
   ])('$name', ({ exams, obtaining, update, heading }) => {
     const { vm } = open(exams);
     expect(ids(vm.esamiConseguimento)).toEqual(obtaining);

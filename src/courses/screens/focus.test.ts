@@ -61,8 +61,9 @@ describe('the focus index', () => {
     expect(s.vm).toMatchObject({ appBarTextCol2: 'Focus', customClass: 'customClass-focus', mostraTuttoArgomento: true, lezioneAperta: '' });
     expect(f.services.overlay.state.wait).toBe(false);
     const tree = s.vm.arg_levels;
-    expect(tree.map((l) => l.primo.LE_CODICE)).toEqual(['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12', '13']);
-    expect(['01', '02', '03', '13'].flatMap((code) => [state(lesson(tree, code).primo), ...lesson(tree, code).secondo.map(state)])).toEqual([
+    // True/false cards: the course's practical cases lie in no lesson, and the tree offers none.
+    expect(tree.map((l) => l.primo.LE_CODICE)).toEqual(['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12']);
+    expect(['01', '02', '03'].flatMap((code) => [state(lesson(tree, code).primo), ...lesson(tree, code).secondo.map(state)])).toEqual([
       ['01', 10, 14, 'quizAttivo'],
       ['01.01', 7, 7, 'quizCompletato'],
       ['01.02', 3, 7, 'quizAttivo'],
@@ -72,9 +73,6 @@ describe('the focus index', () => {
       ['03', 14, 14, 'quizCompletato'],
       ['03.01', 8, 8, 'quizCompletato'],
       ['03.02', 6, 6, 'quizCompletato'],
-      // Counted on answers, the case studies (answers of their own tables) count none.
-      ['13', 0, 0, 'quizNonAttivo'],
-      ['13.01', 0, 0, 'quizNonAttivo'],
     ]);
     expect(lesson(tree, '01')).toMatchObject({ idElemento: 'voceFocus-01', titolo: 'Definizioni e doveri', codiceSelezione: '01\\', casoPratico: 0 });
     expect(topic(tree, '01.02').ALA_DESCRIZIONE).toBe('Doveri del conducente e sistemi di ritenuta');
@@ -112,7 +110,18 @@ describe('the focus index', () => {
   });
 
   it('with lettered answers, opens the case studies of a lesson and of a topic at their first card', async () => {
-    // The tree counted on questions carries each topic's case-study flag.
+    // A course of lettered answers whose lesson 13 holds the case studies: the tree counted on
+    // questions carries each topic's case-study flag.
+    const es_id = f.services.$LocalStorage.getEsameCorrente();
+    await f.services.$DB.simpleQuery("INSERT INTO LEZIONI (LE_ID, LE_CODICE, LE_DES, LE_DESCRBREVE, CO_ESAMECALENDARIO) VALUES (9913, '13', 'Casi pratici', 'Casi\\pratici', ?)", [es_id]);
+    await f.services.$DB.simpleQuery(
+      'INSERT INTO LEZIONI_ARGOMENTI (ALA_LE_ID, ALA_ARG_ID, ALA_CODICE, ALA_DESCRIZIONE, ALA_DESCRBREVE, ALA_ORDINE, ALA_TEORICOPRATICO) ' +
+        "VALUES (9913, 991301, '13.01', 'Casi pratici di guida', 'Casi pratici', 1, 1)",
+    );
+    await f.services.$DB.simpleQuery(
+      'UPDATE RELAZIONI_DOMANDE SET ARD_LE_ID = 9913, ARD_ARG_ID = 991301 WHERE ARD_CO_ESAMECALENDARIO = ? AND ARD_DO_ID IN (SELECT DO_ID FROM DOMANDE_CP)',
+      [es_id],
+    );
     f.screens.store.setItem('tipoFormQuiz', '3');
     const s = await enter('focus');
     expect(lesson(s.vm.arg_levels, '13')).toMatchObject({ casoPratico: 1, codiceSelezione: '13\\' });
@@ -201,7 +210,7 @@ describe('the theory index', () => {
   it('takes the lessons\' topics when the course has no theory table', async () => {
     await setUp({ prepare: (db) => db.simpleQuery('DROP TABLE LEZIONI_ARGOMENTI_TEORIA').then(() => undefined) });
     const s = await enter('teoria');
-    expect(topic(s.vm.arg_levels, '13.01').ALA_DESCRIZIONE).toBe('Casi pratici di guida');
+    expect(topic(s.vm.arg_levels, '01.02').ALA_DESCRIZIONE).toBe('Doveri del conducente e sistemi di ritenuta');
   });
 });
 

@@ -115,7 +115,17 @@ describe('the statistics screen on a course with a learner history', () => {
     expect(f.screens.$Statistiche.getJson()).toEqual(EXPECTED);
 
     expect(f.charts.map((c) => [(c.area as { key: string }).key, c.config.type])).toEqual(KEYS.map((k, i) => [k, i === 0 ? 'pie' : 'bar']));
-    const [pie, focus, , , timeAttack, infinity] = f.charts;
+    const [pie, focus, quizEsame, , timeAttack, infinity] = f.charts;
+    // Every bar chart: stacked bars at most 11 wide, small tick labels, no legend, tooltips or title.
+    expect(quizEsame?.config.options).toMatchObject({
+      indexAxis: 'x',
+      datasets: { bar: { maxBarThickness: 11 } },
+      plugins: { title: { display: false }, tooltip: { enabled: false }, legend: { display: false } },
+      scales: {
+        x: { stacked: true, ticks: { font: { size: 8 }, minRotation: 45, maxRotation: 75 } },
+        y: { stacked: true, min: 0, ticks: { font: { size: 12 } } },
+      },
+    });
     expect(pie?.config.data.labels).toEqual(EXPECTED.sDomandeTot.labels[0]);
     expect(pie?.config.options?.plugins?.legend).toMatchObject({ position: 'bottom', labels: { usePointStyle: true, font: { size: 16 } } });
     expect(focus?.config.options).toMatchObject({ indexAxis: 'y', scales: { x: { min: 0, max: 100 } } });

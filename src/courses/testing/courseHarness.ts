@@ -17,6 +17,7 @@ import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { createServices, type Services } from '../../app/services';
+import type { RouteParams } from '../../frame/router';
 import { clearMarbolino } from '../../config/marbolino';
 import type { Marbolino } from '../../config/marbolino';
 import { quizConf } from '../../config/quizConf';
@@ -68,6 +69,8 @@ export interface App {
   conf: Marbolino;
   /** Every console line of this app, for checks that nothing secret was logged. */
   logs: string[];
+  /** The routes `stateGo` opened, in order, with their parameters (none: undefined). */
+  navigations: [string, RouteParams | undefined][];
   store: NodePlatform['storage']['persistent'];
   /** The first download of a course, as the course list makes it: registry record, file, current course. */
   install(opera: string): Promise<string>;
@@ -133,7 +136,12 @@ export async function startApp(servers: Servers, options: AppOptions = {}): Prom
   for (const [key, value] of options.stored ?? []) platform.storage.persistent.setItem(key, value);
   clearMarbolino();
   const conf = quizConf(platform);
-  const services = createServices(platform);
+  const navigations: [string, RouteParams | undefined][] = [];
+  const services = createServices(platform, {
+    push: async ({ name, params }) => {
+      navigations.push([name, Object.keys(params).length === 0 ? undefined : params]);
+    },
+  });
   const logs: string[] = [];
   for (const level of ['log', 'warn', 'error'] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
@@ -154,6 +162,7 @@ export async function startApp(servers: Servers, options: AppOptions = {}): Prom
     services,
     conf,
     logs,
+    navigations,
     store,
     text,
     async install(opera) {

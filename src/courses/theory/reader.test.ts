@@ -105,6 +105,23 @@ describe('a course with its theory downloaded', () => {
     expect(shown[1]).toEqual({ markup: '<p>Pagina senza foglio</p>', sheet: SHEET });
   });
 
+  it('a sheet named but gone: the page shows without it, or with the sheet of an earlier page', async () => {
+    await installTheoryPackage(f.platform.files, folder(), {
+      'P2.html': '<html><head><link href="stileteoria.css"></head><body><p>Pagina con foglio</p></body></html>',
+    });
+    const first = reader();
+    first.goToTeoria('03.01');
+    await vi.waitFor(() => expect(shown).toHaveLength(1));
+    await f.platform.files.remove(folder() + MAIN_THEORY + '/stileteoria.css');
+    first.goToTeoria('P2');
+    await vi.waitFor(() => expect(shown).toHaveLength(2));
+    expect(shown[1]).toEqual({ markup: '<p>Pagina con foglio</p>', sheet: SHEET });
+
+    reader().goToTeoria('P2');
+    await vi.waitFor(() => expect(shown).toHaveLength(3));
+    expect(shown[2]).toEqual({ markup: '<p>Pagina con foglio</p>', sheet: '' });
+  });
+
   it.each([
     ['a topic without a page', '99.99', false],
     ['a topic code that is a path', '../CPG03CD004', false],

@@ -63,6 +63,15 @@ describe('NotificheCtrl', () => {
     expect(screen.vm.contenutoVisibile).toBe(false);
   });
 
+  it('a topic stored with neither "true" nor "false" shows off, and switched on is subscribed and stored "true"', async () => {
+    const screen = await notifiche({ FcmTopics: JSON.stringify({ 'patenti%device_android': '' }) });
+    expect(screen.vm.righe.map((riga) => riga.acceso)).toEqual([false]);
+    screen.vm.flip(0);
+    await (screen.vm.appBarActionCol1 as () => Promise<void>)();
+    expect(screen.shell.platform.fakes.push.callsOf('subscribe').map(([topic]) => topic)).toEqual(['device_android']);
+    expect(screen.shell.services.$LocalStorage.getFcmTopics()).toEqual({ 'patenti%device_android': 'true' });
+  });
+
   it('a failing registry write keeps the new values, logs one line and opens the menu all the same', async () => {
     const screen = await notifiche();
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);

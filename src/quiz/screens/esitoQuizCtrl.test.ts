@@ -223,6 +223,8 @@ describe('the games', () => {
     [0, 'Riprova!', 'Vedrai che ce la farai!', ''],
     [8, 'Non male!', 'Allenati se vuoi diventare flash!', ''],
     [12, 'Stai migliorando!', 'Il tuo record di oggi!', 'pb-d'],
+    // Equal to the week's record does not beat it.
+    [15, 'Stai migliorando!', 'Il tuo record di oggi!', 'pb-d'],
     [16, 'Stai migliorando!', 'Il tuo record della settimana!', 'pb-w'],
     [21, 'Stai migliorando!', 'Il tuo record assoluto!', 'pb'],
   ])('time attack with %i right', async (giuste, esitoMex1, esitoMex2, recordTipo) => {

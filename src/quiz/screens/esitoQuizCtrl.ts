@@ -221,7 +221,7 @@ export function EsitoQuizCtrl(screen: Screen<EsitoServices>): EsitoVM {
     s.$Loading.hide();
     void registraGradoEInvia();
   });
-  screen.onLeave(() => s.clearData(gq, games));
+  screen.onLeave(() => s.quizExit.clearData(gq, games));
 
   return vm;
 }

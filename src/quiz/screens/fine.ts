@@ -73,7 +73,7 @@ export function popupUscitaSenzaSalvataggio(services: QuizCommonServices, aperto
       // An exam that ended meanwhile (its time ran out) is already on its way to the result.
       if (services.$GestoreQuiz.getEsitoSalvataggio() !== null) return;
       services.$GestoreTempo.stopTimer();
-      services.clearData(services.$GestoreQuiz);
+      services.quizExit.clearData(services.$GestoreQuiz);
       void services.stateGo('esame');
     },
     text_cancel: text('msgButtons', 'Rimango'),

@@ -117,6 +117,14 @@ describe('entry', () => {
     expect(vm()).toMatchObject({ showAppBarBottom: true, appBarBottomCss: 'sottoAppBarCss', appBarBottomText: '3.02 Segnali di pericolo' });
   });
 
+  it.each([
+    [0, 0],
+    [4, 5],
+  ])('a focus quiz started at index %i counts %i done: its place in the lesson', async (indice, svolte) => {
+    await avvia('focus', { indice });
+    expect([vm().numDomandeSvolte, vm().numDomandeRestanti]).toEqual([svolte, vm().tot_quest - svolte]);
+  });
+
   it('starts at the index of its route and hides the spinner', async () => {
     h.services.$Loading.show();
     await avvia('pratica', { indice: 4 });
@@ -229,6 +237,31 @@ describe('the end of a questionnaire', () => {
     await flush();
     expect(ultimaRotta()?.name).toBe('esitoQuiz');
     expect(h.f.localStorage.getLastPraticaDone()).toBe(0);
+  });
+
+  // type, cards left in its sequence at the start -> the sequence starts again after TERMINA
+  it.each([
+    ['topDifficili', 1, true],
+    ['topDifficili', 10, false],
+    ['casoPratico', 1, true],
+    ['casoPratico', 3, false],
+  ] as const)('%s with %i cards left: the progress bar counts from the position; starts again next time: %s', async (tipo, restanti, daCapo) => {
+    const ls = h.f.localStorage;
+    const [leggi, scrivi] =
+      tipo === 'casoPratico' ? [ls.getLastCasoPraticoDone, ls.setLastCasoPraticoDone] : [ls.getLastTopDifficiliDone, ls.setLastTopDifficiliDone];
+    await lista(tipo);
+    const totale = h.f.gestore.getTotaleRecord();
+    scrivi(totale - restanti);
+    h.f.gestore.clearQuestionario();
+    await avvia(tipo, { tipologiaQuiz: tipo === 'casoPratico' ? 'casoPratico' : '' });
+    // Drawing the card moved the position on by one.
+    expect(leggi()).toBe(totale - restanti + 1);
+    if (tipo === 'casoPratico') vm().convalidaCasoPratico();
+    else await rispondi(true);
+    expect([vm().numDomandeSvolte, vm().numDomandeRestanti]).toEqual([1, restanti - 1]);
+    vm().terminaQuiz();
+    await flush();
+    expect(leggi()).toBe(daCapo ? 0 : totale - restanti + 1);
   });
 
   it('a card that cannot be fetched shows the failure; Chiudi leaves without saving', async () => {
@@ -399,14 +432,18 @@ describe('weak points', () => {
 
   const icone = () => vm().puntoDeboleIcone;
 
-  // repetitions, history (newest last), icons at the draw, after a right answer, after a wrong one
-  it.each([
-    ['3', [1, 0], { labelVariant1: 'correct', labelVariant2: '', labelVariant3: '' }, 'labelVariant2', []],
-    ['3', [1, 0, 0], { labelVariant1: 'correct', labelVariant2: 'correct', labelVariant3: '' }, 'labelVariant3', []],
+  type Icona = 'labelVariant1' | 'labelVariant2' | 'labelVariant3';
+  // repetitions, history (newest last) -> icons at the draw, the icon a right answer fills, the icons a wrong one empties
+  const casi: [string, number[], Record<Icona, string>, Icona, Icona[]][] = [
+    ['3', [1, 0], { labelVariant1: 'correct', labelVariant2: '', labelVariant3: '' }, 'labelVariant2', ['labelVariant1']],
+    ['3', [1, 0, 0], { labelVariant1: 'correct', labelVariant2: 'correct', labelVariant3: '' }, 'labelVariant3', ['labelVariant1', 'labelVariant2']],
     ['3', [1], { labelVariant1: '', labelVariant2: '', labelVariant3: '' }, 'labelVariant1', []],
-    ['2', [1, 0], { labelVariant1: '', labelVariant2: 'correct', labelVariant3: '' }, 'labelVariant3', []],
+    ['2', [1, 0], { labelVariant1: '', labelVariant2: 'correct', labelVariant3: '' }, 'labelVariant3', ['labelVariant2']],
+    ['2', [1], { labelVariant1: '', labelVariant2: '', labelVariant3: '' }, 'labelVariant2', []],
     ['1', [1], { labelVariant1: '', labelVariant2: '', labelVariant3: '' }, 'labelVariant3', []],
-  ])('with %s repetitions and history %j', async (ripetizioni, esiti, allaScheda, dopoGiusta) => {
+  ];
+
+  async function apriConStoria(ripetizioni: string, esiti: number[]): Promise<void> {
     store().setItem('numeroRipetizioniPuntoDebole', ripetizioni);
     await storia(esiti);
     const elenco = await h.f.gestore.preparaQuestionarioPuntoDebole();
@@ -414,9 +451,19 @@ describe('weak points', () => {
     h.lancia('puntoDebole', elenco);
     await flush();
     expect(vm().numeroRipPD).toBe(Number(ripetizioni));
+  }
+
+  it.each(casi)('with %s repetitions and history %j: the icons at the draw, and a right answer fills the next', async (ripetizioni, esiti, allaScheda, dopoGiusta) => {
+    await apriConStoria(ripetizioni, esiti);
     expect(icone()).toEqual(allaScheda);
     await rispondi(true);
-    expect(vm().puntoDeboleIcone[dopoGiusta as 'labelVariant1']).toContain('correct2');
+    expect(icone()).toEqual({ ...allaScheda, [dopoGiusta]: `${allaScheda[dopoGiusta]} correct2`.trim() });
+  });
+
+  it.each(casi)('with %s repetitions and history %j: a wrong answer empties the icons filled before it', async (ripetizioni, esiti, allaScheda, _giusta, vuote) => {
+    await apriConStoria(ripetizioni, esiti);
+    await rispondi(false);
+    expect(icone()).toEqual({ ...allaScheda, ...Object.fromEntries(vuote.map((icona) => [icona, ''])) });
   });
 
   it('a wrong answer empties the icons filled before it', async () => {

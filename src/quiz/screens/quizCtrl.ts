@@ -221,7 +221,7 @@ export function QuizCtrl(screen: Screen<QuizServices>): QuizVM {
       if (tipo === 'casoPratico' && ls.getLastCasoPraticoDone() >= vm.tot_quest) ls.setLastCasoPraticoDone(0);
       iniziaFine();
       void terminaSenzaEsito(s)?.then(() => {
-        s.clearData(gq);
+        s.quizExit.clearData(gq);
         return tipo === 'focus' ? s.stateGo('focus', { modalitaVista: 'focus' }) : s.stateGo('esame');
       });
     } else {
@@ -233,7 +233,7 @@ export function QuizCtrl(screen: Screen<QuizServices>): QuizVM {
   }
 
   const miniature = createMiniature({
-    perRun: s.perRun,
+    perRun: s.platform.storage.perRun,
     indice,
     vista: () => vista,
     later: timers.later,

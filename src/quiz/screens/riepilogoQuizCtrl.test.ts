@@ -103,6 +103,19 @@ describe('the exam review', () => {
     expect(await count('QUESTIONARI')).toBe(1);
   });
 
+  it('the countdown that runs out while the discard question shows takes the question away with the review', async () => {
+    await esameInRiepilogo(2, 10);
+    h.schermo?.pressBack();
+    expect(h.popup()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(11_000);
+    await h.flush();
+    expect(ultimaRotta()?.name).toBe('esitoQuiz');
+    h.apri();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(h.popup()).toBeNull();
+    expect(await count('QUESTIONARI')).toBe(1);
+  });
+
   it('a submission while the expiry is saving the exam adds no second save nor a second result', async () => {
     const vm = await esameInRiepilogo(2, 10);
     await vi.advanceTimersByTimeAsync(11_000);

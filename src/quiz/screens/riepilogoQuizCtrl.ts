@@ -58,16 +58,20 @@ export function RiepilogoQuizCtrl(screen: Screen<RiepilogoServices>): RiepilogoV
       if (vm.salvataggioInCorso) return;
       s.$Language.speakStop();
       vm.salvataggioInCorso = true;
-      if (popupAperto) {
-        popupAperto = false;
-        s.$Utils.hide_alert();
-      }
+      chiudiPopup();
       void terminaEMostraEsito(s);
     },
     collegaVista(nuova: RiepilogoVista | null): void {
       vista = nuova;
     },
   });
+
+  /** The discard question goes with the review: the countdown may end the exam while it shows. */
+  function chiudiPopup(): void {
+    if (!popupAperto) return;
+    popupAperto = false;
+    s.$Utils.hide_alert();
+  }
 
   const secondi = secondiEsame(store);
   const mostraTempo = (testo: string): void => {
@@ -89,6 +93,7 @@ export function RiepilogoQuizCtrl(screen: Screen<RiepilogoServices>): RiepilogoV
     if (secondi !== null) s.$GestoreTempo.setDisplay(mostraTempo);
   });
   screen.onLeave(() => {
+    chiudiPopup();
     if (secondi !== null) s.$GestoreTempo.setDisplay(null);
   });
 

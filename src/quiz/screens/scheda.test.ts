@@ -134,8 +134,8 @@ describe('the card', () => {
     await vi.advanceTimersByTimeAsync(600);
 
     await apri('pratica', 'false');
-    h.overlay.tapChoice(0);
-    expect(h.overlay.state.popup?.choices[0]?.active).toBe(true);
+    expect(h.overlay.state.popup?.tickBox).toEqual({ id: 'flagSpiegazioneSelezioneMultipla', label: 'Non mostrare piu' });
+    h.overlay.setTicked(true);
     h.tocca('alertOk');
     expect(h.f.localStorage.getPreferenceEC('flagSpiegazioneSelezioneMultipla')).toBe('true');
     await vi.advanceTimersByTimeAsync(600);

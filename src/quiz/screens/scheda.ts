@@ -6,12 +6,13 @@ import { errorBeautifier } from '../../frame/helpers';
 import { ridimensionaAltezzaTestoScheda } from '../../frame/layout';
 import { escapeHtml } from '../../frame/markup';
 import { numberOrNull } from '../numbers';
-import type { AnswerRecord, QuestionRecord, RigaStatistica } from '../types';
+import type { AnswerRecord, QuestionRecord } from '../types';
 import { TIPI_GIOCO } from '../types';
 import type { StatoFine, QuizTimers } from './quizCtrl';
 import { HEARTS, type PuntoDeboleIconId as IconaPuntoDebole } from '../../frame/strips';
 import type { QuizVista, QuizVM } from './quizVm';
 import type { QuizServices } from './services';
+import { rigaStatistica } from './rigaStatistica';
 import { testoSemplice } from './testo';
 
 /** Types that show the verdict on the card and move on by a swipe. */
@@ -149,7 +150,7 @@ export function createScheda(deps: SchedaDeps) {
         deps.popupAperto(false);
         s.$Utils.hide_alert();
         s.$GestoreTempo.stopTimer();
-        s.clearData(gq, s.$Games);
+        s.quizExit.clearData(gq, s.$Games);
         void s.stateGo('esame');
       },
     });
@@ -195,46 +196,18 @@ export function createScheda(deps: SchedaDeps) {
   function popupSpiegazione(): void {
     if (vm.tipoRispostaQuiz !== 'rispostaMultipla') return;
     if (ls.getPreferenceEC('flagSpiegazioneSelezioneMultipla') === 'true') return;
-    let nonMostrare = false;
-    const mostra = (): void => {
-      deps.popupAperto(true);
-      s.$Utils.alert({
-        title: '',
-        str: text('template', 'PopupStr_ADR_spiega_pratica'),
-        choices: [
-          {
-            label: text('template', 'PopupStr_Non_mostrare_piu'),
-            active: nonMostrare,
-            fn: () => {
-              nonMostrare = !nonMostrare;
-              mostra();
-            },
-          },
-        ],
-        text_ok: text('msgButtons', 'Chiudi'),
-        fn_ok: () => {
-          if (nonMostrare) ls.setPreferenceEC('flagSpiegazioneSelezioneMultipla', 'true');
-          deps.popupAperto(false);
-          s.$Utils.hide_alert();
-        },
-      });
-    };
-    mostra();
-  }
-
-  function rigaStatistica(risposta: AnswerRecord | undefined, giusta: boolean): RigaStatistica {
-    const reId = ls.getPreferenceEC('re_id');
-    return {
-      SR_DO_ID: risposta?.RI_DO_ID ?? null,
-      SR_RI_ID: risposta?.RI_ID ?? null,
-      SR_DATA: Date.now(),
-      SR_RE_ID: typeof reId === 'number' || typeof reId === 'string' ? reId : null,
-      SR_IDQUEST: ls.getDatoTabella('idLast_Questionario') + 1,
-      SR_VF: giusta ? 'V' : 'F',
-      SR_G: giusta ? 1 : 0,
-      SR_S: giusta ? 0 : 1,
-      SR_N: 0,
-    };
+    deps.popupAperto(true);
+    s.$Utils.alert({
+      title: '',
+      str: text('template', 'PopupStr_ADR_spiega_pratica'),
+      tickBox: { id: 'flagSpiegazioneSelezioneMultipla', label: text('template', 'PopupStr_Non_mostrare_piu') },
+      text_ok: text('msgButtons', 'Chiudi'),
+      fn_ok: (_typed, ticked) => {
+        if (ticked) ls.setPreferenceEC('flagSpiegazioneSelezioneMultipla', 'true');
+        deps.popupAperto(false);
+        s.$Utils.hide_alert();
+      },
+    });
   }
 
   function perdiVita(): void {
@@ -244,7 +217,7 @@ export function createScheda(deps: SchedaDeps) {
     vm.timeAttackCuori = Object.fromEntries(
       HEARTS.map((cuore, i) => [cuore, [i < errate ? 'lose' : '', battito && cuore === 'heart3' ? 'heartbeat' : ''].join(' ').trim()]),
     );
-    s.vibration.vibrate(VIBRAZIONE_MS);
+    s.platform.vibration.vibrate(VIBRAZIONE_MS);
   }
 
   /** Where a game's answer is kept: its place in the game's list, which a wrapped order repeats. */
@@ -261,7 +234,7 @@ export function createScheda(deps: SchedaDeps) {
     record.nulla = false;
     record.esitoRisposta = 'rispVF';
     gq.aggiornaSimulazione(tipo, index, record);
-    gq.setArrayQuestionario_risposteDate(chiaveRisposta(), rigaStatistica(risposta, giusta));
+    gq.setArrayQuestionario_risposteDate(chiaveRisposta(), rigaStatistica(ls, risposta, giusta));
     deps.gestoreProgressBar();
 
     if (tipo === 'quizEsame') {

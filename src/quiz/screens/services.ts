@@ -28,7 +28,7 @@ export interface QuizCommonServices {
   /** Records the route as the current page, then navigates. */
   stateGo(route: string, params?: RouteParams): Promise<void>;
   /** Clears what a finished or abandoned quiz leaves behind. */
-  clearData(gestoreQuiz: { clearQuestionario(): void }, games?: { clearGames(): void }): true;
+  quizExit: { clearData(gestoreQuiz: { clearQuestionario(): void }, games?: { clearGames(): void }): true };
 }
 
 /** The theory package of the course: whether it is offered, and its page of a topic. */
@@ -72,9 +72,8 @@ export interface QuizServices extends QuizCommonServices, TheoryServices {
     getLastCasoPraticoDone(): number;
     setLastCasoPraticoDone(position: number): void;
   };
-  /** The per-run store, for the thumbnail strip's measures. */
-  perRun: KeyValueStore;
-  vibration: Vibration;
+  /** The per-run store keeps the thumbnail strip's measures. */
+  platform: { storage: { perRun: KeyValueStore }; vibration: Vibration };
   questionario: IndiceQuestionario;
 }
 

@@ -235,6 +235,38 @@ describe('list view', () => {
     expect(screen.markers()).toEqual([]);
   });
 
+  it('a reply that comes after a later showing began is dropped; a showing puts the soft keyboard away', async () => {
+    at(MILAN);
+    const listaAutoscuole = A().listaAutoscuole;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    A().listaAutoscuole = async (request) => {
+      calls += 1;
+      const first = calls === 1;
+      const reply = await listaAutoscuole(request);
+      if (first) await held;
+      return reply;
+    };
+    const screen = open();
+    await vi.waitFor(() => expect(requests('getlocations.asp')).toHaveLength(1));
+    screen.input.focus();
+    platform().fakes.keyboard.raise();
+    screen.input.value = 'Roma';
+    screen.input.dispatchEvent(new win.Event('input') as unknown as Event);
+    (win.document.querySelector('.pac-item') as unknown as HTMLElement).click();
+    await listed(screen, 4);
+    expect(platform().fakes.keyboard.callsOf('hide')).toHaveLength(1);
+
+    // The Milan reply of the first showing arrives last: list and markers stay those of Rome.
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(requests('getlocations.asp')).toHaveLength(2);
+    expect(screen.vm.schoolOptions.map((option) => option.text)).toEqual([here(), ...ROME_SCHOOLS]);
+    expect(screen.markers()).toEqual([here(), ...ROME_SCHOOLS]);
+    expect(popup()).toBeNull();
+  });
+
   it('the soft keyboard hides the bottom area while it shows; once it closes the search field loses the focus', async () => {
     at(MILAN);
     const screen = open();

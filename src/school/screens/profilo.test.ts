@@ -121,7 +121,7 @@ describe('Confirm', () => {
     expect(issued).not.toBe('');
     expect(stored()).toMatchObject({ nome: 'Anna', cognome: 'Rossi%20Bianchi', email: 'anna@example.it', citta: 'Forl%C3%AC', maggiore_eta: true, privacy: true, validazione: 'true', cancellazione: 'false' });
     expect(stored()).toMatchObject({ tel: '333%201' });
-    expect(registryProfile()).toMatchObject({ profilo: 'profilo', guid: issued, nome: 'Anna', tel: '', citta: 'Forl%C3%AC', nome_gen: 'Maria' });
+    expect(registryProfile()).toMatchObject({ profilo: 'profilo', guid: issued, nome: 'Anna', tel: '333%201', citta: 'Forl%C3%AC', nome_gen: 'Maria' });
     expect(school.routes).toEqual([['mappa', undefined]]);
     expect(vm.buttonsDisabled).toBe(true);
     expect(school.requests('CPG03CD004.sqlite.zip')).toEqual([]);

@@ -11,11 +11,9 @@ import { errorBeautifier } from '../../frame/helpers';
 import { scrollToElement } from '../../frame/layout';
 import { escapeHtml } from '../../frame/markup';
 import type { MessageRecord } from '../../frame/popup';
-import { createQuizExit } from '../../frame/quizExit';
 import type { RouteParams } from '../../frame/router';
 import type { Screen } from '../../frame/screen';
 import type { AppSettings, KeyValueStore, Links } from '../../platform';
-import { questionario } from '../../quiz/questionario';
 import type { CatalogueRow } from '../../state/catalogue';
 import type { Profile, ProfileValue } from '../../state/profile';
 import { isDbRecord } from '../../state/registry';
@@ -61,6 +59,8 @@ export interface ProfiloServices {
   $Language: { getLanguageValue(section: string, key: string): string };
   $GestoreQuiz: { clearGestoreQuiz(): void };
   stateGo(route: string, params?: RouteParams): Promise<void>;
+  /** Leads back into the course after a course opening. */
+  quizExit: { continuaDopoCheckValidazioni(localStorage: ProfiloServices['$LocalStorage'], gestoreQuiz: { clearGestoreQuiz(): void }): Promise<void> };
   /** The route of the current course, "esame" or "esami"; it reads the exams from `$LocalStorage`. */
   checkEsami(localStorage: unknown): string;
   /** Opens the current course with its update offers over `$Activation`, `$Utils` and `$LocalStorage`; a failure's message is the closing popup's text. */
@@ -101,7 +101,6 @@ export function ProfiloCtrl(screen: Screen<ProfiloServices>) {
   const errorLine = '* ' + text('msgStr', 'Input_errore');
   const elements = new Map<string, HTMLElement>();
   const destination = screen.params['pagDestinazione'] ?? '';
-  const quizExit = createQuizExit({ store: s.store, questionario, stateGo: s.stateGo, checkEsami: s.checkEsami });
   let pending = false;
 
   function popup(title: string, str: string, ok: string, after: () => void = () => undefined): void {
@@ -269,7 +268,7 @@ export function ProfiloCtrl(screen: Screen<ProfiloServices>) {
       closing(`${unexpected()}. ${said}<br /><br />${text('msgStr', 'App_chiusa')}`, 'Chiudi');
       return;
     }
-    await quizExit.continuaDopoCheckValidazioni(ls, s.$GestoreQuiz);
+    await s.quizExit.continuaDopoCheckValidazioni(ls, s.$GestoreQuiz);
   }
 
   async function cancellaProfilo(): Promise<void> {

@@ -230,7 +230,7 @@ describe('lettered answers', () => {
     vm().rispostaMultipla(102);
     vm().rispostaMultipla(101);
     expect(marks()).toEqual({ 101: '', 102: 'esame', 103: '' });
-    expect(h.f.gestore.getSimulazione()[0]).toMatchObject({ risposta_data: 102, esatta: 0, errata: 1 });
+    expect(h.f.gestore.getSimulazione()[0]).toMatchObject({ risposta_data: 'B', esatta: 0, errata: 1 });
     await pass(100);
     expect(sent()).toEqual([{ action: 'ANSWER', questionId: '10', answers: [{ id: '102', VF: 'F' }] }]);
     socket.deliver({ action: 'CHANGEQUESTION', questionIndex: 1 });
@@ -246,7 +246,7 @@ describe('lettered answers', () => {
     socket.deliver({ action: 'SHOWANSWER' });
     expect(marks()).toEqual({ 101: 'corretta', 102: '', 103: 'corretta' });
     vm().rispostaMultipla(101);
-    expect(h.f.gestore.getSimulazione()[0]).toMatchObject({ risposta_data: 101, esatta: 1 });
+    expect(h.f.gestore.getSimulazione()[0]).toMatchObject({ risposta_data: 'A', esatta: 1 });
   });
 
   it('several answers: ticks toggle, an empty submission asks for one, the submission sends the ticks in display order', async () => {
@@ -358,6 +358,16 @@ describe('the end of the quiz', () => {
     expect([h.f.gestore.getSimulazione(), h.f.questionario.indice_domanda, socket.closedWith]).toEqual([[], 0, 1000]);
     expect(await saved()).toEqual([]);
     expect(h.routes).toEqual([['esame', undefined]]);
+  });
+
+  it('EXIT while the leaving question shows ends the quiz as usual and takes the question away', async () => {
+    vm().rispostaVF('falso');
+    vm().termina();
+    socket.deliver({ action: 'EXIT', reason: 'fine' });
+    await ended();
+    await pass(600);
+    expect(h.popup()).toBeNull();
+    expect(await saved()).toEqual([['QUIZINAULA', 1, 1, 0]]);
   });
 
   it.each([

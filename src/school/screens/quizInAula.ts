@@ -14,6 +14,7 @@ import type { KeyValueStore, SocketCloseEvent, Vibration } from '../../platform'
 import { etichetteScheda, type EsitoBottone, type Segno, type TipoRispostaQuiz } from '../../quiz/screens/cardHost';
 import { createMiniature } from '../../quiz/screens/miniature';
 import type { QuizVista } from '../../quiz/screens/quizVm';
+import { rigaStatistica } from '../../quiz/screens/rigaStatistica';
 import { testoSemplice } from '../../quiz/screens/testo';
 import type { AnswerRecord, QuestionRecord, RigaStatistica } from '../../quiz/types';
 import type { WebSocketService } from '../webSocket';
@@ -54,7 +55,7 @@ export interface QuizInAulaServices {
   /** The current question index, shared with the quiz engine. */
   questionario: { indice_domanda: number };
   stateGo(route: string, params?: RouteParams): Promise<void>;
-  clearData(gestoreQuiz: { clearQuestionario(): void }, games?: { clearGames(): void }): unknown;
+  quizExit: { clearData(gestoreQuiz: { clearQuestionario(): void }, games?: { clearGames(): void }): unknown };
 }
 
 /** A whole number from a number or a text of digits; null for anything else. */
@@ -82,6 +83,8 @@ export function QuizInAulaCtrl(screen: Screen<QuizInAulaServices>) {
   const onThisScreen = (): boolean => store.getItem('pagCorrente') === ROUTE;
   let tipo = '';
   let ending = false;
+  /** The leaving question shows: the teacher's end closes it, the quiz it asked about is over. */
+  let leaving = false;
 
   let vista: QuizVista | null = null;
 
@@ -212,11 +215,11 @@ export function QuizInAulaCtrl(screen: Screen<QuizInAulaServices>) {
     );
   }
 
-  /** The answers an earlier showing took: the single answer's `RI_ID`, or the ticked letters. */
+  /** The answers an earlier showing took: the letter of the single answer, or the ticked letters. */
   function chosenBefore(record: QuestionRecord): AnswerRecord[] {
     const scelta = record.risposta_data;
     if (vm.tipoRispostaQuiz === 'rispostaVF' || !answered(record)) return [];
-    if (vm.tipoRispostaQuiz === 'rispostaSingola') return record.risposte.filter((a) => idOf(a) === String(scelta));
+    if (vm.tipoRispostaQuiz === 'rispostaSingola') return record.risposte.filter((a) => (a.indiceAlfab ?? '') === String(scelta));
     const letters = new Set(String(scelta).split(' - '));
     return record.risposte.filter((a) => letters.has(a.indiceAlfab ?? ''));
   }
@@ -265,7 +268,8 @@ export function QuizInAulaCtrl(screen: Screen<QuizInAulaServices>) {
       return;
     }
     vm.bloccata = true;
-    record.risposta_data = answer.RI_ID;
+    // The letter, as every other quiz keeps it: the result screen shows it beside the right answer.
+    record.risposta_data = answer.indiceAlfab ?? '';
     vm.segni = { [id]: 'esame' };
     processaRisposta(record, [answer], isTrue(answer), answersSent([answer]));
   }
@@ -297,19 +301,7 @@ export function QuizInAulaCtrl(screen: Screen<QuizInAulaServices>) {
     record.nulla = false;
     record.esitoRisposta = 'rispVF';
     s.$GestoreQuiz.aggiornaSimulazione(tipo, index, record);
-    const first = chosen[0] as AnswerRecord;
-    const reId = s.$LocalStorage.getPreferenceEC('re_id');
-    s.$GestoreQuiz.setArrayQuestionario_risposteDate(index, {
-      SR_DO_ID: first.RI_DO_ID ?? null,
-      SR_RI_ID: first.RI_ID ?? null,
-      SR_DATA: Date.now(),
-      SR_RE_ID: typeof reId === 'number' || typeof reId === 'string' ? reId : null,
-      SR_IDQUEST: s.$LocalStorage.getDatoTabella('idLast_Questionario') + 1,
-      SR_VF: right ? 'V' : 'F',
-      SR_G: right ? 1 : 0,
-      SR_S: right ? 0 : 1,
-      SR_N: 0,
-    });
+    s.$GestoreQuiz.setArrayQuestionario_risposteDate(index, rigaStatistica(s.$LocalStorage, chosen[0], right));
     s.$WebSocket.doSend(JSON.stringify({ action: 'ANSWER', questionId: String(record.id ?? ''), answers: sent }));
   }
 
@@ -335,7 +327,7 @@ export function QuizInAulaCtrl(screen: Screen<QuizInAulaServices>) {
     const segni: Record<string, Segno> = {};
     for (const answer of record.risposte) {
       const id = idOf(answer);
-      const chosen = multiple ? vm.spunte[id] === true : answered(record) && String(record.risposta_data) === id;
+      const chosen = multiple ? vm.spunte[id] === true : answered(record) && String(record.risposta_data) === (answer.indiceAlfab ?? '');
       if (chosen) segni[id] = isTrue(answer) ? 'yeah' : 'bummer';
       else if (isTrue(answer)) segni[id] = 'corretta';
       else if (multiple) segni[id] = 'sbagliata';
@@ -390,7 +382,7 @@ export function QuizInAulaCtrl(screen: Screen<QuizInAulaServices>) {
     popup(
       { title: text('msgTitles', 'Attention'), str: msgStr('Errore_imprevisto') + '.<br/>' + msgStr('Uscita_forzata') + '<br /><br />' + detail },
       () => {
-        s.clearData(s.$GestoreQuiz, s.$Games);
+        s.quizExit.clearData(s.$GestoreQuiz, s.$Games);
         void s.stateGo('esame');
       },
     );
@@ -400,25 +392,34 @@ export function QuizInAulaCtrl(screen: Screen<QuizInAulaServices>) {
 
   function terminaQuiz(forzaTermina: boolean): void {
     if (forzaTermina) {
+      leaving = true;
       s.$Utils.alert({
         title: text('msgTitles', 'Attention'),
         str: text('template', 'PopupStr_Uscita_quizInAula'),
         text_ok: text('msgButtons', 'Ok'),
         fn_ok: () => {
+          leaving = false;
           s.$Utils.hide_alert();
           if (ending) return;
           ending = true;
-          s.clearData(s.$GestoreQuiz, s.$Games);
+          s.quizExit.clearData(s.$GestoreQuiz, s.$Games);
           s.$WebSocket.doClose();
           void s.stateGo('esame');
         },
         text_cancel: text('msgButtons', 'Rimango'),
-        fn_cancel: () => s.$Utils.hide_alert(),
+        fn_cancel: () => {
+          leaving = false;
+          s.$Utils.hide_alert();
+        },
       });
       return;
     }
     if (ending) return;
     ending = true;
+    if (leaving) {
+      leaving = false;
+      s.$Utils.hide_alert();
+    }
     s.$Language.speakStop();
     s.$WebSocket.removeReconnectionToast();
     s.$GestoreQuiz

@@ -102,7 +102,7 @@ export async function classroomScreens(): Promise<ClassroomScreens> {
     conf: () => f.conf,
     questionario: f.questionario,
     stateGo: go,
-    clearData: (gestoreQuiz, games) => clearData({ store, questionario: f.questionario }, gestoreQuiz, games),
+    quizExit: { clearData: (gestoreQuiz, games) => clearData({ store, questionario: f.questionario }, gestoreQuiz, games) },
   };
   return {
     f,

@@ -34,13 +34,9 @@ export interface SchoolApp {
 }
 
 async function prepare(servers: Servers, app: App): Promise<SchoolApp> {
-  const routes: [string, RouteParams | undefined][] = [];
+  const routes = app.navigations;
+  // Tests replace single members (a failing operation) on this object, leaving the registry whole.
   const services = Object.create(app.services) as Services;
-  Object.defineProperty(services, 'stateGo', {
-    value: async (route: string, params?: RouteParams) => {
-      routes.push([route, params]);
-    },
-  });
   const { $Activation, $LocalStorage } = app.services;
   const catalogue = servers.content.catalogue;
   app.store.setItem('CPinfo.json', JSON.stringify(catalogue));

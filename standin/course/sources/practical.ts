@@ -1,14 +1,10 @@
-// The practical-case lesson: road situations, each with items to judge true or false.
-import type { PracticalLesson } from '../model';
+// The practical cases: road situations, each with items to judge true or false.
+import type { PracticalCases } from '../model';
 
-export const practicalCases: PracticalLesson = {
-  code: '13',
-  title: 'Casi pratici',
-  short: 'Casi\\pratici',
+export const practicalCases: PracticalCases = {
   topic: {
     code: '13.01',
     title: 'Casi pratici di guida',
-    short: 'Casi pratici',
     summary: 'Ogni caso descrive una situazione di guida: per ciascuna affermazione si decide se il comportamento descritto è corretto.',
   },
   cases: [
