@@ -2,6 +2,7 @@
 // Chromium through the real screens: a slow answer is waited for; any other fault ends in a
 // message the learner can read (or, for the silent upload, in rows kept for the next one), and
 // nothing of the learner's is lost. Once the fault is gone, the same tap succeeds.
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Fault } from '../../standin/faults';
@@ -69,7 +70,7 @@ describe('the stand-in fault switches on every download and service', () => {
     learners = createLearners(app);
     const main = app.content.courses.find((c) => c.dbName === MAIN);
     if (main === undefined) throw new Error('no main course');
-    oracle = courseOracle(main.dbFile);
+    oracle = courseOracle(main.dbFile, path.join(app.content.appDir, MAIN + '.sqlite.zip'));
   });
 
   afterAll(async () => {

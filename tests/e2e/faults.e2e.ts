@@ -1,6 +1,7 @@
 // Faults the built app must survive in Chromium, each met through the real screens: storage that
-// refuses to write, a reload in the middle of a save, and every fault the stand-in can put on its
-// downloads and services. Each ends in a message the learner can read, and nothing is lost.
+// refuses to write, a reload in the middle of a save, a reload at each step of a course update.
+// Each ends in a message the learner can read, and nothing is lost.
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
@@ -65,7 +66,7 @@ describe('faults survived by the built app', () => {
     learners = createLearners(app);
     const main = app.content.courses.find((c) => c.dbName + '.sqlite' === MAIN);
     if (main === undefined) throw new Error('no main course');
-    oracle = courseOracle(main.dbFile);
+    oracle = courseOracle(main.dbFile, path.join(app.content.appDir, MAIN + '.zip'));
   });
 
   afterAll(async () => {

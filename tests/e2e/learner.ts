@@ -1,10 +1,11 @@
 // A learner's hands and eyes on the built app in Chromium: a phone-sized profile, the first start,
 // answering cards, swipes, and what a test may look at from outside the app (the stand-in's log,
 // the app's files in the browser's private storage, its key-value store).
-import { promises as fs } from 'node:fs';
+import { mkdtempSync, promises as fs, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { unzipSync } from 'fflate';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { buildSampleContent, type BuiltContent } from '../../standin/course/build';
@@ -140,24 +141,52 @@ export async function submitExam(page: Page): Promise<void> {
  * What the course says about the card on show: the button that answers it right, found by its
  * statement and figure in the served course file (one statement stands under two figures).
  */
-export function courseOracle(dbFile: string) {
-  const db = new Database(dbFile, { readonly: true });
-  const truth = db.prepare(
+/**
+ * Answers the card on show from the course file. With `servedZip` (the course's zip as the stand-in
+ * serves it), a card the file does not hold is looked up in the zip as it is now: a newer edition
+ * published under the same name brings questions of its own.
+ */
+export function courseOracle(dbFile: string, servedZip?: string) {
+  const SQL =
     'SELECT R.RI_VF AS vf, D.DO_ID AS id FROM DOMANDE D JOIN RISPOSTE R ON R.RI_DO_ID = D.DO_ID ' +
-      "WHERE (TRIM(D.DO_TESTO) = ? OR TRIM(R.RI_TESTO) = ?) AND IFNULL(D.DO_IMG2, '') = ?",
-  );
+    "WHERE (TRIM(D.DO_TESTO) = ? OR TRIM(R.RI_TESTO) = ?) AND IFNULL(D.DO_IMG2, '') = ?";
+  const open = (file: string) => new Database(file, { readonly: true });
+  let db = open(dbFile);
+  let copy: string | undefined;
+  const lookUp = (text: string, figure: string) => db.prepare(SQL + ' ORDER BY D.DO_ID').all(text, text, figure) as { vf: string; id: number }[];
+
+  /** Reads the database out of the zip served now, in place of the file read so far. */
+  function readServed(zip: string): void {
+    const entries = unzipSync(readFileSync(zip));
+    const name = Object.keys(entries).find((entry) => entry.endsWith('.sqlite'));
+    if (name === undefined) throw new Error(`no course database in ${zip}`);
+    db.close();
+    copy ??= path.join(mkdtempSync(path.join(os.tmpdir(), 'oracle-')), 'served.sqlite');
+    writeFileSync(copy, entries[name] as Uint8Array);
+    db = open(copy);
+  }
+
   return {
     /** The question on show and the button that answers it right or wrong. */
     async card(page: Page, right: boolean): Promise<{ id: number; button: '#vero' | '#falso' }> {
       const text = (await page.locator('.schedaQuiz .testoDomanda').innerText()).trim();
       const image = page.locator('.schedaQuiz .bloccoFigura img');
       const figure = (await image.count()) > 0 ? ((await image.getAttribute('src')) ?? '').split('/').pop() ?? '' : '';
-      const rows = truth.all(text, text, figure) as { vf: string; id: number }[];
-      expect(rows, `${text} [${figure}]`).toHaveLength(1);
+      let rows = lookUp(text, figure);
+      if (rows.length === 0 && servedZip !== undefined) {
+        readServed(servedZip);
+        rows = lookUp(text, figure);
+      }
+      // A newer edition repeats some questions under new ids: copies answer alike, the first stands for them.
+      expect(rows.length, `${text} [${figure}]`).toBeGreaterThan(0);
+      expect(new Set(rows.map((found) => found.vf)).size, `${text} [${figure}]`).toBe(1);
       const row = rows[0] as { vf: string; id: number };
       return { id: row.id, button: (row.vf === 'V') === right ? '#vero' : '#falso' };
     },
-    close: () => db.close(),
+    close(): void {
+      db.close();
+      if (copy !== undefined) rmSync(path.dirname(copy), { recursive: true, force: true });
+    },
   };
 }
 
