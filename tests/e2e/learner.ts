@@ -192,6 +192,7 @@ export function courseOracle(dbFile: string, servedZip?: string) {
 
 export type CourseOracle = ReturnType<typeof courseOracle>;
 
+/** A swipe to the left over the card, as a thumb makes it. */
 export async function swipeLeft(page: Page): Promise<void> {
   const area = await page.locator('.quizMiddle').boundingBox();
   if (area === null) throw new Error('no middle area');
