@@ -1,12 +1,9 @@
 // Carrying a heavy learner history over into a newer edition of the course, as the database update
 // does it (export of the four tables' columns from the old file, import of their rows into the new
 // one by the engine, the old file attached), against SQLite copying the same rows itself (ATTACH +
-// INSERT ... SELECT), both in this run, under Node and in Chromium:
-//   npx tsx bench/update.ts [--runs N]
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// INSERT ... SELECT), both in this run, under Node and in Chromium.
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import { unzipSync } from 'fflate';
 import { quizConf } from '../src/config/quizConf';
@@ -24,18 +21,12 @@ import { publishEdition } from '../standin/editions';
 import type { HarnessWindow } from '../tests/e2e/harness/types';
 import { pagePlatform } from '../tests/e2e/pagePlatform';
 import { serveHarness } from '../tests/e2e/support';
-
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '5' } } });
-const runs = Number(values.runs);
+import { benchFolder, mainCourse } from './content';
+import { sideBySide, type Figure, type Benchmark } from './frame';
 
 const QUESTIONNAIRES = 2_000;
 const ANSWER_ROWS = 50_000;
 const TABLES = ['QUESTIONARI_RISPOSTE', 'QUESTIONARI_DOMANDE', 'QUESTIONARI', 'STATISTICHE_RISPOSTE_PERS'];
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
 
 /** The old edition holding the history: 2,000 questionnaires and 50,000 answer statistic rows. */
 function withHistory(courseBytes: Uint8Array): Uint8Array {
@@ -83,19 +74,12 @@ async function carryOver(db: DB, oldName: string, newName: string, folder: strin
   return elapsed;
 }
 
-function report(engine: string, ours: number[], raw: number[]): void {
-  const oursMs = median(ours);
-  const rawMs = median(raw);
-  console.log(`${engine}: carry-over (export + import) ${oursMs.toFixed(1)} ms, raw SQLite (ATTACH + INSERT ... SELECT) ${rawMs.toFixed(1)} ms (medians of ${runs})`);
-  console.log(`${engine}: ratio carry-over / raw SQLite: ${(oursMs / rawMs).toFixed(2)} (aim: within 2)`);
-}
-
 /**
  * The same in Chromium: the files in OPFS, the engine in the platform's SQLite worker. `$DB` runs
  * here and reaches the page's platform call by call; the baseline is the same copy asked of the
  * same worker in one call. Both sides pay the calls between this process and the page.
  */
-async function inChromium(oldBytes: Uint8Array, newName: string, newBytes: Uint8Array): Promise<void> {
+async function inChromium(runs: number, oldBytes: Uint8Array, newName: string, newBytes: Uint8Array): Promise<Figure> {
   const served = await serveHarness('vite.harness.config.ts', 'bench-update-');
   try {
     const page = await served.browser.newPage();
@@ -131,24 +115,30 @@ async function inChromium(oldBytes: Uint8Array, newName: string, newBytes: Uint8
         language: { getLanguageValue: () => '' },
         utils: { sendMetric: () => undefined },
       });
-      // The two sides take turns, so that both meet the same state of the file system.
-      const ours: number[] = [];
-      const raw: number[] = [];
-      for (let run = 0; run < runs; run++) {
-        const mine = await fresh(run, 'ours');
-        ours.push(await quietly(() => carryOver(db, mine.old, mine.new, folder)));
-        const names = await fresh(run, 'raw');
-        const handle = await paged.sqlite.open(names.new);
-        const started = performance.now();
-        await paged.sqlite.runWithAttached(
-          handle,
-          { folder, name: names.old },
-          TABLES.map((table) => ({ sql: `INSERT INTO main.${table} SELECT * FROM ${ATTACHED_SCHEMA}.${table}` })),
-        );
-        raw.push(performance.now() - started);
-        await paged.sqlite.close(handle);
-      }
-      report('Chromium (sqlite-wasm, OPFS)', ours, raw);
+      return await sideBySide({
+        name: 'course update carry-over (Chromium)',
+        baseline: 'the same four INSERT ... SELECT asked of the same SQLite worker in one transaction, the old file attached',
+        warmUp: 2,
+        runs,
+        aim: 2,
+        ours: async (run) => {
+          const mine = await fresh(run, 'ours');
+          return quietly(() => carryOver(db, mine.old, mine.new, folder));
+        },
+        base: async (run) => {
+          const names = await fresh(run, 'raw');
+          const handle = await paged.sqlite.open(names.new);
+          const started = performance.now();
+          await paged.sqlite.runWithAttached(
+            handle,
+            { folder, name: names.old },
+            TABLES.map((table) => ({ sql: `INSERT INTO main.${table} SELECT * FROM ${ATTACHED_SCHEMA}.${table}` })),
+          );
+          const elapsed = performance.now() - started;
+          await paged.sqlite.close(handle);
+          return elapsed;
+        },
+      });
     } finally {
       await node.dispose();
     }
@@ -157,60 +147,61 @@ async function inChromium(oldBytes: Uint8Array, newName: string, newBytes: Uint8
   }
 }
 
-const work = mkdtempSync(join(tmpdir(), 'bench-update-'));
-try {
-  const content = await buildSampleContent(join(work, 'content'));
-  const main = content.courses.find((course) => course.dbName === 'CPG03CD004');
-  if (main === undefined) throw new Error('sample content without the main course');
-  const { row } = await publishEdition(content.appDir, { opera: 'G03CD' });
-  const oldBytes = withHistory(readFileSync(main.dbFile));
-  const newName = row.PathDB;
-  const newBytes = unzipSync(readFileSync(join(content.appDir, newName + '.zip')))[newName];
-  if (newBytes === undefined) throw new Error('the new edition is missing');
-
-  const counts = new Database(Buffer.from(oldBytes));
-  const rowCounts = TABLES.map((table) => `${table} ${counts.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number}`);
-  counts.close();
-  console.log(`history carried over: ${rowCounts.join(', ')}`);
-
-  // The app's carry-over over the Node platform's engine; its connection log lines are not the point here.
-  const ours = await quietly(async () => {
-    const samples: number[] = [];
-    for (let run = 0; run < runs; run++) {
+/** Under Node: the app's carry-over over the Node platform's engine, against better-sqlite3 copying the rows itself. */
+async function underNode(runs: number, work: string, oldBytes: Uint8Array, newName: string, newBytes: Uint8Array): Promise<Figure> {
+  return sideBySide({
+    name: 'course update carry-over (Node)',
+    baseline: 'SQLite copying the same rows between the same two files (ATTACH + INSERT ... SELECT, better-sqlite3)',
+    warmUp: 2,
+    runs,
+    aim: 2,
+    ours: async () => {
       const h = await createDbHarness({ dbName: 'CPG03CD004' });
       try {
         await h.install('CPG03CD004.sqlite', oldBytes);
         await h.install(newName, newBytes);
-        samples.push(await carryOver(h.db, 'CPG03CD004.sqlite', newName, h.platform.sqlite.folder));
+        return await quietly(() => carryOver(h.db, 'CPG03CD004.sqlite', newName, h.platform.sqlite.folder));
       } finally {
         await h.dispose();
       }
-    }
-    return samples;
+    },
+    base: async (run) => {
+      const oldFile = join(work, `old-${run}.sqlite`);
+      const newFile = join(work, `new-${run}.sqlite`);
+      writeFileSync(oldFile, oldBytes);
+      writeFileSync(newFile, newBytes);
+      const db = new Database(newFile);
+      try {
+        const started = performance.now();
+        db.prepare('ATTACH DATABASE ? AS old').run(oldFile);
+        db.transaction(() => {
+          for (const table of TABLES) db.exec(`INSERT INTO main.${table} SELECT * FROM old.${table}`);
+        })();
+        return performance.now() - started;
+      } finally {
+        db.close();
+      }
+    },
   });
-
-  // Baseline: SQLite copying the same rows between the same two files itself.
-  const raw: number[] = [];
-  for (let run = 0; run < runs; run++) {
-    const oldFile = join(work, `old-${run}.sqlite`);
-    const newFile = join(work, `new-${run}.sqlite`);
-    writeFileSync(oldFile, oldBytes);
-    writeFileSync(newFile, newBytes);
-    const db = new Database(newFile);
-    try {
-      const started = performance.now();
-      db.prepare('ATTACH DATABASE ? AS old').run(oldFile);
-      db.transaction(() => {
-        for (const table of TABLES) db.exec(`INSERT INTO main.${table} SELECT * FROM old.${table}`);
-      })();
-      raw.push(performance.now() - started);
-    } finally {
-      db.close();
-    }
-  }
-  report('Node (better-sqlite3)', ours, raw);
-
-  await inChromium(oldBytes, newName, newBytes);
-} finally {
-  rmSync(work, { recursive: true, force: true });
 }
+
+export const updateBenchmark: Benchmark = {
+  name: 'update',
+  async run({ runs = 20, log }) {
+    const work = benchFolder('bench-update-');
+    // An edition is published into this content in place, so it is this benchmark's own.
+    const content = await buildSampleContent(join(work, 'content'));
+    const main = mainCourse(content);
+    const { row } = await publishEdition(content.appDir, { opera: 'G03CD' });
+    const oldBytes = withHistory(readFileSync(main.dbFile));
+    const newName = row.PathDB;
+    const newBytes = unzipSync(readFileSync(join(content.appDir, newName + '.zip')))[newName];
+    if (newBytes === undefined) throw new Error('the new edition is missing');
+
+    const counts = new Database(Buffer.from(oldBytes));
+    const rowCounts = TABLES.map((table) => `${table} ${counts.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number}`);
+    counts.close();
+    log(`update: history carried over: ${rowCounts.join(', ')}`);
+    return [await underNode(runs, work, oldBytes, newName, newBytes), await inChromium(runs, oldBytes, newName, newBytes)];
+  },
+};

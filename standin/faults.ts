@@ -17,6 +17,8 @@ export interface Fault {
   lastModified?: string | null;
   /** A service of the service server refuses with "KO;COD:ERR:" and this four-character code. */
   ko?: string;
+  /** Close the connection without any answer, as a server that went away. */
+  dropConnection?: boolean;
 }
 
 export interface FaultSwitches {
@@ -82,6 +84,7 @@ function parseFault(value: unknown): Fault {
       case 'brokenZip':
       case 'wrongDigest':
       case 'refuseAuth':
+      case 'dropConnection':
         if (typeof field !== 'boolean') throw new Error(`${key}: true or false`);
         fault[key] = field;
         break;

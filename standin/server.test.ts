@@ -307,6 +307,15 @@ describe('fault switches', () => {
     expect(res.body.byteLength).toBe(Math.floor(Number(res.headers['content-length']) / 2));
   });
 
+  it('drops the connection without an answer, for documents and services alike', async () => {
+    standin.faults.set('/app/', { dropConnection: true });
+    standin.faults.set('/service/', { dropConnection: true });
+    await expect(fetch(`${standin.url}${MAIN_ZIP}`, { headers: withAuth() })).rejects.toThrow();
+    await expect(fetch(`${standin.url}/service/test.asp`, { method: 'POST', body: new URLSearchParams({ Stringa: 'x' }) })).rejects.toThrow();
+    standin.faults.clear();
+    expect((await fetch(`${standin.url}/service/test.asp`, { method: 'POST', body: new URLSearchParams({ Stringa: 'x' }) })).status).toBe(200);
+  });
+
   it('serves a zip that does not unpack', async () => {
     standin.faults.set(MAIN_ZIP, { brokenZip: true });
     const bytes = await getBytes(MAIN_ZIP);

@@ -209,7 +209,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       const waited = await sleep(fault.delayMs, true, { signal: lifetime.signal }).catch(() => false);
       if (!waited || res.destroyed) return;
     }
-    if (fault.refuseAuth) refuseAuthorization(req, res);
+    if (fault.dropConnection) req.socket.destroy();
+    else if (fault.refuseAuth) refuseAuthorization(req, res);
     else if (fault.status !== undefined) replyStatus(req, res, fault.status);
     else await route(req, res, { path, fault, authorization, form });
   }

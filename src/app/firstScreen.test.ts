@@ -2,26 +2,37 @@ import { describe, expect, it } from 'vitest';
 import type { CatalogueRow } from '../state/catalogue';
 import { isFileActivateVuoto } from './firstScreen';
 
-const row = (Gruppo: string, PathDB: string): CatalogueRow => ({ Gruppo, Opera: PathDB.substring(2, 7), Title: '', Description: '', Revision: '', PathDB, Progressivo: '', MD5: '' });
-const CATALOGUE = [row('nautica', 'CNN01NE001.sqlite'), row('patenti', 'CPG03CD004.sqlite')];
+const row = (PathDB: string, Gruppo = 'patenti'): CatalogueRow => ({
+  Gruppo,
+  Opera: PathDB.substring(2, 7),
+  Title: 'Corso',
+  Description: '',
+  Revision: '1',
+  PathDB,
+  Progressivo: PathDB.substring(7, 10),
+  MD5: '',
+});
+const CATALOGUE = [row('CPG03CD005.sqlite'), row('CPN01NE001.sqlite', 'nautica'), row('CPG05AM002.sqlite')];
+const registry = (...files: string[]): string =>
+  JSON.stringify([{ conf: 'conf', uuid: 'u' }, { profilo: 'profilo', guid: 'g' }, ...files.map((nomedb) => ({ guid: 'g', nomedb, MD5: '' }))]);
 
-const conf = { conf: 'conf', uuid: 'd' };
-const profile = { profilo: 'profilo', nome: 'Ada' };
-const topics = { fcmTopics: 'fcmTopics', 'patenti%device_android': 'true' };
-const course = (nomedb: string) => ({ nomedb, opera: nomedb.substring(4, 7), data: 1 });
-const registry = (...records: object[]) => JSON.stringify(records);
+describe('isFileActivateVuoto, the first-run test', () => {
+  it.each([
+    { name: 'a registry that does not parse', text: '{', first: true },
+    { name: 'an empty registry', text: '[]', first: true },
+    { name: 'only the conf and profile records', text: registry(), first: true },
+    { name: 'beside them the topics record', text: JSON.stringify([...JSON.parse(registry()), { fcmTopics: 'fcmTopics', 'patenti%device_android': 'true' }]), first: true },
+    { name: 'the file a catalogue row names', text: registry('CPG05AM002.sqlite'), first: false },
+    { name: 'that file under other prefix letters', text: registry('RPG05AM002.sqlite'), first: false },
+    { name: 'an earlier edition of a catalogue course, now published anew', text: registry('CPG03CD004.sqlite'), first: false },
+    { name: 'a course of a row of another app type only', text: registry('CPN01NE001.sqlite'), first: true },
+    { name: 'a course the catalogue does not hold', text: registry('CPG09XX001.sqlite'), first: true },
+    { name: 'a record whose file name is no course file name', text: registry('../G03CD004.sqlite/x'), first: true },
+  ])('$name: first run $first', ({ text, first }) => {
+    expect(isFileActivateVuoto(text, CATALOGUE, 'patenti')).toBe(first);
+  });
 
-describe('the first-run test', () => {
-  it.each<[string, string, readonly CatalogueRow[], boolean]>([
-    ['a registry text that does not parse', '[{', CATALOGUE, true],
-    ['an empty registry', '[]', CATALOGUE, true],
-    ['only the conf, profile and topics records', registry(conf, profile, topics), CATALOGUE, true],
-    ["a course file of this app type's catalogue", registry(conf, course('CPG03CD004.sqlite')), CATALOGUE, false],
-    ['a name that agrees from its third character on', registry(conf, course('XYG03CD004.sqlite')), CATALOGUE, false],
-    ['another edition of the course', registry(conf, course('CPG03CD003.sqlite')), CATALOGUE, true],
-    ["a course of another app type's rows", registry(conf, course('CNN01NE001.sqlite')), CATALOGUE, true],
-    ['no catalogue stored', registry(conf, course('CPG03CD004.sqlite')), [], true],
-  ])('%s: first run %s', (_case, text, catalogue, firstRun) => {
-    expect(isFileActivateVuoto(text, catalogue, 'patenti')).toBe(firstRun);
+  it('no stored catalogue is a first run', () => {
+    expect(isFileActivateVuoto(registry('CPG03CD004.sqlite'), [], 'patenti')).toBe(true);
   });
 });

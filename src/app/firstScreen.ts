@@ -5,6 +5,7 @@ import { messageOf } from '../frame/errorText';
 import { failureMarkup } from '../frame/markup';
 import type { PopupService } from '../frame/popup';
 import type { CatalogueRow } from '../state/catalogue';
+import { isCourseDbFileName } from '../state/names';
 import { parseRegistry } from '../state/registry';
 
 export interface FirstScreenDeps {
@@ -22,6 +23,8 @@ export interface FirstScreenDeps {
     ripristinaLocalStorage(): true;
     certificoLocalStorage(): Promise<void>;
     scaricaDatabases(missing: readonly string[]): Promise<true>;
+    /** Finishes or undoes a course update that the app's closing cut short (`$Activation`). */
+    recuperaAggiornamentoInterrotto(): Promise<boolean>;
   };
   /** Opens the current course (`validaDBTXCorrente`); a failure's message is the popup's text. */
   openCourse(): Promise<boolean>;
@@ -33,15 +36,20 @@ export interface FirstScreenDeps {
 /** How start-up ended: a first screen opened, or a popup it stops behind. */
 export type StartupEnd = 'screen' | 'popup';
 
+/** The course a course file belongs to: the code after its two-letter prefix (`G03CD` of `CPG03CD004.sqlite`). */
+const courseOf = (fileName: string): string => fileName.substring(2, 7);
+
 /**
- * A first run, unless some registry record names a course file of this app type's catalogue rows
- * (the file names compared from their third character on).
+ * A first run, unless some registry record names a course file of a course of this app type's
+ * catalogue rows: the row's own file (whatever the prefix letters) or an earlier edition of it,
+ * which the course opening then offers to update. A newer edition published by the server does
+ * not make an installed course, and the learner's history in its file, look like a first run.
  */
 export function isFileActivateVuoto(registryText: string, catalogue: readonly CatalogueRow[], appType: string): boolean {
   const registry = parseRegistry(registryText);
   if (registry === '') return true;
-  const installed = registry.flatMap((record) => (typeof record.nomedb === 'string' ? [record.nomedb.substring(2)] : []));
-  return !catalogue.some((row) => row.Gruppo === appType && installed.includes(row.PathDB.substring(2)));
+  const installed = registry.flatMap((record) => (typeof record.nomedb === 'string' && isCourseDbFileName(record.nomedb) ? [courseOf(record.nomedb)] : []));
+  return !catalogue.some((row) => row.Gruppo === appType && installed.includes(courseOf(row.PathDB)));
 }
 
 export function createFirstScreen(deps: FirstScreenDeps) {
@@ -121,6 +129,14 @@ export function createFirstScreen(deps: FirstScreenDeps) {
     }
     const catalogue = deps.localStorage.getXYinfo();
     if (isFileActivateVuoto(registryText, catalogue === '' ? [] : catalogue, deps.appType())) return firstRun();
+    // An update cut short may have parked the current file in the export folder: it is settled
+    // first, so that the file is not taken for a missing one and fetched anew (or, offline, the
+    // start refused) while the learner's rows wait beside it.
+    try {
+      await recovery.recuperaAggiornamentoInterrotto();
+    } catch (error) {
+      console.error('ERR recuperaAggiornamentoInterrotto: ' + messageOf(error));
+    }
     let missing: string[];
     try {
       missing = await recovery.verificaEsistenzaDatabases();

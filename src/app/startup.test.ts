@@ -61,6 +61,20 @@ const installCutShort = (name: string) => async (platform: NodePlatform) => {
   await files.remove(sqlite.folder + name);
 };
 
+/** What a course update leaves when the app closes while the current file waits in the export folder. */
+const updateCutShort = (name: string) => async (platform: NodePlatform) => {
+  const { files, sqlite } = platform;
+  const temp = await files.getDirectory(files.privateRoot, 'temp', { create: true });
+  await files.move(sqlite.folder + name, await files.getDirectory(temp, 'exp', { create: true }));
+};
+
+/** The marker of that update, naming the digest the course's record holds. */
+function updateMarker(stored: ReadonlyMap<string, string>, name: string): string {
+  const registry = JSON.parse(stored.get('stringToWrite') ?? '[]') as { nomedb?: string; MD5?: string }[];
+  const md5 = registry.find((record) => record.nomedb === name)?.MD5 ?? '';
+  return JSON.stringify({ file: name, target: name, md5, phase: 'replacing' });
+}
+
 /** The installed registry with a record of another course file beside the main course's. */
 function withCourse(stored: ReadonlyMap<string, string>, nomedb: string): string {
   const registry = JSON.parse(stored.get('stringToWrite') ?? '[]') as unknown[];
@@ -290,6 +304,13 @@ describe('start-up, from the ready platform to the first screen', () => {
       name: 'an install cut short by the last run: the copy kept aside is put back before the files are checked',
       from: 'installed',
       scene: { prepare: installCutShort(MAIN + '.sqlite') },
+      expected: { route: 'esame', popups: [], written: { nomeEsameSelezionato: MAIN_EXAM, aggiornamentoDir: 'true' }, exited: false, files: { [MAIN + '.sqlite']: true } },
+    },
+    {
+      name: 'an update cut short while the current file waited in the export folder: put back and opened, nothing downloaded',
+      from: 'installed',
+      scene: (from) => ({ stored: { aggiornamentoDBInCorso: updateMarker(from.stored, MAIN + '.sqlite') }, prepare: updateCutShort(MAIN + '.sqlite') }),
+      faults: { [`/app/${MAIN}.sqlite.zip`]: { status: 500 } },
       expected: { route: 'esame', popups: [], written: { nomeEsameSelezionato: MAIN_EXAM, aggiornamentoDir: 'true' }, exited: false, files: { [MAIN + '.sqlite']: true } },
     },
     {

@@ -67,6 +67,7 @@ export function createAppStartup(platform: Platform, services: Services): Startu
       scaricaDatabases: courseFiles.scaricaDatabases,
       ripristinaLocalStorage: localRecovery.ripristinaLocalStorage,
       certificoLocalStorage: localRecovery.certificoLocalStorage,
+      recuperaAggiornamentoInterrotto: () => services.$Activation.recuperaAggiornamentoInterrotto(),
     },
     openCourse: () => services.validaDBTXCorrente(services.$Activation, services.$Utils, services.$LocalStorage),
     continueToCourse: () => services.quizExit.continuaDopoCheckValidazioni(services.$LocalStorage, services.$GestoreQuiz),

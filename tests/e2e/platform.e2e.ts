@@ -389,6 +389,31 @@ describe('the browser platform in Chromium', () => {
         ],
         expected: { ok: true, value: 'new' },
       },
+      {
+        name: 'a folder removed and made again holds what is written into it anew',
+        steps: [
+          ['files', 'getDirectory', '@/', 'd', { create: true }],
+          ['files', 'getDirectory', '@/d/', 'e', { create: true }],
+          ['files', 'writeText', '@/d/e/a.txt', 'first'],
+          ['files', 'removeRecursively', '@/d/'],
+          ['files', 'getDirectory', '@/', 'd', { create: true }],
+          ['files', 'getDirectory', '@/d/', 'e', { create: true }],
+          ['files', 'writeText', '@/d/e/b.txt', 'second'],
+          ['files', 'readText', '@/d/e/b.txt'],
+        ],
+        expected: { ok: true, value: 'second' },
+      },
+      {
+        name: 'a folder moved away is gone from its old place',
+        steps: [
+          ['files', 'getDirectory', '@/', 'd', { create: true }],
+          ['files', 'writeText', '@/d/a.txt', 'x'],
+          ['files', 'getDirectory', '@/', 'other', { create: true }],
+          ['files', 'move', '@/d/', '@/other/'],
+          ['files', 'stat', '@/d/'],
+        ],
+        expected: { ok: true, value: null },
+      },
     ])('$name', async ({ steps, expected }) => {
       caseNumber += 1;
       expect(await inCaseFolder(caseNumber, steps)).toEqual(expected);

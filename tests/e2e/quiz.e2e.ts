@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildSampleContent } from '../../standin/course/build';
 import { startStandin, type Standin } from '../../standin/server';
 import type { ModoHarness, QuizHarnessWindow } from './quizHarness/types';
+import { swipeLeft } from './learner';
 import { buildHarness, checkScreen, collectErrors, launchChromium, stopAll } from './support';
 
 // A learner on a phone: the sample course installed, a questionnaire opened as the exam hub opens
@@ -76,16 +77,6 @@ describe('the quiz screens in Chromium', () => {
     const look = await checkScreen(page, nome);
     expect(look.overflowing).toEqual([]);
     expect(look.accessibility).toEqual([]);
-  }
-
-  async function swipeSinistra(page: Page): Promise<void> {
-    const area = await page.locator('.quizMiddle').boundingBox();
-    if (area === null) throw new Error('no middle area');
-    const y = area.y + area.height / 3;
-    await page.mouse.move(area.x + area.width * 0.85, y);
-    await page.mouse.down();
-    await page.mouse.move(area.x + area.width * 0.2, y, { steps: 6 });
-    await page.mouse.up();
   }
 
   it('a whole exam of 30 questions: answered, reviewed, one answer changed, submitted, passed and saved', async () => {
@@ -162,7 +153,7 @@ describe('the quiz screens in Chromium', () => {
     // Only a swipe moves on.
     await page.waitForTimeout(800);
     expect((await page.locator('.schedaQuiz .testoDomanda').innerText()).trim()).toBe(testo);
-    await swipeSinistra(page);
+    await swipeLeft(page);
     await expect.poll(async () => (await page.locator('.schedaQuiz .testoDomanda').innerText()).trim()).not.toBe(testo);
     expect(await page.locator('.progressBarQuizLabelDone').innerText()).toBe('1 Completate');
     await page.locator(await bottone(page, true)).click();
@@ -213,7 +204,7 @@ describe('the quiz screens in Chromium', () => {
     await expect.poll(() => caso.locator('.bloccoEsito .titoloEsito').innerText()).toBe('Domanda successiva');
     expect(await page.locator('.progressBarQuizLabelDone').innerText()).toBe('1 Completate');
     await guarda(page, 'caso-pratico');
-    await swipeSinistra(page);
+    await swipeLeft(page);
     await expect.poll(async () => (await caso.locator('.testoDomanda').innerText()).trim()).not.toBe(primo);
     await page.locator('.appBar .buttonCSSAzione').click();
     await page.locator('.pagEsame').waitFor();

@@ -87,7 +87,8 @@ export async function buildHarness(
     | 'vite.screensHarness.config.ts'
     | 'vite.schoolHarness.config.ts'
     | 'vite.studyHarness.config.ts'
-    | 'vite.quizHarness.config.ts',
+    | 'vite.quizHarness.config.ts'
+    | 'vite.barePage.config.ts',
   outDir: string,
 ): Promise<void> {
   await viteBuild(['-c', path.join(repoRoot, 'tests', 'e2e', config), '--outDir', outDir]);

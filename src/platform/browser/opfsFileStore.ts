@@ -36,11 +36,32 @@ interface MovableFile {
  * `private/databases/`, so both see the same files.
  */
 export function createOpfsFileStore(opfsRoot: () => Promise<FileSystemDirectoryHandle>): FileStore {
+  // Folder handles found before, by path: every lookup from the root costs a round trip per
+  // folder. A removal or a move may take any of them away, so either forgets them all.
+  const folders = new Map<string, FileSystemDirectoryHandle>();
+
+  async function lookUp(path: FilePath): Promise<FileSystemDirectoryHandle> {
+    let key = path.root;
+    let folder = folders.get(key);
+    if (folder === undefined) {
+      folder = await (await opfsRoot()).getDirectoryHandle(path.root, { create: true });
+      folders.set(key, folder);
+    }
+    for (const name of path.names) {
+      key += '/' + name;
+      let next = folders.get(key);
+      if (next === undefined) {
+        next = await folder.getDirectoryHandle(name);
+        folders.set(key, next);
+      }
+      folder = next;
+    }
+    return folder;
+  }
+
   async function directory(path: FilePath): Promise<FileSystemDirectoryHandle> {
     try {
-      let folder = await (await opfsRoot()).getDirectoryHandle(path.root, { create: true });
-      for (const name of path.names) folder = await folder.getDirectoryHandle(name);
-      return folder;
+      return await lookUp(path);
     } catch (error) {
       return asFileError(error);
     }
@@ -124,11 +145,13 @@ export function createOpfsFileStore(opfsRoot: () => Promise<FileSystemDirectoryH
     async remove(path) {
       const { parent, name } = parentAndName(path);
       const folder = await directory(parent);
+      folders.clear();
       await folder.removeEntry(name).catch(asFileError);
     },
 
     async moveFile(from, to) {
       const { handle, folder } = await file(from);
+      folders.clear();
       const target = parentAndName(to);
       const targetFolder = await directory(target.parent);
       const movable = handle as MovableFile;

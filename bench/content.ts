@@ -1,0 +1,48 @@
+// What the benchmarks share within one run of `npm run bench`: temporary folders, the sample
+// content with the full-size course (built once), and what must be stopped at the end.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildSampleContent, type BuiltContent } from '../standin/course/build';
+
+const stops: (() => Promise<unknown> | void)[] = [];
+let scaled: Promise<BuiltContent> | undefined;
+
+/** Runs `stop` when the benchmarks are done, the latest registered first. */
+export function atBenchEnd(stop: () => Promise<unknown> | void): void {
+  stops.unshift(stop);
+}
+
+/** A new temporary folder, removed at the end. */
+export function benchFolder(prefix: string): string {
+  const folder = mkdtempSync(path.join(os.tmpdir(), prefix));
+  atBenchEnd(() => rmSync(folder, { recursive: true, force: true }));
+  return folder;
+}
+
+/** The sample content with the main course at full size (7,000 questions). */
+export function scaledContent(): Promise<BuiltContent> {
+  scaled ??= buildSampleContent(path.join(benchFolder('bench-content-'), 'content'), { scale: true });
+  return scaled;
+}
+
+/** The main course of some built content. */
+export function mainCourse(content: BuiltContent, dbName = 'CPG03CD004'): BuiltContent['courses'][number] {
+  const course = content.courses.find((c) => c.dbName === dbName);
+  if (course === undefined) throw new Error('sample content without the main course');
+  return course;
+}
+
+/** Stops everything registered, each in turn; the first failure is rethrown once all were tried. */
+export async function endBench(): Promise<void> {
+  const failures: unknown[] = [];
+  for (const stop of stops.splice(0)) {
+    try {
+      await stop();
+    } catch (error) {
+      failures.push(error);
+    }
+  }
+  scaled = undefined;
+  if (failures.length > 0) throw failures[0];
+}
