@@ -211,6 +211,8 @@ describe('learner journeys through the built app', () => {
       await page.locator('#voceElenco-statistiche').click();
       await page.locator('.graficoCard').first().waitFor();
       await overlayGone(page);
+      // The charts draw themselves in 300 ms on their canvas, out of the page's animations.
+      await page.waitForTimeout(800);
       const cards = await page.locator('.graficoCard').evaluateAll((list) =>
         list.map((card) => [card.className.replace(/.*graph-(\w+).*/, '$1'), (card as HTMLElement).offsetParent !== null]),
       );
