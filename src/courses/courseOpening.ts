@@ -12,9 +12,8 @@ export interface OpeningDeps {
   db: {
     verificaPresenzaDBjournal(fileName: string): Promise<boolean>;
     connectDB(fileName?: string): Promise<true>;
-    recuperoListaEsami(): Promise<true>;
-    recuperoListaParametri(): Promise<true>;
-    recuperoIndiciLastQuest(): Promise<true>;
+    /** The exam list, the parameters and the last ids, as the three loads one after the other store them. */
+    openingLoads(): Promise<true>;
   };
   aggRel: { aggiornamentoDB_casiPratici(): Promise<true>; check_release(): Promise<true> };
   update: { currentCourseRow(): CatalogueRow | undefined; recuperaAggiornamentoInterrotto(): Promise<boolean> };
@@ -31,9 +30,7 @@ export function createCourseOpening(deps: OpeningDeps) {
     const file = localStorage.getDBName() + '.sqlite';
     await db.verificaPresenzaDBjournal(file);
     await db.connectDB(file);
-    await db.recuperoListaEsami();
-    await db.recuperoListaParametri();
-    await db.recuperoIndiciLastQuest();
+    await db.openingLoads();
     return true;
   }
 
