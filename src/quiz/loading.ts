@@ -19,7 +19,8 @@ export function createLoading(ctx: QuizContext) {
   async function contaStatisticheOlbe(): Promise<void> {
     let flag = 'false';
     try {
-      const [row] = await deps.db.simpleQuery('SELECT COUNT(*) AS NUM FROM STATISTICHE_RISPOSTE_OLBE');
+      // Whether there is a row at all: a count would read the whole table at every hub visit.
+      const [row] = await deps.db.simpleQuery('SELECT EXISTS (SELECT 1 FROM STATISTICHE_RISPOSTE_OLBE) AS NUM');
       if ((numberOrNull(row?.NUM) ?? 0) > 0) flag = 'true';
     } catch {
       // A course database without the table offers no hardest-questions mode.
