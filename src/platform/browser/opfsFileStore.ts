@@ -37,8 +37,17 @@ interface MovableFile {
  */
 export function createOpfsFileStore(opfsRoot: () => Promise<FileSystemDirectoryHandle>): FileStore {
   // Folder handles found before, by path: every lookup from the root costs a round trip per
-  // folder. A removal or a move may take any of them away, so either forgets them all.
+  // folder. A removal takes away the handles of what it removed and of everything below it.
   const folders = new Map<string, FileSystemDirectoryHandle>();
+
+  const keyOf = (path: FilePath): string => [path.root, ...path.names].join('/');
+
+  function forget(path: FilePath): void {
+    const key = keyOf(path);
+    for (const known of folders.keys()) {
+      if (known === key || known.startsWith(key + '/')) folders.delete(known);
+    }
+  }
 
   async function lookUp(path: FilePath): Promise<FileSystemDirectoryHandle> {
     let key = path.root;
@@ -145,13 +154,13 @@ export function createOpfsFileStore(opfsRoot: () => Promise<FileSystemDirectoryH
     async remove(path) {
       const { parent, name } = parentAndName(path);
       const folder = await directory(parent);
-      folders.clear();
+      forget(path);
       await folder.removeEntry(name).catch(asFileError);
     },
 
     async moveFile(from, to) {
+      // A file moves: every folder stays where it was.
       const { handle, folder } = await file(from);
-      folders.clear();
       const target = parentAndName(to);
       const targetFolder = await directory(target.parent);
       const movable = handle as MovableFile;
