@@ -137,9 +137,13 @@ export function createOpeningFlow(deps: OpeningFlowDeps) {
    * postponed the theory update); a failure's message is the text of the closing popup.
    */
   async function validaDBTXCorrente(activation: OpeningActivation, utils: PopupServices, localStorage: OpeningLocalStorage): Promise<boolean> {
+    // The connection test needs nothing of the file: it runs while the file opens. Its outcome is
+    // taken below; the empty handler only keeps an opening that fails from leaving it unhandled.
+    const connection = activation.getConnectionInfo();
+    connection.catch(() => undefined);
     await open(activation, localStorage);
     const catalogue = localStorage.getXYinfo();
-    if ((await activation.getConnectionInfo()) === 'none' || catalogue === '' || catalogue.length === 0) return true;
+    if ((await connection) === 'none' || catalogue === '' || catalogue.length === 0) return true;
 
     const current = await step(() => activation.verificaAggiornamentiDBCorrente(), (readable) => 'ERR: DB update. ' + readable);
     if (!current && (await askUpdate(utils, localStorage))) {
