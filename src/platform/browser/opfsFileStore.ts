@@ -88,6 +88,9 @@ export function createOpfsFileStore(opfsRoot: () => Promise<FileSystemDirectoryH
     const folder = await directory(parent);
     try {
       const handle = await folder.getFileHandle(name, { create: true });
+      // A stream costs a swap file and its commit: an empty file needs none once the handle has
+      // made it, only one with content to cut away does.
+      if (bytes.length === 0 && (await handle.getFile()).size === 0) return;
       const writable = await handle.createWritable();
       await writable.write(new Uint8Array(bytes));
       await writable.close();
