@@ -15,10 +15,19 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 const engine: Promise<Engine> = sqlite3InitModule().then((sqlite3) => {
   // Without OPFS the data would live in memory only and vanish: refuse instead.
   if (!('opfs' in sqlite3)) throw new Error('SQLite: the origin-private file system is not available');
-  warmUp(sqlite3);
   return sqlite3;
 });
 engine.catch((error: unknown) => console.error(`SQLite could not start: ${engineMessage(error)}`));
+
+/** Whether a request came before the engine had started. */
+let requested = false;
+// Only idle time goes to the warm-up: a request that waits for the engine would wait for it too.
+void engine.then(
+  (sqlite3) => {
+    if (!requested) warmUp(sqlite3);
+  },
+  () => undefined,
+);
 
 /** Statements of the kinds a course opening runs first, on a table of the column types it reads. */
 const WARM_UP: SqlStatement[] = [
@@ -168,6 +177,7 @@ async function handle(sqlite3: Engine, request: SqliteRequest): Promise<SqliteRe
 // answered, also while one waits for the file system.
 let previous: Promise<unknown> = Promise.resolve();
 scope.onmessage = (event: MessageEvent<SqliteRequest>) => {
+  requested = true;
   const request = event.data;
   const reply = previous
     .then(() => engine)
