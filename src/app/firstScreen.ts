@@ -26,6 +26,8 @@ export interface FirstScreenDeps {
     /** Finishes or undoes a course update that the app's closing cut short (`$Activation`). */
     recuperaAggiornamentoInterrotto(): Promise<boolean>;
   };
+  /** Starts loading the code of the screens a course opens on, so that it is there once the course is open. */
+  preloadCourseScreens(): void;
   /** Opens the current course (`validaDBTXCorrente`); a failure's message is the popup's text. */
   openCourse(): Promise<boolean>;
   /** Clears the quiz manager and opens the exam hub or the exam list. */
@@ -82,6 +84,7 @@ export function createFirstScreen(deps: FirstScreenDeps) {
   async function openCurrentCourse(): Promise<StartupEnd> {
     await recovery.certificoLocalStorage();
     void activation.registraToken();
+    deps.preloadCourseScreens();
     try {
       await deps.openCourse();
     } catch (error) {

@@ -11,7 +11,8 @@ import { createRegistryRecovery } from '../state/registryRecovery';
 import type { Services } from './services';
 import { createStartup, type Startup } from './startup';
 
-export function createAppStartup(platform: Platform, services: Services): Startup {
+/** `preloadCourseScreens` starts loading the code of the course's first screens (none without a router). */
+export function createAppStartup(platform: Platform, services: Services, preloadCourseScreens: () => void = () => undefined): Startup {
   const store = platform.storage.persistent;
   const text = (section: string, key: string): string => services.$Language.getLanguageValue(section, key);
   const popups = createCloseAppPopups({ popup: services.$Utils, getLanguageValue: text, exitApp: () => services.$Utils.exitApp() });
@@ -69,6 +70,7 @@ export function createAppStartup(platform: Platform, services: Services): Startu
       certificoLocalStorage: localRecovery.certificoLocalStorage,
       recuperaAggiornamentoInterrotto: () => services.$Activation.recuperaAggiornamentoInterrotto(),
     },
+    preloadCourseScreens,
     openCourse: () => services.validaDBTXCorrente(services.$Activation, services.$Utils, services.$LocalStorage),
     continueToCourse: () => services.quizExit.continuaDopoCheckValidazioni(services.$LocalStorage, services.$GestoreQuiz),
     stateGo: (route) => services.stateGo(route),

@@ -12,9 +12,8 @@ export interface OpeningDeps {
   db: {
     verificaPresenzaDBjournal(fileName: string): Promise<boolean>;
     connectDB(fileName?: string): Promise<true>;
-    recuperoListaEsami(): Promise<true>;
-    recuperoListaParametri(): Promise<true>;
-    recuperoIndiciLastQuest(): Promise<true>;
+    /** The exam list, the parameters and the last ids, as the three loads one after the other store them. */
+    openingLoads(): Promise<true>;
   };
   aggRel: { aggiornamentoDB_casiPratici(): Promise<true>; check_release(): Promise<true> };
   update: { currentCourseRow(): CatalogueRow | undefined; recuperaAggiornamentoInterrotto(): Promise<boolean> };
@@ -31,9 +30,7 @@ export function createCourseOpening(deps: OpeningDeps) {
     const file = localStorage.getDBName() + '.sqlite';
     await db.verificaPresenzaDBjournal(file);
     await db.connectDB(file);
-    await db.recuperoListaEsami();
-    await db.recuperoListaParametri();
-    await db.recuperoIndiciLastQuest();
+    await db.openingLoads();
     return true;
   }
 
@@ -140,9 +137,13 @@ export function createOpeningFlow(deps: OpeningFlowDeps) {
    * postponed the theory update); a failure's message is the text of the closing popup.
    */
   async function validaDBTXCorrente(activation: OpeningActivation, utils: PopupServices, localStorage: OpeningLocalStorage): Promise<boolean> {
+    // The connection test needs nothing of the file: it runs while the file opens. Its outcome is
+    // taken below; the empty handler only keeps an opening that fails from leaving it unhandled.
+    const connection = activation.getConnectionInfo();
+    connection.catch(() => undefined);
     await open(activation, localStorage);
     const catalogue = localStorage.getXYinfo();
-    if ((await activation.getConnectionInfo()) === 'none' || catalogue === '' || catalogue.length === 0) return true;
+    if ((await connection) === 'none' || catalogue === '' || catalogue.length === 0) return true;
 
     const current = await step(() => activation.verificaAggiornamentiDBCorrente(), (readable) => 'ERR: DB update. ' + readable);
     if (!current && (await askUpdate(utils, localStorage))) {

@@ -331,7 +331,7 @@ describe('$AggRel', () => {
       expect(copy.prepare("SELECT type FROM pragma_table_info('ESAMI') WHERE name = 'ES_DESCRIZIONE_APP'").get()).toEqual({ type: 'TEXT(250)' });
     });
 
-    it('leaves a complete file as it is: two creations that find their tables, seven reads, no batch', async () => {
+    it('leaves a complete file as it is: one read of the schema, no creation, no batch', async () => {
       await h.install(FILE, { rows: { DOMANDE_CP: [{ DO_ID: 5, DO_TESTO: 'caso' }] } });
       const before = dump(await h.read(FILE));
       const batch = vi.spyOn(h.db, 'simpleOrBatchQuery');
@@ -340,7 +340,7 @@ describe('$AggRel', () => {
       expect(await createAggRel({ db: h.db }).aggiornamentoDB_casiPratici()).toBe(true);
 
       expect(batch).not.toHaveBeenCalled();
-      expect(query).toHaveBeenCalledTimes(9);
+      expect(query).toHaveBeenCalledTimes(1);
       await h.db.closeDB();
       expect(dump(await h.read(FILE))).toEqual(before);
     });

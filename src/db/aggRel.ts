@@ -13,25 +13,31 @@ export interface AggRelDeps {
   };
 }
 
+/** Each table's definition by its name, as the file's schema holds them. */
+type Definitions = ReadonlyMap<string, unknown>;
+
+/** The statement that adds the column, or null when the table's definition already names it. */
+function addColumn(definitions: Definitions, { table, column, type }: ColumnCheck): string | null {
+  const definition = definitions.get(table);
+  if (typeof definition === 'string' && definition.includes(column)) return null;
+  return `ALTER TABLE ${quoteIdentifier(table)} ADD COLUMN ${quoteIdentifier(column)} ${type};`;
+}
+
 export function createAggRel({ db }: AggRelDeps) {
-  /** The statement that adds the column, or null when the table's definition already names it. */
-  async function existsColumn({ table, column, type }: ColumnCheck): Promise<string | null> {
-    const rows = await db.simpleQuery('SELECT sql FROM sqlite_master WHERE type = ? AND name = ?', ['table', table]);
-    const definition = rows[0]?.['sql'];
-    if (typeof definition === 'string' && definition.includes(column)) return null;
-    return `ALTER TABLE ${quoteIdentifier(table)} ADD COLUMN ${quoteIdentifier(column)} ${type};`;
+  // One read of the schema serves every check of a run: each query is a round trip to the engine.
+  async function tableDefinitions(): Promise<Definitions> {
+    const rows = await db.simpleQuery('SELECT name, sql FROM sqlite_master WHERE type = ?', ['table']);
+    return new Map(rows.map((row) => [String(row['name']), row['sql']]));
   }
 
   async function aggiornamentoDB_casiPratici(): Promise<true> {
+    const definitions = await tableDefinitions();
     for (const { table, columns } of practicalCaseTables) {
-      const definitions = columns.map(([name, type], i) => `${quoteIdentifier(name)} ${type}${i === 0 ? ' PRIMARY KEY' : ''}`);
-      await db.simpleQuery(`CREATE TABLE IF NOT EXISTS ${quoteIdentifier(table)} (${definitions.join(', ')})`);
+      if (definitions.has(table)) continue;
+      const columnDefinitions = columns.map(([name, type], i) => `${quoteIdentifier(name)} ${type}${i === 0 ? ' PRIMARY KEY' : ''}`);
+      await db.simpleQuery(`CREATE TABLE IF NOT EXISTS ${quoteIdentifier(table)} (${columnDefinitions.join(', ')})`);
     }
-    const collected: string[] = [];
-    for (const check of presenceColumns) {
-      const statement = await existsColumn(check);
-      if (statement) collected.push(statement);
-    }
+    const collected = presenceColumns.map((check) => addColumn(definitions, check)).filter((statement) => statement !== null);
     if (collected.length > 0) await db.simpleOrBatchQuery(collected.join(''));
     return true;
   }
@@ -43,10 +49,11 @@ export function createAggRel({ db }: AggRelDeps) {
     if (stamp === undefined || stamp === null) return true;
     let current = String(stamp).split(' ')[0] ?? '';
     const collected: string[] = [];
+    let definitions: Definitions | null = null;
     for (const step of releaseSteps) {
       if (!minore(current, step.date)) continue;
       for (const part of step.parts) {
-        const statement = 'sql' in part ? part.sql : await existsColumn(part);
+        const statement = 'sql' in part ? part.sql : addColumn((definitions ??= await tableDefinitions()), part);
         if (statement) collected.push(statement);
       }
       current = step.date;

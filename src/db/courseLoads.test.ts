@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Sqlite } from '../platform/index';
 import type { FixtureRow } from './testing/courseFixture';
 import { createDbHarness } from './testing/dbHarness';
 import type { DbHarness, HarnessOptions } from './testing/dbHarness';
+
+type Rows = Partial<Record<'ESAMI' | 'PARAMETRI' | 'QUESTIONARI' | 'QUESTIONARI_DOMANDE' | 'QUESTIONARI_RISPOSTE' | 'STATISTICHE_RISPOSTE_PERS', FixtureRow[]>>;
 
 const FILE = 'CPG03CD004.sqlite';
 
@@ -16,7 +19,7 @@ describe('course opening loads', () => {
   /** The last ids as the store keeps them. */
   const lastIds = () => JSON.parse(h.platform.storage.persistent.getItem('datoTabella') ?? '{}') as unknown;
 
-  async function course(rows: Partial<Record<'ESAMI' | 'PARAMETRI' | 'QUESTIONARI' | 'QUESTIONARI_DOMANDE' | 'QUESTIONARI_RISPOSTE' | 'STATISTICHE_RISPOSTE_PERS', FixtureRow[]>>, registry?: HarnessOptions['registry']) {
+  async function course(rows: Rows, registry?: HarnessOptions['registry']) {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     h = await createDbHarness(registry === undefined ? {} : { registry });
     await h.install(FILE, { rows });
@@ -123,6 +126,73 @@ describe('course opening loads', () => {
       await course({}, registry);
       await expect(h.db.recuperoIndiciLastQuest()).rejects.toThrow('recuperoIndiciLastQuest: nel registro manca il record conf');
       expect(lastIds()).toEqual({});
+    });
+  });
+  describe('openingLoads', () => {
+    const conf = [{ conf: 'conf', uuid: 'u', qu_id: '7', seq: '300' }];
+    const exams = [{ ES_ID: 3, ES_DESCRIZIONE: 'Patente B', ES_RE_ID: 30, ES_ORDINAMENTO: 1 }];
+    const filled: Rows = {
+      ESAMI: exams,
+      PARAMETRI: [{ ME_FORMQUIZ: 3 }],
+      QUESTIONARI: [{ QU_ID: 12 }],
+      QUESTIONARI_DOMANDE: [{ QD_ID: 40 }],
+      QUESTIONARI_RISPOSTE: [{ QR_ID: 90 }],
+      STATISTICHE_RISPOSTE_PERS: [{ SR_ID: 41 }],
+    };
+
+    /** What a load leaves: the store, the sequence rows, its failure, and the engine calls it made. */
+    async function outcome(load: (db: DbHarness['db']) => Promise<unknown>, rows: Rows, registry: HarnessOptions['registry']) {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      let runs = 0;
+      const counting = (real: Sqlite): Sqlite => ({
+        ...real,
+        run: (handle, statements) => {
+          runs += 1;
+          return real.run(handle, statements);
+        },
+      });
+      const harness = await createDbHarness({ registry: registry ?? '', wrapSqlite: counting });
+      try {
+        await harness.install(FILE, { rows });
+        await harness.db.connectDB();
+        const store = harness.platform.storage.persistent;
+        store.setItem('listaEsami', '[{"ES_ID":1}]');
+        runs = 0;
+        const failure = await load(harness.db).then(
+          () => null,
+          (error: unknown) => (error as Error).message,
+        );
+        const calls = runs;
+        const sequence = await harness.db.simpleQuery('SELECT name, seq FROM SQLITE_SEQUENCE');
+        const stored = Object.fromEntries(store.keys().sort().map((key) => [key, store.getItem(key)]));
+        return { failure, stored, sequence, calls };
+      } finally {
+        await harness.dispose();
+      }
+    }
+
+    const oneByOne = async (db: DbHarness['db']) => {
+      await db.recuperoListaEsami();
+      await db.recuperoListaParametri();
+      await db.recuperoIndiciLastQuest();
+    };
+
+    it.each<{ case: string; rows: Rows; registry: HarnessOptions['registry'] }>([
+      { case: 'a file with rows in every table', rows: filled, registry: conf },
+      { case: 'a file that never numbered a statistic: the floor inserted', rows: { ...filled, STATISTICHE_RISPOSTE_PERS: [] }, registry: conf },
+      { case: 'a file without exams: the earlier list kept, nothing after it stored', rows: { ...filled, ESAMI: [] }, registry: conf },
+      { case: 'a registry without a conf record: exams and parameters stored, then the failure', rows: filled, registry: [{ profilo: 'profilo' }] },
+    ])('stores what the three loads one after the other store: $case', async ({ rows, registry }) => {
+      const together = await outcome((db) => db.openingLoads(), rows, registry);
+      const apart = await outcome(oneByOne, rows, registry);
+      expect({ ...together, calls: 0 }).toEqual({ ...apart, calls: 0 });
+    });
+
+    it('reads everything in one call to the engine', async () => {
+      const { failure, calls } = await outcome((db) => db.openingLoads(), filled, conf);
+      expect(failure).toBeNull();
+      expect(calls).toBe(1);
     });
   });
 });

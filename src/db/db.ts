@@ -17,7 +17,7 @@ export interface DBDeps {
 export function createDB({ platform, localStorage, language, utils }: DBDeps) {
   const connection = createConnection({ platform, localStorage, utils });
   const query = connection.simpleQuery;
-  const loads = createCourseLoads({ query, store: platform.storage.persistent, localStorage, language });
+  const loads = createCourseLoads({ query, transaction: connection.runInTransaction, store: platform.storage.persistent, localStorage, language });
   const carryOver = createCarryOver({
     query,
     openFile: () => connection.getDatabase()?.name ?? null,
@@ -36,6 +36,7 @@ export function createDB({ platform, localStorage, language, utils }: DBDeps) {
     recuperoListaEsami: loads.recuperoListaEsami,
     recuperoListaParametri: loads.recuperoListaParametri,
     recuperoIndiciLastQuest: loads.recuperoIndiciLastQuest,
+    openingLoads: loads.openingLoads,
     exportUserTableDBcorrente: carryOver.exportUserTableDBcorrente,
     importUserTable: carryOver.importUserTable,
     sqlUpdateDB: repair.sqlUpdateDB,

@@ -122,6 +122,34 @@ afterEach(async () => {
 const read = (address: string) => platform.files.readText(address);
 const stat = (address: string) => platform.files.stat(address);
 
+/**
+ * Files over the same disk whose changing operations are counted; from the `failAt`-th on they
+ * fail, all of them when `crash` (the app is gone), else that one alone (a full disk for a moment).
+ */
+function countedFiles(plan: { failAt?: number; crash?: boolean } = {}): { files: Files; changes: string[] } {
+  const changes: string[] = [];
+  const store = createNodeFileStore(platform.root);
+  const counted = <A extends unknown[]>(kind: string, operation: (path: FilePath, ...rest: A) => Promise<void>) =>
+    async (path: FilePath, ...rest: A): Promise<void> => {
+      changes.push(`${kind} ${path.names.join('/')}`);
+      const n = changes.length;
+      if (plan.failAt !== undefined && (n === plan.failAt || (plan.crash && n > plan.failAt))) {
+        throw QUOTA_EXCEEDED;
+      }
+      await operation(path, ...rest);
+    };
+  return {
+    changes,
+    files: createFiles({
+      ...store,
+      createDirectory: counted('mkdir', (path) => store.createDirectory(path)),
+      write: counted('write', (path, bytes: Uint8Array) => store.write(path, bytes)),
+      remove: counted('remove', (path) => store.remove(path)),
+      moveFile: counted('move', (path, to: FilePath) => store.moveFile(path, to)),
+    }),
+  };
+}
+
 describe('a course database or catalogue download', () => {
   it.each([
     ['the catalogue', 'CPinfo.json.zip', 'CPinfo.json', '[{"Opera":"G03CD"}]'],
@@ -173,6 +201,46 @@ describe('a course database or catalogue download', () => {
     served.set('/app/CPG03CD004.sqlite.zip', new TextEncoder().encode('broken'));
     await expect(utility.download(db, 'CPG03CD004.sqlite.zip')).rejects.toEqual(TYPE_MISMATCH);
     expect(await stat('file:///private/cache/CPG03CD004.sqlite')).toBe('file');
+  });
+});
+
+describe('content that arrives with the bytes installed', () => {
+  const catalogue = '[{"Opera":"G03CD"}]';
+  /** The changing operations outside the download cache. */
+  const outsideCache = (changes: string[]) => changes.filter((change) => !change.includes(' cache/'));
+
+  it.each([
+    { label: 'the catalogue', zipName: 'CPinfo.json.zip', id: 'CPinfo.json', installed: catalogue, arrives: catalogue, swapped: false },
+    { label: 'the catalogue with other bytes', zipName: 'CPinfo.json.zip', id: 'CPinfo.json', installed: '[]', arrives: catalogue, swapped: true },
+    // The app writes into a course database from its first opening on: it is never compared.
+    { label: 'a course database', zipName: 'CPG03CD004.sqlite.zip', id: 'CPG03CD004.sqlite', installed: 'SQLite format 3', arrives: 'SQLite format 3', swapped: true },
+  ])('$label: swapped in $swapped, the cache left empty', async ({ zipName, id, installed, arrives, swapped }) => {
+    served.set('/app/' + zipName, zip({ [id]: arrives }));
+    await platform.files.writeText(db + id, installed);
+    const counted = countedFiles();
+
+    expect(await build(platform.downloader, counted.files).download(db, zipName)).toBe(true);
+
+    expect(await read(db + id)).toBe(arrives);
+    expect(outsideCache(counted.changes).some((change) => change === `write databases/${id}`)).toBe(swapped);
+    if (!swapped) expect(outsideCache(counted.changes)).toEqual([]);
+    expect(await stat('file:///private/cache/' + id + '/')).toBeNull();
+    expect((await platform.files.list(conf.appDirectory_temp)).map((entry) => entry.name)).toEqual([]);
+  });
+
+  it('an install cut short is settled before the comparison: the copy put back stays', async () => {
+    const keep = conf.appDirectory_temp + '~CPinfo.json/';
+    await platform.files.getDirectory(conf.appDirectory_temp, '~CPinfo.json', { create: true });
+    await platform.files.getDirectory(keep, 'old', { create: true });
+    await platform.files.writeText(keep + 'old/CPinfo.json', catalogue);
+    await platform.files.writeText(keep + 'target', db);
+    await platform.files.writeText(keep + 'kept', '');
+    served.set('/app/CPinfo.json.zip', zip({ 'CPinfo.json': catalogue }));
+
+    expect(await utility.download(db, 'CPinfo.json.zip')).toBe(true);
+
+    expect(await read(db + 'CPinfo.json')).toBe(catalogue);
+    expect((await platform.files.list(conf.appDirectory_temp)).map((entry) => entry.name)).toEqual([]);
   });
 });
 
@@ -398,34 +466,6 @@ describe('an install cut short', () => {
 
   const leftovers = async (): Promise<string[]> =>
     (await platform.files.list(conf.appDirectory_temp)).map((entry) => entry.name).filter((name) => /^[_~]/.test(name));
-
-  /**
-   * Files over the same disk whose changing operations are counted; from the `failAt`-th on they
-   * fail, all of them when `crash` (the app is gone), else that one alone (a full disk for a moment).
-   */
-  function countedFiles(plan: { failAt?: number; crash?: boolean } = {}): { files: Files; changes: string[] } {
-    const changes: string[] = [];
-    const store = createNodeFileStore(platform.root);
-    const counted = <A extends unknown[]>(kind: string, operation: (path: FilePath, ...rest: A) => Promise<void>) =>
-      async (path: FilePath, ...rest: A): Promise<void> => {
-        changes.push(`${kind} ${path.names.join('/')}`);
-        const n = changes.length;
-        if (plan.failAt !== undefined && (n === plan.failAt || (plan.crash && n > plan.failAt))) {
-          throw QUOTA_EXCEEDED;
-        }
-        await operation(path, ...rest);
-      };
-    return {
-      changes,
-      files: createFiles({
-        ...store,
-        createDirectory: counted('mkdir', (path) => store.createDirectory(path)),
-        write: counted('write', (path, bytes: Uint8Array) => store.write(path, bytes)),
-        remove: counted('remove', (path) => store.remove(path)),
-        moveFile: counted('move', (path, to: FilePath) => store.moveFile(path, to)),
-      }),
-    };
-  }
 
   it('at the start leaves what it cannot settle for the next try, and never fails', async () => {
     const keep = conf.appDirectory_temp + '~CPG03CD004.sqlite/';

@@ -2,7 +2,7 @@
 import type { DirEntry, DownloadEvent, Downloader, FileError, FileErrorCode, Files } from '../platform/index';
 import type { Marbolino } from '../config/marbolino';
 import { JSON_stringify } from '../frame/helpers';
-import { badNameError, isBareName, isZipName } from '../state/names';
+import { badNameError, isBareName, isCourseDbFileName, isZipName } from '../state/names';
 import { createInstaller } from './install';
 
 const NOT_FOUND: (typeof FileErrorCode)['NOT_FOUND_ERR'] = 1;
@@ -208,7 +208,9 @@ export function createUtility({ platform, conf, progress, utils, activation, lan
   async function placeFile(cache: string, name: string, target: string): Promise<void> {
     const unpacked = await files.getDirectory(cache, name, { create: false });
     await files.getFile(unpacked, name, { create: false });
-    await installer.install(name, unpacked, target);
+    // The catalogue mostly arrives as it is installed. A course database never does, since the
+    // app writes into it from its first opening on: it is not read whole for a comparison.
+    await installer.install(name, unpacked, target, { keepSame: !isCourseDbFileName(name) });
   }
 
   return {

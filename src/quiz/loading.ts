@@ -16,22 +16,27 @@ export class RegoleMancantiError extends Error {
 export function createLoading(ctx: QuizContext) {
   const { deps, state } = ctx;
 
-  async function contaStatisticheOlbe(): Promise<void> {
-    let flag = 'false';
+  /** 'true' when the aggregate statistics hold a row. */
+  async function contaStatisticheOlbe(): Promise<string> {
     try {
-      const [row] = await deps.db.simpleQuery('SELECT COUNT(*) AS NUM FROM STATISTICHE_RISPOSTE_OLBE');
-      if ((numberOrNull(row?.NUM) ?? 0) > 0) flag = 'true';
+      // Whether there is a row at all: a count would read the whole table at every hub visit.
+      const [row] = await deps.db.simpleQuery('SELECT EXISTS (SELECT 1 FROM STATISTICHE_RISPOSTE_OLBE) AS NUM');
+      return (numberOrNull(row?.NUM) ?? 0) > 0 ? 'true' : 'false';
     } catch {
       // A course database without the table offers no hardest-questions mode.
+      return 'false';
     }
-    deps.localStorage.setTabStatisticheRisposteOlbe(flag);
   }
 
   /** Loads the current exam's rules and composition once; the statistics flag at every call. */
   async function inizializzaRegoleEsameCorrente(): Promise<true> {
-    if (ctx.regole() === '') {
-      const reId = ctx.reId();
-      const righe = await deps.db.simpleQuery('SELECT * FROM REGOLE WHERE RE_ID = ? ORDER BY rowid', [reId]);
+    const reId = ctx.reId();
+    const rules = ctx.regole() === '' ? deps.db.simpleQuery('SELECT * FROM REGOLE WHERE RE_ID = ? ORDER BY rowid', [reId]) : null;
+    // The flag's read goes to the engine at once, behind the rules' read instead of after their
+    // answer; the flag is stored after the rules, as one read after the other stored them.
+    const flag = contaStatisticheOlbe();
+    if (rules) {
+      const righe = await rules;
       const regole = righe[0];
       if (regole === undefined) throw new RegoleMancantiError("Nessuna regola d'esame con RE_ID " + String(reId));
       deps.localStorage.setRegoleEC(rigaComeJson(regole));
@@ -39,7 +44,7 @@ export function createLoading(ctx: QuizContext) {
       deps.localStorage.setTempoEsame(tempoEsameSecondi(regole));
       deps.localStorage.setUnicaRispostaPerDomanda(unicaRispostaPerDomanda(regole));
     }
-    await contaStatisticheOlbe();
+    deps.localStorage.setTabStatisticheRisposteOlbe(await flag);
     return true;
   }
 

@@ -379,6 +379,15 @@ describe('the browser platform in Chromium', () => {
         expected: { ok: true, value: 'short' },
       },
       {
+        name: 'writing an empty text over a file empties it',
+        steps: [
+          ['files', 'writeText', '@/a.txt', 'some text'],
+          ['files', 'writeText', '@/a.txt', ''],
+          ['files', 'readText', '@/a.txt'],
+        ],
+        expected: { ok: true, value: '' },
+      },
+      {
         name: 'moving a file replaces a file of that name',
         steps: [
           ['files', 'writeText', '@/new.txt', 'new'],

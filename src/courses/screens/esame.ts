@@ -242,6 +242,8 @@ export function EsameCtrl(screen: Screen<EsameServices>) {
 
   async function carica(): Promise<void> {
     s.$Loading.show();
+    // The map entry's connection test needs nothing of the rules: it runs while they load.
+    const mappa = gestioneMappa();
     try {
       await s.$GestoreQuiz.inizializzaRegoleEsameCorrente();
     } catch (error) {
@@ -250,7 +252,7 @@ export function EsameCtrl(screen: Screen<EsameServices>) {
     }
     if (!active) return;
     if (pagDestinazione === 'casoPratico') void launchers.goToCasoPratico();
-    await gestioneMappa();
+    await mappa;
     if (!active) return;
     buildEntries();
     watchdog = setTimeout(showReport, WATCHDOG_MS);

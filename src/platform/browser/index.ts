@@ -32,8 +32,11 @@ export function createBrowserPlatform(): Platform {
   let settings: AppSettings = defaultSettings;
   let native: NativePlugin | null = null;
 
-  let opfsRoot: Promise<FileSystemDirectoryHandle> | null = null;
-  const files = createFiles(createOpfsFileStore(() => (opfsRoot ??= navigator.storage.getDirectory())));
+  // Asked for at once: the first answer of the origin-private file system takes a while, and the
+  // app's start needs it as soon as the settings are read. A failure reaches the first file call.
+  const opfsRoot = (async () => navigator.storage.getDirectory())();
+  opfsRoot.catch(() => undefined);
+  const files = createFiles(createOpfsFileStore(() => opfsRoot));
   // Without credentials a 401 with a Basic challenge comes back as a status instead of waiting
   // on the browser's login prompt; the app sends its Authorization headers itself.
   const http = createHttp((input, init) => fetch(input, { ...init, credentials: 'omit' }));

@@ -37,8 +37,17 @@ interface MovableFile {
  */
 export function createOpfsFileStore(opfsRoot: () => Promise<FileSystemDirectoryHandle>): FileStore {
   // Folder handles found before, by path: every lookup from the root costs a round trip per
-  // folder. A removal or a move may take any of them away, so either forgets them all.
+  // folder. A removal takes away the handles of what it removed and of everything below it.
   const folders = new Map<string, FileSystemDirectoryHandle>();
+
+  const keyOf = (path: FilePath): string => [path.root, ...path.names].join('/');
+
+  function forget(path: FilePath): void {
+    const key = keyOf(path);
+    for (const known of folders.keys()) {
+      if (known === key || known.startsWith(key + '/')) folders.delete(known);
+    }
+  }
 
   async function lookUp(path: FilePath): Promise<FileSystemDirectoryHandle> {
     let key = path.root;
@@ -79,6 +88,9 @@ export function createOpfsFileStore(opfsRoot: () => Promise<FileSystemDirectoryH
     const folder = await directory(parent);
     try {
       const handle = await folder.getFileHandle(name, { create: true });
+      // A stream costs a swap file and its commit: an empty file needs none once the handle has
+      // made it, only one with content to cut away does.
+      if (bytes.length === 0 && (await handle.getFile()).size === 0) return;
       const writable = await handle.createWritable();
       await writable.write(new Uint8Array(bytes));
       await writable.close();
@@ -145,13 +157,13 @@ export function createOpfsFileStore(opfsRoot: () => Promise<FileSystemDirectoryH
     async remove(path) {
       const { parent, name } = parentAndName(path);
       const folder = await directory(parent);
-      folders.clear();
+      forget(path);
       await folder.removeEntry(name).catch(asFileError);
     },
 
     async moveFile(from, to) {
+      // A file moves: every folder stays where it was.
       const { handle, folder } = await file(from);
-      folders.clear();
       const target = parentAndName(to);
       const targetFolder = await directory(target.parent);
       const movable = handle as MovableFile;

@@ -7,7 +7,7 @@ import { databaseFolderInOpfs } from './sqliteProtocol';
 import type { SqliteReply, SqliteRequest, SqliteResult } from './sqliteProtocol';
 
 type Engine = Awaited<ReturnType<typeof sqlite3InitModule>>;
-type Database = InstanceType<Engine['oo1']['OpfsDb']>;
+type Database = InstanceType<Engine['oo1']['DB']>;
 type Statement = ReturnType<Database['prepare']>;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -18,6 +18,44 @@ const engine: Promise<Engine> = sqlite3InitModule().then((sqlite3) => {
   return sqlite3;
 });
 engine.catch((error: unknown) => console.error(`SQLite could not start: ${engineMessage(error)}`));
+
+/** Whether a request came before the engine had started. */
+let requested = false;
+// Only idle time goes to the warm-up: a request that waits for the engine would wait for it too.
+void engine.then(
+  (sqlite3) => {
+    if (!requested) warmUp(sqlite3);
+  },
+  () => undefined,
+);
+
+/** Statements of the kinds a course opening runs first, on a table of the column types it reads. */
+const WARM_UP: SqlStatement[] = [
+  { sql: 'CREATE TABLE T (ID INTEGER PRIMARY KEY, N NUMERIC, S TEXT, R REAL)', values: [] },
+  { sql: 'CREATE INDEX T_N ON T (N)', values: [] },
+  { sql: 'INSERT INTO T (N, S, R) VALUES (?, ?, ?), (?, ?, ?)', values: [1, 'a', 0.5, 2, 'b', 1.5] },
+  { sql: 'SELECT type, name, sql FROM sqlite_master WHERE type IN (?, ?)', values: ['table', 'trigger'] },
+  { sql: 'SELECT * FROM T WHERE N = ? ORDER BY rowid', values: [1] },
+  { sql: 'SELECT IFNULL(MAX(ID), ?) AS max_val, EXISTS (SELECT 1 FROM T) AS found FROM T', values: [0] },
+];
+
+/**
+ * The engine compiles its code as it first runs it, which made the app's first queries slow. A
+ * small database in memory, made and read once the engine has started, runs that code while the
+ * app is still busy with its files. It is no part of any request: a failure only loses the head start.
+ */
+function warmUp(sqlite3: Engine): void {
+  try {
+    const db = new sqlite3.oo1.DB(':memory:');
+    try {
+      runTransaction(db, WARM_UP);
+    } finally {
+      db.close();
+    }
+  } catch (error) {
+    console.warn(`SQLite warm-up failed: ${engineMessage(error)}`);
+  }
+}
 
 /** Open connections by number, with the path of their file in the origin-private file system. */
 const connections = new Map<number, { db: Database; path: string }>();
@@ -139,6 +177,7 @@ async function handle(sqlite3: Engine, request: SqliteRequest): Promise<SqliteRe
 // answered, also while one waits for the file system.
 let previous: Promise<unknown> = Promise.resolve();
 scope.onmessage = (event: MessageEvent<SqliteRequest>) => {
+  requested = true;
   const request = event.data;
   const reply = previous
     .then(() => engine)
