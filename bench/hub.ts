@@ -11,7 +11,7 @@ import { sideBySide, type Benchmark } from './frame';
 const draws: DrawKind[] = ['gruppi_di_domande', 'totale_domande_quiz', 'totale_risposte_quiz'];
 const reads: SqlStatement[] = [
   { sql: 'SELECT * FROM REGOLE WHERE RE_ID = ? ORDER BY rowid', values: [MAIN_RULE] },
-  { sql: 'SELECT COUNT(*) AS NUM FROM STATISTICHE_RISPOSTE_OLBE', values: [] },
+  { sql: 'SELECT EXISTS (SELECT 1 FROM STATISTICHE_RISPOSTE_OLBE) AS NUM', values: [] },
   ...draws.map((kind) => {
     const { sql, values } = sqlInit_Simulazione(kind, { re_id: MAIN_RULE }) as SqlStatement;
     return { sql, values };
@@ -24,7 +24,7 @@ export const hubBenchmark: Benchmark = {
     const page = await chromiumCourse();
     const figure = await sideBySide({
       name: 'exam hub load, first visit (Chromium)',
-      baseline: 'the raw SQL reads of the same load (rules, aggregate count, the three generator reads) in the same worker',
+      baseline: 'the raw SQL reads of the same load (rules, whether the aggregate statistics hold a row, the three generator reads) in the same worker',
       warmUp: 2,
       runs,
       aim: 1.5,
