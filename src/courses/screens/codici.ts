@@ -19,6 +19,7 @@ import type { OpeningActivation, OpeningLocalStorage } from '../courseOpening';
 import { failureMarkup } from '../failureText';
 import { replyField } from '../gateway';
 import type { PopupServices } from '../theory';
+import { createScreenPopups } from './screenPopups';
 import { sceltaCorso, topAppBar, type TopScreenServices } from './topScreens';
 
 export interface CodiciServices extends TopScreenServices {
@@ -145,17 +146,10 @@ export function CodiciCtrl(screen: Screen<CodiciServices>) {
     attivaOpera,
   });
 
+  const popups = createScreenPopups(s);
   /** A popup of the tap whose single button closes it, then leaves the learner here or closes the app. */
   function popup(str: string, button: 'Ok' | 'Continua' | 'Chiudi', exit: boolean): void {
-    s.$Utils.alert({
-      title: text('msgTitles', 'Attention'),
-      str,
-      text_ok: text('msgButtons', button),
-      fn_ok: () => {
-        s.$Utils.hide_alert();
-        if (exit) s.$Utils.exitApp();
-      },
-    });
+    popups.message(str, button, exit ? () => s.$Utils.exitApp() : undefined);
   }
 
   const unexpected = (): string => text('msgStr', 'Errore_imprevisto');

@@ -13,6 +13,7 @@ import { failureMarkup } from '../failureText';
 import type { VoceElenco } from '../../frame/voceElenco';
 import { costruisciVoci } from './hubEntries';
 import { createLaunchers, isSchoolRecord, type LauncherServices } from './launchers';
+import { createScreenPopups } from './screenPopups';
 
 export interface EsameServices extends LauncherServices {
   $LocalStorage: LauncherServices['$LocalStorage'] & {
@@ -49,7 +50,6 @@ const SNAPSHOT_FILE = 'localstorage.json';
 interface ScrollArea {
   scrollTop: number;
 }
-
 
 /** Set means neither empty nor zero. */
 function isSet(value: JsonValue | undefined): boolean {
@@ -160,18 +160,10 @@ export function EsameCtrl(screen: Screen<EsameServices>) {
     return title === undefined || title === null ? '' : String(title);
   }
 
+  const popups = createScreenPopups(s);
   /** A popup of the visit whose single `Chiudi` leads to the course list. */
   function toCourseList(str: string): void {
-    if (!active) return;
-    s.$Utils.alert({
-      title: text('msgTitles', 'Attention'),
-      str,
-      text_ok: text('msgButtons', 'Chiudi'),
-      fn_ok: () => {
-        s.$Utils.hide_alert();
-        void s.stateGo('codici');
-      },
-    });
+    if (active) popups.message(str, 'Chiudi', () => void s.stateGo('codici'));
   }
 
   const notAvailable = (): void => toCourseList(text('msgStr', 'Imp_non_effettuata'));
