@@ -243,7 +243,7 @@ export function EsameCtrl(screen: Screen<EsameServices>) {
       return;
     }
     if (!active) return;
-    if (pagDestinazione === 'casoPratico') void launchers.goToCasoPratico();
+    if (pagDestinazione === 'casoPratico') void launchers.casoPratico();
     await mappa;
     if (!active) return;
     buildEntries();
