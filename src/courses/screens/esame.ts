@@ -3,7 +3,6 @@
 // mode launcher behind each entry.
 import { reactive } from 'vue';
 import type { Marbolino } from '../../config/marbolino';
-import { appBarFields } from '../../frame/appBar';
 import { showCasoPratico, showLoginPortaleStudenti, showQuizInAula, showTopDiffici, showVociGaming, showVociTarget } from '../../frame/features';
 import type { JsonObject, JsonValue } from '../../frame/helpers';
 import type { Screen } from '../../frame/screen';
@@ -14,6 +13,7 @@ import type { VoceElenco } from '../../frame/voceElenco';
 import { costruisciVoci } from './hubEntries';
 import { createLaunchers, isSchoolRecord, type LauncherServices } from './launchers';
 import { createScreenPopups } from './screenPopups';
+import { topAppBar } from './topScreens';
 
 export interface EsameServices extends LauncherServices {
   $LocalStorage: LauncherServices['$LocalStorage'] & {
@@ -65,14 +65,7 @@ export function EsameCtrl(screen: Screen<EsameServices>) {
 
   const vm = reactive({
     modalitaEsame: 'esame' as ModalitaEsame,
-    ...appBarFields({
-      appBarCssCol1: 'iconCssAzione iconCssMenu',
-      appBarActionCol1: goToMenu,
-      appBarCssCol2: 'iconCssLogoMarbolino',
-      appBarCssCol3: 'iconCssLogoOlbe',
-      showAppBarBottom: true,
-      appBarBottomCss: 'sottoAppBarCss',
-    }),
+    ...topAppBar(goToMenu, ''),
     /** The badge beside the menu icon: push permission was refused. */
     attentionNotice: false,
     showMappa: false,
