@@ -19,6 +19,7 @@ import type { OpeningActivation, OpeningLocalStorage } from '../courseOpening';
 import { failureMarkup } from '../failureText';
 import { replyField } from '../gateway';
 import type { PopupServices } from '../theory';
+import { createScreenPopups } from './screenPopups';
 import { sceltaCorso, topAppBar, type TopScreenServices } from './topScreens';
 
 export interface CodiciServices extends TopScreenServices {
@@ -145,21 +146,13 @@ export function CodiciCtrl(screen: Screen<CodiciServices>) {
     attivaOpera,
   });
 
+  const popups = createScreenPopups(s);
   /** A popup of the tap whose single button closes it, then leaves the learner here or closes the app. */
   function popup(str: string, button: 'Ok' | 'Continua' | 'Chiudi', exit: boolean): void {
-    s.$Utils.alert({
-      title: text('msgTitles', 'Attention'),
-      str,
-      text_ok: text('msgButtons', button),
-      fn_ok: () => {
-        s.$Utils.hide_alert();
-        if (exit) s.$Utils.exitApp();
-      },
-    });
+    popups.message(str, button, exit ? () => s.$Utils.exitApp() : undefined);
   }
 
   const unexpected = (): string => text('msgStr', 'Errore_imprevisto');
-  const readable = failureMarkup;
 
   /** The catalogue row of the course: the one at its position when it names the file, else the first that does. */
   function catalogueRow(catalogue: CatalogueRow[], prefix: string, corso: CorsoEntry, file: string): CatalogueRow | undefined {
@@ -180,7 +173,7 @@ export function CodiciCtrl(screen: Screen<CodiciServices>) {
     try {
       reply = await s.$Activation.registraProfilo(ls.getGuidProfilo(), profile, courseNumber, 'dbPro');
     } catch (error) {
-      popup(unexpected() + '.<br/>ERR: Record profile.<br/><br/>' + readable(error), 'Continua', false);
+      popup(unexpected() + '.<br/>ERR: Record profile.<br/><br/>' + failureMarkup(error), 'Continua', false);
       return 'resta';
     }
     const prefix = s.conf().conseguimento + 'P';
@@ -196,13 +189,13 @@ export function CodiciCtrl(screen: Screen<CodiciServices>) {
     try {
       await s.$Activation.writeProfiloActivate(guid, profile);
     } catch (error) {
-      popup(unexpected() + '.<br/>ERR: writeProfiloActivate:' + readable(error), 'Continua', false);
+      popup(unexpected() + '.<br/>ERR: writeProfiloActivate:' + failureMarkup(error), 'Continua', false);
       return 'resta';
     }
     try {
       await s.$Activation.writeDBActivate(guid, '', ls.getUuid(), Date.now(), courseNumber, row.Title, file, row.MD5);
     } catch (error) {
-      popup(unexpected() + '.<br/>ERR: Record profile - writeActivate:' + readable(error) + '<br /><br />' + text('msgStr', 'App_chiusa'), 'Chiudi', true);
+      popup(unexpected() + '.<br/>ERR: Record profile - writeActivate:' + failureMarkup(error) + '<br /><br />' + text('msgStr', 'App_chiusa'), 'Chiudi', true);
       return 'uscita';
     }
     ls.setDBName('');
@@ -211,7 +204,7 @@ export function CodiciCtrl(screen: Screen<CodiciServices>) {
       await s.$Activation.DBDownloadControl(file + '.zip', DOWNLOAD_RETRIES, row.MD5);
     } catch (error) {
       s.$Progress.hide();
-      popup(unexpected() + '. ' + readable(error) + '<br /><br />' + text('msgStr', 'Riavviare_app'), 'Ok', true);
+      popup(unexpected() + '. ' + failureMarkup(error) + '<br /><br />' + text('msgStr', 'Riavviare_app'), 'Ok', true);
       return 'uscita';
     }
     s.$Progress.hide();
@@ -225,7 +218,7 @@ export function CodiciCtrl(screen: Screen<CodiciServices>) {
     try {
       await s.validaDBTXCorrente(s.$Activation, s.$Utils, ls);
     } catch (error) {
-      popup(unexpected() + '. ' + readable(error) + '<br /><br />' + text('msgStr', 'App_chiusa'), 'Chiudi', true);
+      popup(unexpected() + '. ' + failureMarkup(error) + '<br /><br />' + text('msgStr', 'App_chiusa'), 'Chiudi', true);
       return 'uscita';
     }
     await s.quizExit.continuaDopoCheckValidazioni(ls, s.$GestoreQuiz);

@@ -3,7 +3,6 @@
 // mode launcher behind each entry.
 import { reactive } from 'vue';
 import type { Marbolino } from '../../config/marbolino';
-import { appBarFields } from '../../frame/appBar';
 import { showCasoPratico, showLoginPortaleStudenti, showQuizInAula, showTopDiffici, showVociGaming, showVociTarget } from '../../frame/features';
 import type { JsonObject, JsonValue } from '../../frame/helpers';
 import type { Screen } from '../../frame/screen';
@@ -13,6 +12,8 @@ import { failureMarkup } from '../failureText';
 import type { VoceElenco } from '../../frame/voceElenco';
 import { costruisciVoci } from './hubEntries';
 import { createLaunchers, isSchoolRecord, type LauncherServices } from './launchers';
+import { createScreenPopups } from './screenPopups';
+import { topAppBar } from './topScreens';
 
 export interface EsameServices extends LauncherServices {
   $LocalStorage: LauncherServices['$LocalStorage'] & {
@@ -50,7 +51,6 @@ interface ScrollArea {
   scrollTop: number;
 }
 
-
 /** Set means neither empty nor zero. */
 function isSet(value: JsonValue | undefined): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0' && value !== false;
@@ -65,14 +65,7 @@ export function EsameCtrl(screen: Screen<EsameServices>) {
 
   const vm = reactive({
     modalitaEsame: 'esame' as ModalitaEsame,
-    ...appBarFields({
-      appBarCssCol1: 'iconCssAzione iconCssMenu',
-      appBarActionCol1: goToMenu,
-      appBarCssCol2: 'iconCssLogoMarbolino',
-      appBarCssCol3: 'iconCssLogoOlbe',
-      showAppBarBottom: true,
-      appBarBottomCss: 'sottoAppBarCss',
-    }),
+    ...topAppBar(goToMenu, ''),
     /** The badge beside the menu icon: push permission was refused. */
     attentionNotice: false,
     showMappa: false,
@@ -160,18 +153,10 @@ export function EsameCtrl(screen: Screen<EsameServices>) {
     return title === undefined || title === null ? '' : String(title);
   }
 
+  const popups = createScreenPopups(s);
   /** A popup of the visit whose single `Chiudi` leads to the course list. */
   function toCourseList(str: string): void {
-    if (!active) return;
-    s.$Utils.alert({
-      title: text('msgTitles', 'Attention'),
-      str,
-      text_ok: text('msgButtons', 'Chiudi'),
-      fn_ok: () => {
-        s.$Utils.hide_alert();
-        void s.stateGo('codici');
-      },
-    });
+    if (active) popups.message(str, 'Chiudi', () => void s.stateGo('codici'));
   }
 
   const notAvailable = (): void => toCourseList(text('msgStr', 'Imp_non_effettuata'));
@@ -251,7 +236,7 @@ export function EsameCtrl(screen: Screen<EsameServices>) {
       return;
     }
     if (!active) return;
-    if (pagDestinazione === 'casoPratico') void launchers.goToCasoPratico();
+    if (pagDestinazione === 'casoPratico') void launchers.casoPratico();
     await mappa;
     if (!active) return;
     buildEntries();

@@ -85,10 +85,10 @@ const QUIZ_MODES: Record<QuizMode, { prepare: keyof LauncherServices['$GestoreQu
   puntoDebole: { prepare: 'preparaQuestionarioPuntoDebole', step: 'puntoDebole' },
 };
 
-export const COUNT_QUESTIONARI = 'SELECT COUNT(QU_ID) AS NUM_PERS FROM QUESTIONARI WHERE QU_RE_ID = ?';
+const COUNT_QUESTIONARI = 'SELECT COUNT(QU_ID) AS NUM_PERS FROM QUESTIONARI WHERE QU_RE_ID = ?';
 
 /** The exam time in seconds: the rules' whole minutes × 60. */
-export function tempoEsameDaRegole(regole: JsonValue): number {
+function tempoEsameDaRegole(regole: JsonValue): number {
   const value = typeof regole === 'object' && regole !== null && !Array.isArray(regole) ? regole.RE_TEMPOESAME : null;
   const minutes = Number.parseInt(String(value ?? ''), 10);
   return minutes > 0 ? minutes * 60 : DEFAULT_EXAM_SECONDS;
@@ -315,7 +315,6 @@ export function createLaunchers(s: LauncherServices, host: LauncherHost) {
     topDifficili: () => launchQuiz('topDifficili'),
     quizEsame: () => launchQuiz('quizEsame'),
     casoPratico: () => launchQuiz('casoPratico'),
-    goToCasoPratico: () => launchQuiz('casoPratico'),
     puntoDebole: () => launchQuiz('puntoDebole'),
     puntoDeboleSettings,
     quizInAula: () => conAutoscuola('quizInAula'),

@@ -1,5 +1,5 @@
-// The popups that the focus, statistics and goals screens show: a failure of a named step, and
-// a notice with one button. Both have the title "Attention" and a button that closes them.
+// The popups that the course screens show: a failure of a named step, a notice and a message with
+// one button. All have the title "Attention" and a button that closes them.
 import type { MessageRecord } from '../../frame/popup';
 import { failureMarkup } from '../failureText';
 
@@ -11,7 +11,8 @@ export interface PopupServices {
 export function createScreenPopups(s: PopupServices) {
   const text = (section: string, key: string): string => s.$Language.getLanguageValue(section, key);
 
-  function show(str: string, button: 'Chiudi' | 'Ok', after?: () => void): void {
+  /** A message whose single button closes it; `after` runs once it is closed. */
+  function message(str: string, button: 'Chiudi' | 'Ok' | 'Continua', after?: () => void): void {
     s.$Utils.alert({
       title: text('msgTitles', 'Attention'),
       str,
@@ -24,9 +25,10 @@ export function createScreenPopups(s: PopupServices) {
   }
 
   return {
+    message,
     /** "Unexpected error" naming the step and the readable failure; `after` runs on the button. */
     failure(step: string, error: unknown, after?: () => void): void {
-      show(
+      message(
         text('msgStr', 'Errore_imprevisto') +
           '.<br/>ERR: ' +
           step +
@@ -40,7 +42,7 @@ export function createScreenPopups(s: PopupServices) {
     },
     /** A notice from the `msgStr` section. */
     notice(key: string, button: 'Chiudi' | 'Ok'): void {
-      show(text('msgStr', key), button);
+      message(text('msgStr', key), button);
     },
   };
 }

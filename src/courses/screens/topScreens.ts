@@ -1,5 +1,5 @@
-// What the course list and the exam list share: their app bar, whose menu icon only explains that
-// the menu opens once a course has been entered.
+// What the course list and the exam list share: their app bar (the exam hub's too), whose menu
+// icon on these two only explains that the menu opens once a course has been entered.
 import { appBarFields, type AppBarFields } from '../../frame/appBar';
 import type { MessageRecord } from '../../frame/popup';
 

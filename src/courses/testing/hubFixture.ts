@@ -25,6 +25,7 @@ import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from 
 import { MAIN_COURSE, MAIN_EXAM, MAIN_RULE, mainCourseBytes } from '../../quiz/testing/quizFixture';
 import { createExamLoad } from '../examLoad';
 import type { CatalogueRow } from '../../state/catalogue';
+import { opereDisponibili } from '../../state/courseEntries';
 import type { EsameServices } from '../screens/esame';
 import { startServers, type Servers } from './courseHarness';
 
@@ -120,11 +121,7 @@ export async function createAppFixture(options: AppFixtureOptions = {}): Promise
 
 /** The course entries (`listaOpere`) that start-up builds from the catalogue rows of an app type. */
 export function courseEntriesFor(catalogue: readonly CatalogueRow[], appType: string): object[] {
-  return catalogue.flatMap((row, indice) =>
-    row.Gruppo === appType
-      ? [{ id: row.Opera, image: row.Opera.slice(0, -2), titolo: row.Title, descr: row.Description, edizione: row.Revision, indice, PathDB: row.PathDB, progressivo: row.Progressivo, prezzo: '' }]
-      : [],
-  );
+  return opereDisponibili(catalogue, appType);
 }
 
 export function storeCourseList(f: AppFixture, catalogue: readonly CatalogueRow[]): void {
@@ -157,9 +154,7 @@ export async function createHubFixture(options: HubFixtureOptions = {}): Promise
   ls.setPreferenceEC('re_id', MAIN_RULE);
   await services.$DB.connectDB();
   await options.prepare?.(services.$DB);
-  await services.$DB.recuperoListaEsami();
-  await services.$DB.recuperoListaParametri();
-  await services.$DB.recuperoIndiciLastQuest();
+  await services.$DB.openingLoads();
   const catalogue = options.servers?.content.catalogue ?? [];
   services.store.setItem('CPinfo.json', JSON.stringify(catalogue));
   services.store.setItem('indice_opera_XY', String(catalogue.findIndex((row) => row.PathDB === MAIN_COURSE + '.sqlite')));

@@ -90,9 +90,7 @@ export async function createStudyFixture(options: StudyFixtureOptions = {}): Pro
   await services.$Activation.writeConfActivate(platform.device.uuid);
   await services.$DB.connectDB();
   await options.prepare?.(services.$DB);
-  await services.$DB.recuperoListaEsami();
-  await services.$DB.recuperoListaParametri();
-  await services.$DB.recuperoIndiciLastQuest();
+  await services.$DB.openingLoads();
   // As the exam hub does on every load: the rules, and with them the shape of the question lists.
   await services.$GestoreQuiz.inizializzaRegoleEsameCorrente();
 
