@@ -25,21 +25,16 @@ export interface QuizExitGames {
 const CHIAVI_DEL_QUIZ = ['codice_argomento', 'descrizione_argomento'] as const;
 const AVANZI_DEL_QUIZ = ['last_index_done', 'tempo_quiz'] as const;
 
-/** Clears the questionnaire, its keys, the question index and, when given, the game counters. */
-export function clearData(
-  deps: Pick<QuizExitDeps<unknown>, 'store' | 'questionario'>,
-  gestoreQuiz: QuizExitManager,
-  games?: QuizExitGames,
-): true {
-  for (const key of CHIAVI_DEL_QUIZ) deps.store.setItem(key, '');
-  gestoreQuiz.clearQuestionario();
-  for (const key of AVANZI_DEL_QUIZ) deps.store.setItem(key, '');
-  deps.questionario.indice_domanda = 0;
-  games?.clearGames();
-  return true;
-}
-
 export function createQuizExit<L>(deps: QuizExitDeps<L>) {
+  /** Clears the questionnaire, its keys, the question index and, when given, the game counters. */
+  function clearData(gestoreQuiz: QuizExitManager, games?: QuizExitGames): true {
+    for (const key of CHIAVI_DEL_QUIZ) deps.store.setItem(key, '');
+    gestoreQuiz.clearQuestionario();
+    for (const key of AVANZI_DEL_QUIZ) deps.store.setItem(key, '');
+    deps.questionario.indice_domanda = 0;
+    games?.clearGames();
+    return true;
+  }
 
   /** After a course was opened: nothing of the previous exam survives, then the first screen. */
   function continuaDopoCheckValidazioni(localStorage: L, gestoreQuiz: { clearGestoreQuiz(): void }): Promise<void> {
@@ -54,11 +49,7 @@ export function createQuizExit<L>(deps: QuizExitDeps<L>) {
     return deps.stateGo('esami');
   }
 
-  return {
-    clearData: (gestoreQuiz: QuizExitManager, games?: QuizExitGames): true => clearData(deps, gestoreQuiz, games),
-    continuaDopoCheckValidazioni,
-    goTeoriaOEsami,
-  };
+  return { clearData, continuaDopoCheckValidazioni, goTeoriaOEsami };
 }
 
 export type QuizExit<L> = ReturnType<typeof createQuizExit<L>>;

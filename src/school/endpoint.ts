@@ -1,5 +1,7 @@
 // Addresses and authorisation of the classroom-quiz server and the student portal, built from the
 // native plugin's "host;credential" text and the scheme that the settings give.
+import { JSON_parse } from '../frame/helpers';
+import type { Http } from '../platform';
 
 export interface Endpoint {
   host: string;
@@ -13,12 +15,12 @@ export function parseEndpoint(text: string): Endpoint {
 }
 
 /** Only "http" chooses the plain form (a local stand-in); anything else is the secure one. */
-export function isPlain(scheme: string): boolean {
+function isPlain(scheme: string): boolean {
   return scheme === 'http';
 }
 
 /** The address of a server path: `https://host/path`, or `http://` for a local stand-in. */
-export function serverUrl(scheme: string, host: string, path: string): string {
+function serverUrl(scheme: string, host: string, path: string): string {
   return `${isPlain(scheme) ? 'http' : 'https'}://${host}${path}`;
 }
 
@@ -32,7 +34,7 @@ export function classroomSocketUrl(scheme: string, host: string, token: string):
 }
 
 /** The Base64 form of a credential's UTF-8 bytes, for a Basic authorisation header. */
-export function base64Credential(credential: string): string {
+function base64Credential(credential: string): string {
   let binary = '';
   for (const byte of new TextEncoder().encode(credential)) binary += String.fromCharCode(byte);
   return btoa(binary);
@@ -45,8 +47,33 @@ export function numeroOpera(codiceOpera: string): string {
 }
 
 /** A failure reply of the classroom and portal servers: `status` "KO" with a non-empty `error` text. */
-export function refusalText(reply: unknown): string {
+function refusalText(reply: unknown): string {
   if (typeof reply !== 'object' || reply === null) return '';
   const { status, error } = reply as { status?: unknown; error?: unknown };
   return status === 'KO' && typeof error === 'string' && error !== '' ? error : '';
+}
+
+/**
+ * Posts `form` to `path` of the server, with the endpoint's credential as Basic authorisation.
+ * Settles with the parsed reply; fails with the server's text when it refuses.
+ */
+export async function postForm(
+  http: Http,
+  scheme: string,
+  endpoint: Endpoint,
+  path: string,
+  form: Record<string, string>,
+  timeoutMs: number,
+): Promise<unknown> {
+  const response = await http.request({
+    method: 'POST',
+    url: serverUrl(scheme, endpoint.host, path),
+    form,
+    basicAuth: base64Credential(endpoint.credential),
+    timeoutMs,
+  });
+  const reply = JSON_parse(response.text);
+  const refusal = refusalText(reply);
+  if (refusal !== '') throw new Error(refusal);
+  return reply;
 }

@@ -1,8 +1,7 @@
 // The student-portal login (`autenticazionePortaleStudenti` of `$Activation`): the code that the
 // portal shows on the PC, posted with the learner's ids, logs that PC session in.
-import { JSON_parse } from '../frame/helpers';
 import type { Http } from '../platform';
-import { base64Credential, numeroOpera, parseEndpoint, refusalText, serverUrl } from './endpoint';
+import { numeroOpera, parseEndpoint, postForm } from './endpoint';
 
 const LOGIN_PATH = '/api/v1/students/authentication';
 const LOGIN_LIMIT_MS = 3000;
@@ -36,26 +35,19 @@ function schoolCode(school: unknown, field: 'COD_INTERL' | 'COD_SIGLAIND'): stri
 export function createPortal(deps: PortalDeps): Portal {
   return {
     async autenticazionePortaleStudenti(codice) {
-      const { host, credential } = parseEndpoint(await deps.activation.getPortaleQuiz());
+      const endpoint = parseEndpoint(await deps.activation.getPortaleQuiz());
       const ls = deps.localStorage;
       const school = ls.getAutoscuolaAssociata();
-      const response = await deps.http.request({
-        method: 'POST',
-        url: serverUrl(deps.scheme(), host, LOGIN_PATH),
-        form: {
-          qrcode: codice,
-          idallievo: ls.getGuidProfilo(),
-          app: deps.appType(),
-          opera: numeroOpera(ls.getOperaEC()),
-          esame: ls.getEsameCorrente(),
-          codinterl: schoolCode(school, 'COD_INTERL'),
-          codsiglaind: schoolCode(school, 'COD_SIGLAIND'),
-        },
-        basicAuth: base64Credential(credential),
-        timeoutMs: LOGIN_LIMIT_MS,
-      });
-      const refusal = refusalText(JSON_parse(response.text));
-      if (refusal !== '') throw new Error(refusal);
+      const form = {
+        qrcode: codice,
+        idallievo: ls.getGuidProfilo(),
+        app: deps.appType(),
+        opera: numeroOpera(ls.getOperaEC()),
+        esame: ls.getEsameCorrente(),
+        codinterl: schoolCode(school, 'COD_INTERL'),
+        codsiglaind: schoolCode(school, 'COD_SIGLAIND'),
+      };
+      await postForm(deps.http, deps.scheme(), endpoint, LOGIN_PATH, form, LOGIN_LIMIT_MS);
       return true;
     },
   };

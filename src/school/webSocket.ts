@@ -4,7 +4,7 @@
 // an abnormal closure (1006) reconnects by itself, at most ten attempts in a row.
 import { errorBeautifier, JSON_parse } from '../frame/helpers';
 import type { Http, PlatformSocket, SocketCloseEvent, Sockets, Toast, ToastHandle } from '../platform';
-import { base64Credential, classroomSocketUrl, numeroOpera, parseEndpoint, refusalText, serverUrl } from './endpoint';
+import { classroomSocketUrl, numeroOpera, parseEndpoint, postForm } from './endpoint';
 
 const TOKEN_PATH = '/api/v1/quizInAula/wsAuthentication';
 const TOKEN_LIMIT_MS = 3000;
@@ -83,19 +83,11 @@ export function createWebSocket(deps: WebSocketDeps): WebSocketService {
     if ((await deps.activation.getConnectionInfo()) === 'none') {
       throw new Error(msgStr('No_connessione') + '. ' + msgStr('NC_continuare_online'));
     }
-    const { host, credential } = parseEndpoint(await deps.activation.getAulaQuiz());
-    const response = await deps.http.request({
-      method: 'POST',
-      url: serverUrl(deps.scheme(), host, TOKEN_PATH),
-      form: { idallievo: deps.localStorage.getGuidProfilo(), opera: numeroOpera(deps.localStorage.getOperaEC()) },
-      basicAuth: base64Credential(credential),
-      timeoutMs: TOKEN_LIMIT_MS,
-    });
-    const reply = JSON_parse(response.text);
-    const refusal = refusalText(reply);
-    if (refusal !== '') throw new Error(refusal);
+    const endpoint = parseEndpoint(await deps.activation.getAulaQuiz());
+    const form = { idallievo: deps.localStorage.getGuidProfilo(), opera: numeroOpera(deps.localStorage.getOperaEC()) };
+    const reply = await postForm(deps.http, deps.scheme(), endpoint, TOKEN_PATH, form, TOKEN_LIMIT_MS);
     if (startedIn !== session) return null;
-    return open(codice, host, tokenOf(reply));
+    return open(codice, endpoint.host, tokenOf(reply));
   }
 
   function tokenOf(reply: unknown): string {

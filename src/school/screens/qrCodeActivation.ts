@@ -118,6 +118,12 @@ export function QrCodeActivationCtrl(screen: Screen<QrCodeActivationServices>) {
     });
   }
 
+  /** An unexpected failure: `detail` (markup) says what failed; the support line follows when asked. */
+  function unexpected(titleKey: 'errActivation' | 'Attention', detail: string, withAssistance = false): void {
+    const assistance = withAssistance ? '<br/><br/>' + msgStr('Assistenza_tecnica') : '';
+    popup(text('msgTitles', titleKey), msgStr('Errore_imprevisto') + '.<br/>' + detail + assistance);
+  }
+
   function clearErrors(): void {
     vm.aiutoCodice = '';
     vm.codiceInErrore = false;
@@ -148,10 +154,7 @@ export function QrCodeActivationCtrl(screen: Screen<QrCodeActivationServices>) {
 
   function startClassroom(codice: string): void {
     s.$WebSocket.initWebSocket(codice).catch((error: unknown) => {
-      popup(
-        text('msgTitles', 'errActivation'),
-        msgStr('Errore_imprevisto') + '.<br/>Mancato avvio QuizInAula: ' + escapeHtml(errorBeautifier(error)),
-      );
+      unexpected('errActivation', 'Mancato avvio QuizInAula: ' + escapeHtml(errorBeautifier(error)));
     });
   }
 
@@ -189,10 +192,7 @@ export function QrCodeActivationCtrl(screen: Screen<QrCodeActivationServices>) {
         });
       },
       (error: unknown) => {
-        popup(
-          text('msgTitles', 'errActivation'),
-          msgStr('Errore_imprevisto') + '.<br/>Mancato avvio PortaleStudenti: ' + escapeHtml(errorBeautifier(error)),
-        );
+        unexpected('errActivation', 'Mancato avvio PortaleStudenti: ' + escapeHtml(errorBeautifier(error)));
       },
     );
   }
@@ -213,7 +213,7 @@ export function QrCodeActivationCtrl(screen: Screen<QrCodeActivationServices>) {
           s.$Utils.openSettings('camera', 'Attivare_permessi_camera', true);
           return;
         }
-        popup(text('msgTitles', 'Attention'), msgStr('Errore_imprevisto') + '.<br/>ERR: camera. ' + escapeHtml(errorBeautifier(error)));
+        unexpected('Attention', 'ERR: camera. ' + escapeHtml(errorBeautifier(error)));
       },
     );
   }
@@ -230,7 +230,7 @@ export function QrCodeActivationCtrl(screen: Screen<QrCodeActivationServices>) {
       },
       (error: unknown) => {
         closeScanner(LOOK_RESTORE_DELAY_MS);
-        popup(text('msgTitles', 'Attention'), msgStr('Errore_imprevisto') + '.<br/>ERR: ottieniCodice. ' + escapeHtml(errorBeautifier(error)));
+        unexpected('Attention', 'ERR: ottieniCodice. ' + escapeHtml(errorBeautifier(error)));
       },
     );
   }
@@ -263,15 +263,7 @@ export function QrCodeActivationCtrl(screen: Screen<QrCodeActivationServices>) {
     switch (message.action) {
       case 'AUTH':
         if (ok) console.log('QuizInAula: autenticazione riuscita');
-        else
-          popup(
-            text('msgTitles', 'errActivation'),
-            msgStr('Errore_imprevisto') +
-              '.<br/>Mancato avvio QuizInAula. WebSocket Message: ' +
-              escapeHtml(errorBeautifier(message.error ?? '')) +
-              '<br/><br/>' +
-              msgStr('Assistenza_tecnica'),
-          );
+        else unexpected('errActivation', 'Mancato avvio QuizInAula. WebSocket Message: ' + escapeHtml(errorBeautifier(message.error ?? '')), true);
         return;
       case 'JOIN':
         if (!ok) popup(text('msgTitles', 'errActivation'), msgStr('Codice_opera_non_valido_2'));
@@ -281,11 +273,7 @@ export function QrCodeActivationCtrl(screen: Screen<QrCodeActivationServices>) {
         return;
       case 'QUIZSTRUCTURE':
         if (ok) startQuiz(message.quizStructure, 0);
-        else
-          popup(
-            text('msgTitles', 'Attention'),
-            msgStr('Errore_imprevisto') + '.<br/>ERR QuizInAula: Data structure not available.<br/><br/>' + msgStr('Assistenza_tecnica'),
-          );
+        else unexpected('Attention', 'ERR QuizInAula: Data structure not available.', true);
         return;
       default:
         console.log('QuizInAula: messaggio ignorato');
@@ -323,10 +311,7 @@ export function QrCodeActivationCtrl(screen: Screen<QrCodeActivationServices>) {
         void s.stateGo('quizInAula', { indiceDomanda: String(index) });
       })
       .catch((error: unknown) => {
-        popup(
-          text('msgTitles', 'Attention'),
-          msgStr('Errore_imprevisto') + '.<br/>ERR: QuizInAula. ' + escapeHtml(errorBeautifier(error)) + '<br/><br/>' + msgStr('Assistenza_tecnica'),
-        );
+        unexpected('Attention', 'ERR: QuizInAula. ' + escapeHtml(errorBeautifier(error)), true);
       })
       .finally(() => {
         preparing = false;

@@ -23,7 +23,6 @@ const ROUTE = 'quizInAula';
 const ABNORMAL_CLOSURE = 1006;
 const CHANGE_VIBRATION_MS = 100;
 
-
 export interface QuizInAulaServices {
   $WebSocket: Pick<WebSocketService, 'getOnMessage' | 'getOnClose' | 'doClose' | 'doSend' | 'removeReconnectionToast'>;
   $GestoreQuiz: {

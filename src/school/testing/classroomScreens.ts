@@ -5,7 +5,7 @@ import { createLanguage } from '../../frame/language';
 import { createLoading } from '../../frame/loading';
 import { stateGo } from '../../frame/navigation';
 import { createOverlay, type Overlay } from '../../frame/overlay';
-import { clearData } from '../../frame/quizExit';
+import { createQuizExit } from '../../frame/quizExit';
 import type { RouteParams } from '../../frame/router';
 import { createUtils } from '../../frame/utils';
 import { createQuizFixture, type QuizFixture } from '../../quiz/testing/quizFixture';
@@ -102,7 +102,7 @@ export async function classroomScreens(): Promise<ClassroomScreens> {
     conf: () => f.conf,
     questionario: f.questionario,
     stateGo: go,
-    quizExit: { clearData: (gestoreQuiz, games) => clearData({ store, questionario: f.questionario }, gestoreQuiz, games) },
+    quizExit: createQuizExit({ store, questionario: f.questionario, stateGo: go, checkEsami: () => 'esame' }),
   };
   return {
     f,
