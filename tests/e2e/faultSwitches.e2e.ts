@@ -326,11 +326,8 @@ describe('the stand-in fault switches on every download and service', () => {
       };
 
       it.each(SERVICE_FAULTS)('association, $name: a message, and no school recorded', async (fault) => {
-        const asked = await (async () => {
-          await withFault(page, '/service/associaallievoautoscuola.asp', fault, associate);
-          return readMessage(page, 'Cognome:');
-        })();
-        expect(asked).toMatch(/\S/);
+        await withFault(page, '/service/associaallievoautoscuola.asp', fault, associate);
+        expect(await readMessage(page, 'Cognome:')).toMatch(/\S/);
         await popup(page).locator('.alertButton').first().click();
         await overlayGone(page);
         expect((await courseRecord(page))?.['cod_interl'] ?? '').toBe('');
