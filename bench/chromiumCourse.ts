@@ -8,7 +8,8 @@ import type { SqliteHandle, SqlStatement } from '../src/platform/index';
 import { MAIN_COURSE, MAIN_EXAM, MAIN_RULE } from '../src/quiz/testing/quizFixture';
 import type { ScreensHarnessWindow } from '../tests/e2e/screensHarness/types';
 import { serveHarness } from '../tests/e2e/support';
-import { atBenchEnd, mainCourse, scaledContent } from './content';
+import { courseNamed } from '../standin/course/build';
+import { atBenchEnd, scaledContent } from './content';
 
 export type BenchWindow = ScreensHarnessWindow & { benchConnection?: SqliteHandle };
 
@@ -16,7 +17,7 @@ let opened: Promise<Page> | undefined;
 
 async function open(): Promise<Page> {
   const content = await scaledContent();
-  const course = mainCourse(content);
+  const course = courseNamed(content, MAIN_COURSE);
   const served = await serveHarness('vite.screensHarness.config.ts', 'bench-chromium-', {
     contentDir: content.outDir,
     beforeServe: (harnessDir) => copyFile(course.dbFile, path.join(harnessDir, 'bench-course.sqlite')),

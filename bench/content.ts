@@ -26,13 +26,6 @@ export function scaledContent(): Promise<BuiltContent> {
   return scaled;
 }
 
-/** The main course of some built content. */
-export function mainCourse(content: BuiltContent, dbName = 'CPG03CD004'): BuiltContent['courses'][number] {
-  const course = content.courses.find((c) => c.dbName === dbName);
-  if (course === undefined) throw new Error('sample content without the main course');
-  return course;
-}
-
 /** Stops everything registered, each in turn; the first failure is rethrown once all were tried. */
 export async function endBench(): Promise<void> {
   const failures: unknown[] = [];

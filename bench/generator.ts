@@ -9,13 +9,14 @@ import { caricaGeneratore, type RigheGeneratore } from '../src/quiz/generatorDat
 import { openTestDb } from '../src/quiz/testing/platformDb';
 import { MAIN_COURSE, MAIN_RULE } from '../src/quiz/testing/quizFixture';
 import { seededRandom } from '../standin/course/random';
-import { mainCourse, scaledContent } from './content';
+import { courseNamed } from '../standin/course/build';
+import { scaledContent } from './content';
 import { sideBySide, timed, type Benchmark } from './frame';
 
 export const generatorBenchmark: Benchmark = {
   name: 'generator',
   async run({ runs = 30, log }) {
-    const courseBytes = new Uint8Array(await readFile(mainCourse(await scaledContent()).dbFile));
+    const courseBytes = new Uint8Array(await readFile(courseNamed(await scaledContent(), MAIN_COURSE).dbFile));
     const platform = await createNodePlatform();
     try {
       await installCourseFile(platform, MAIN_COURSE + '.sqlite', courseBytes);

@@ -11,17 +11,18 @@ import { createDB } from '../src/db/db';
 import type { DB } from '../src/db/db';
 import { createDbHarness } from '../src/db/testing/dbHarness';
 import { multiRowInserts } from '../src/db/insertRows';
+import { MAIN_COURSE } from '../src/quiz/testing/quizFixture';
 import { historyRows } from '../src/courses/testing/courseHarness';
 import { ATTACHED_SCHEMA } from '../src/platform/index';
 import type { SqlValue } from '../src/platform/index';
 import { createNodePlatform } from '../src/platform/node/index';
 import { createLocalStorage } from '../src/state/localStorage';
-import { buildSampleContent } from '../standin/course/build';
+import { buildSampleContent, courseNamed } from '../standin/course/build';
 import { publishEdition } from '../standin/editions';
 import type { HarnessWindow } from '../tests/e2e/harness/types';
 import { pagePlatform } from '../tests/e2e/pagePlatform';
 import { serveHarness } from '../tests/e2e/support';
-import { benchFolder, mainCourse } from './content';
+import { benchFolder } from './content';
 import { sideBySide, type Figure, type Benchmark } from './frame';
 
 const QUESTIONNAIRES = 2_000;
@@ -191,7 +192,7 @@ export const updateBenchmark: Benchmark = {
     const work = benchFolder('bench-update-');
     // An edition is published into this content in place, so it is this benchmark's own.
     const content = await buildSampleContent(join(work, 'content'));
-    const main = mainCourse(content);
+    const main = courseNamed(content, MAIN_COURSE);
     const { row } = await publishEdition(content.appDir, { opera: 'G03CD' });
     const oldBytes = withHistory(readFileSync(main.dbFile));
     const newName = row.PathDB;

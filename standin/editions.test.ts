@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildSampleContent, type BuiltContent } from './course/build';
+import { buildSampleContent, courseNamed, type BuiltContent } from './course/build';
 import type { PublishedEdition } from './editions';
 import { startStandin, type Standin } from './server';
 
@@ -49,8 +49,7 @@ describe('publishing a newer edition', () => {
     expect(createHash('md5').update(file).digest('hex')).toBe(row.MD5);
     const db = new Database(Buffer.from(file));
     try {
-      const main = content.courses.find((c) => c.dbName === 'CPG03CD004');
-      expect(questionCount).toBe((main?.questionCount ?? 0) + 1);
+      expect(questionCount).toBe(courseNamed(content, 'CPG03CD004').questionCount + 1);
       expect(db.prepare('SELECT COUNT(*) FROM DOMANDE').pluck().get()).toBe(questionCount);
       // Every question keeps its answers and its place in the exam rules.
       expect(db.prepare('SELECT COUNT(*) FROM DOMANDE WHERE DO_ID NOT IN (SELECT RI_DO_ID FROM RISPOSTE) OR DO_ID NOT IN (SELECT ARD_DO_ID FROM RELAZIONI_DOMANDE)').pluck().get()).toBe(0);

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_TYPE, buildSampleContent, type BuiltContent, type BuiltCourse } from './build';
+import { APP_TYPE, buildSampleContent, courseNamed, type BuiltContent, type BuiltCourse } from './build';
 import { FULL_SIZE_QUESTIONS } from './scale';
 import { SAMPLE_COURSES } from './sources/courses';
 import { FIGURE_NAMES } from './sources/figures';
@@ -31,9 +31,7 @@ afterAll(() => {
 });
 
 function course(build: 'sample' | 'scaled', dbName: string): BuiltCourse {
-  const found = (build === 'sample' ? sample : scaled).courses.find((c) => c.dbName === dbName);
-  if (!found) throw new Error(`no course ${dbName}`);
-  return found;
+  return courseNamed(build === 'sample' ? sample : scaled, dbName);
 }
 
 function open(file: string): Database.Database {

@@ -123,6 +123,13 @@ function catalogueRow(course: CourseSource, built: BuiltCourse): CatalogueRow {
   };
 }
 
+/** The built course whose database is `dbName`. */
+export function courseNamed(content: BuiltContent, dbName: string): BuiltCourse {
+  const found = content.courses.find((course) => course.dbName === dbName);
+  if (found === undefined) throw new Error(`no course ${dbName} in the built content`);
+  return found;
+}
+
 /** Builds both sample courses (the main one at full size with `scale`) into `outDir`, replacing earlier output. */
 export async function buildSampleContent(outDir: string, opts: { scale?: boolean } = {}): Promise<BuiltContent> {
   const dirs = { app: join(outDir, 'app'), db: join(outDir, 'db'), theory: join(outDir, 'theory') };

@@ -2,10 +2,11 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { buildSampleContent } from '../../standin/course/build';
 import { startStandin } from '../../standin/server';
 import type { Standin } from '../../standin/server';
+import { stored } from './learner';
 import { checkScreen, collectErrors, ensureAppBuild, launchChromium, stopAll } from './support';
 
 const CHANNEL = 'marbolino-push';
@@ -44,7 +45,6 @@ describe('the built app in Chromium', () => {
     return context;
   }
 
-  const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
   const requestedPaths = () => standin.received.all().map((request) => request.path);
 
   it('a first start on an empty profile: start-up opens the tutorial, cross-origin isolated, no console error', async () => {

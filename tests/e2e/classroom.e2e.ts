@@ -8,7 +8,8 @@ import type { Browser, Page } from 'playwright-core';
 import { buildSampleContent } from '../../standin/course/build';
 import { startStandin, type Standin } from '../../standin/server';
 import type { StudyHarnessWindow } from './studyHarness/types';
-import { buildHarness, checkScreen, collectErrors, launchChromium, stopAll } from './support';
+import { looksRight, overlayGone, popup } from './learner';
+import { buildHarness, collectErrors, launchChromium, stopAll } from './support';
 
 const CODE = 'ab3de';
 
@@ -35,20 +36,12 @@ describe('the classroom quiz in Chromium', () => {
     return state.received.filter((r) => r.message['action'] === 'ANSWER').map((r) => [r.message['questionId'], r.message['answers']]);
   }
 
-  async function looksRight(name: string): Promise<void> {
-    const look = await checkScreen(page, name);
-    expect(look.overflowing, name).toEqual([]);
-    expect(look.accessibility, name).toEqual([]);
-  }
-
-  const popup = () => page.locator('.shellOverlay .popup');
-
   /** The hub's entry, past its explanation popup, to the code screen. */
   async function fromTheHub(entry: 'quizInAula' | 'loginPortaleStudenti'): Promise<void> {
     await page.locator(`#voceElenco-${entry}`).click();
-    await popup().locator('#alertOk').click();
+    await popup(page).locator('#alertOk').click();
     await page.locator('.pag_qrCodeActivation').waitFor();
-    await page.locator('.shellOverlay').waitFor({ state: 'detached' });
+    await overlayGone(page);
   }
 
   beforeAll(async () => {
@@ -84,20 +77,20 @@ describe('the classroom quiz in Chromium', () => {
 
   it('logs in to the student portal with a typed code, once the learner has confirmed', async () => {
     await fromTheHub('loginPortaleStudenti');
-    await looksRight('qrCodeActivation');
+    await looksRight(page, 'qrCodeActivation');
     await control('portal/session', { code: 'pc-0001' });
     await page.locator('#codice').fill('S@pc-0001');
     await page.locator('#avvioCodice').click();
-    await expect.poll(() => popup().locator('.popupBody').innerText()).toContain('Portale Studenti sul PC');
-    await looksRight('qrCodeActivation-portalConfirm');
+    await expect.poll(() => popup(page).locator('.popupBody').innerText()).toContain('Portale Studenti sul PC');
+    await looksRight(page, 'qrCodeActivation-portalConfirm');
     const before = (await (await fetch(`${standin.url}/__standin/portal`)).json()) as { login: unknown }[];
     expect(before).toEqual([{ code: 'pc-0001', login: null }]);
-    await popup().locator('#alertOk').click();
-    await expect.poll(() => popup().locator('.popupBody').innerText()).toMatch(/autenticazione avvenuta con successo/i);
-    await looksRight('qrCodeActivation-portalDone');
+    await popup(page).locator('#alertOk').click();
+    await expect.poll(() => popup(page).locator('.popupBody').innerText()).toMatch(/autenticazione avvenuta con successo/i);
+    await looksRight(page, 'qrCodeActivation-portalDone');
     const sessions = (await (await fetch(`${standin.url}/__standin/portal`)).json()) as { login: Record<string, string> }[];
     expect(sessions[0]?.login).toEqual({ qrcode: 'pc-0001', idallievo: 'guid-e2e', app: 'patenti', opera: '3', esame: '31', codinterl: 'TO123', codsiglaind: '7' });
-    await popup().locator('#alertOk2').click();
+    await popup(page).locator('#alertOk2').click();
     await page.waitForURL(/#\/esame$/);
     await page.locator('#voceElenco-quizInAula').waitFor();
   });
@@ -108,7 +101,7 @@ describe('the classroom quiz in Chromium', () => {
     const panel = page.locator('form.platform-qr-standin');
     await panel.waitFor();
     expect(await page.locator('.pag_qrCodeActivation.scansione .scanWindow').isVisible()).toBe(true);
-    await looksRight('qrCodeActivation-scanning');
+    await looksRight(page, 'qrCodeActivation-scanning');
     await panel.locator('input').fill('https://example.org/?a=1;b=2');
     await panel.locator('button').click();
     await page.locator('#erroreGenerico').waitFor({ state: 'visible' });
@@ -120,7 +113,7 @@ describe('the classroom quiz in Chromium', () => {
     await page.locator('#codice').fill(CODE);
     await page.locator('#avvioCodice').click();
     await expect.poll(() => page.locator('.spinnerTop').innerText()).toBe("In attesa dell'avvio del quiz...");
-    await looksRight('qrCodeActivation-waiting');
+    await looksRight(page, 'qrCodeActivation-waiting');
 
     const started = await control('classroom/start');
     const questions = (started['quiz'] as { structure: { questionario: { domande: { id: number; risposte: { id: number }[] }[] } } }).structure.questionario.domande;
@@ -128,14 +121,14 @@ describe('the classroom quiz in Chromium', () => {
     const numero = () => page.locator('.schedaQuiz .numeroDomanda').innerText();
     await page.locator('.schedaQuiz').waitFor();
     await expect.poll(numero).toContain('1/4');
-    await looksRight('quizInAula');
+    await looksRight(page, 'quizInAula');
 
     // Question 1: an answer, then the teacher reveals it.
     await page.locator('#vero').click();
     await expect.poll(answersReceived).toHaveLength(1);
     await control('classroom/reveal');
     await expect.poll(() => page.locator('#vero').getAttribute('class')).toMatch(/sel rispOK/);
-    await looksRight('quizInAula-revealed');
+    await looksRight(page, 'quizInAula-revealed');
 
     // Question 2.
     await control('classroom/question', { index: 1 });
@@ -179,7 +172,7 @@ describe('the classroom quiz in Chromium', () => {
     expect(await page.locator('.conteggioEsatte .conteggioNumero').innerText()).toBe('1');
     expect(await page.locator('.conteggioErrate .conteggioNumero').innerText()).toBe('2');
     expect(await page.locator('.nonSalvato').count()).toBe(0);
-    await looksRight('esitoQuiz-classroom');
+    await looksRight(page, 'esitoQuiz-classroom');
     // The token requests refused during the outage are the browser's own console lines.
     expect(errors.filter((error) => !error.includes('status of 503'))).toEqual([]);
   });

@@ -2,23 +2,24 @@
 // Chromium through the real screens: a slow answer is waited for; any other fault ends in a
 // message the learner can read (or, for the silent upload, in rows kept for the next one), and
 // nothing of the learner's is lost. Once the fault is gone, the same tap succeeds.
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Fault } from '../../standin/faults';
 import {
   answerCards,
   atHub,
-  courseOracle,
   createLearners,
   learnerRows,
   overlayGone,
   popup,
   privateFolder,
+  rowsOnceSent,
   serveApp,
+  servedCourseOracle,
   startQuiz,
   stored,
   submitExam,
+  toCourseList,
   type CourseOracle,
   type ServedApp,
 } from './learner';
@@ -68,9 +69,7 @@ describe('the stand-in fault switches on every download and service', () => {
   beforeAll(async () => {
     app = await serveApp('e2e-fault-switches-');
     learners = createLearners(app);
-    const main = app.content.courses.find((c) => c.dbName === MAIN);
-    if (main === undefined) throw new Error('no main course');
-    oracle = courseOracle(main.dbFile, path.join(app.content.appDir, MAIN + '.sqlite.zip'));
+    oracle = servedCourseOracle(app, MAIN);
   });
 
   afterAll(async () => {
@@ -101,17 +100,6 @@ describe('the stand-in fault switches on every download and service', () => {
         .waitFor({ timeout: 2000 })
         .then(() => true, () => false);
       if (shown) return;
-    }
-  }
-
-  /** The learner's rows once the result's upload has marked them all as sent. */
-  async function uploaded(page: Page): Promise<Record<string, unknown[]>> {
-    for (let tries = 0; ; tries++) {
-      const rows = await learnerRows(page, MAIN + '.sqlite');
-      const sent = (list: unknown[] | undefined, flag: string) => (list ?? []).every((row) => (row as Record<string, unknown>)[flag] === 1);
-      if (sent(rows['QUESTIONARI'], 'QU_FLAG_ESPORTATO') && sent(rows['STATISTICHE_RISPOSTE_PERS'], 'SR_SENT')) return rows;
-      if (tries === 50) throw new Error('the rows were not uploaded');
-      await page.waitForTimeout(200);
     }
   }
 
@@ -152,9 +140,7 @@ describe('the stand-in fault switches on every download and service', () => {
       /** A new learner on the course list, tapping the main course. */
       async function firstDownload(fault: FaultCase): Promise<Page> {
         const { page } = await learners.fresh({ clock: true });
-        await page.goto(`${app.standin.url}/`);
-        await page.locator('.tutorialSalta').click();
-        await page.locator('.pagCodici .schedaElenco').first().waitFor();
+        await toCourseList(page, app.standin.url);
         await withFault(page, ZIP, fault, () => page.locator('.pagCodici .schedaElenco', { hasText: 'Patente B' }).click());
         return page;
       }
@@ -217,7 +203,7 @@ describe('the stand-in fault switches on every download and service', () => {
         await answerCards(page, oracle, 2, new Set([1]));
         await page.locator('.appBar .buttonCSSAzione').click();
         await submitExam(page);
-        before = await uploaded(page);
+        before = await rowsOnceSent(page, MAIN + '.sqlite');
         await app.standin.publishEdition({ opera: 'G03CD', sameFile: true });
       });
 
@@ -326,11 +312,8 @@ describe('the stand-in fault switches on every download and service', () => {
       };
 
       it.each(SERVICE_FAULTS)('association, $name: a message, and no school recorded', async (fault) => {
-        const asked = await (async () => {
-          await withFault(page, '/service/associaallievoautoscuola.asp', fault, associate);
-          return readMessage(page, 'Cognome:');
-        })();
-        expect(asked).toMatch(/\S/);
+        await withFault(page, '/service/associaallievoautoscuola.asp', fault, associate);
+        expect(await readMessage(page, 'Cognome:')).toMatch(/\S/);
         await popup(page).locator('.alertButton').first().click();
         await overlayGone(page);
         expect((await courseRecord(page))?.['cod_interl'] ?? '').toBe('');
@@ -400,7 +383,7 @@ describe('the stand-in fault switches on every download and service', () => {
       it('a slow answer: the next result sends every row that waited', async () => {
         app.standin.received.clear();
         await withFault(page, '/service/send', slow, practice);
-        const rows = await uploaded(page);
+        const rows = await rowsOnceSent(page, MAIN + '.sqlite');
         expect(rows['QUESTIONARI']).toHaveLength(saved);
         expect(app.standin.received.forPath('/service/sendquestionari.asp').flatMap((request) => (JSON.parse(request.form?.['dati'] ?? '""') as string).split('|'))).toHaveLength(saved);
       });

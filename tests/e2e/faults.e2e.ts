@@ -7,15 +7,17 @@ import type { BrowserContext, Page } from 'playwright-core';
 import {
   answerCards,
   atHub,
-  courseOracle,
   createLearners,
   learnerRows,
   looksRight,
   overlayGone,
   popup,
   privateFolder,
+  rowsOnceSent,
   serveApp,
+  servedCourseOracle,
   startQuiz,
+  toCourseList,
   type CourseOracle,
   type ServedApp,
 } from './learner';
@@ -64,9 +66,7 @@ describe('faults survived by the built app', () => {
   beforeAll(async () => {
     app = await serveApp('e2e-faults-');
     learners = createLearners(app);
-    const main = app.content.courses.find((c) => c.dbName + '.sqlite' === MAIN);
-    if (main === undefined) throw new Error('no main course');
-    oracle = courseOracle(main.dbFile, path.join(app.content.appDir, MAIN + '.zip'));
+    oracle = servedCourseOracle(app, path.basename(MAIN, '.sqlite'));
   });
 
   afterAll(async () => {
@@ -117,9 +117,7 @@ describe('faults survived by the built app', () => {
 
     it('during the first download of a course: a message, no half file, and the next start downloads it again', async () => {
       const { page, context } = await learners.fresh();
-      await page.goto(`${app.standin.url}/`);
-      await page.locator('.tutorialSalta').click();
-      await page.locator('.pagCodici .schedaElenco').first().waitFor();
+      await toCourseList(page, app.standin.url);
       const limit = await limitStorage(context, page, 4096);
       await page.locator('.pagCodici .schedaElenco', { hasText: 'Patente B' }).click();
       const said = await message(page);
@@ -191,10 +189,7 @@ describe('faults survived by the built app', () => {
       await examToReview(page);
       await page.locator('.barraConsegna').click();
       await page.locator('.pag_esitoQuiz .conteggio').waitFor();
-      // Once the result's upload has marked the rows as sent.
-      await expect.poll(async () => (await learnerRows(page, MAIN))['QUESTIONARI']?.[0]).toMatchObject({ QU_FLAG_ESPORTATO: 1 });
-      await expect.poll(async () => (await learnerRows(page, MAIN))['STATISTICHE_RISPOSTE_PERS']?.every((row) => (row as { SR_SENT: unknown }).SR_SENT === 1)).toBe(true);
-      const before = await learnerRows(page, MAIN);
+      const before = await rowsOnceSent(page, MAIN);
       expect(before['QUESTIONARI']).toHaveLength(1);
 
       // The server publishes the course anew under the same file name; the next start offers it.

@@ -24,6 +24,7 @@ import {
   uploadedRows,
   type ServedApp,
 } from './learner';
+import { courseNamed } from '../../standin/course/build';
 import { startStandin } from '../../standin/server';
 
 describe('learner journeys through the built app', () => {
@@ -40,15 +41,9 @@ describe('learner journeys through the built app', () => {
     await app?.stop();
   });
 
-  const course = (dbName: string) => {
-    const found = app.content.courses.find((c) => c.dbName === dbName);
-    if (found === undefined) throw new Error('no course ' + dbName);
-    return found;
-  };
-
   it('first start: tutorial, course list, the download under its progress bar, exam list, hub, an exam of 30 answered, reviewed and submitted, its result, and the upload at the server', async () => {
     const { page, errors, context } = await learners.fresh();
-    const moped = course('CPG05AM002');
+    const moped = courseNamed(app.content, 'CPG05AM002');
     const oracle = courseOracle(moped.dbFile);
     try {
       await page.goto(`${app.standin.url}/`);
@@ -153,7 +148,7 @@ describe('learner journeys through the built app', () => {
 
   it('practice, weak points and a focus quiz, the theory page of a topic, and the statistics of that history', async () => {
     const { page, errors } = await learners.atHub();
-    const oracle = courseOracle(course('CPG03CD004').dbFile);
+    const oracle = courseOracle(courseNamed(app.content, 'CPG03CD004').dbFile);
     try {
 
       // Practice: six cards, three of them wrong.
@@ -233,7 +228,7 @@ describe('learner journeys through the built app', () => {
 
   it('offline: with the course installed and the servers stopped, the app starts, draws and saves an exam, and uploads it once they are back', async () => {
     const { page, errors, context } = await learners.atHub();
-    const oracle = courseOracle(course('CPG03CD004').dbFile);
+    const oracle = courseOracle(courseNamed(app.content, 'CPG03CD004').dbFile);
     try {
 
       // The servers stop; the app's own files stay on the phone.
@@ -362,7 +357,7 @@ describe('learner journeys through the built app', () => {
 
   it('a course update: the server publishes a new edition, the next start offers it, and every questionnaire and statistic is on the new file', async () => {
     const { page, errors } = await learners.atHub();
-    const oracle = courseOracle(course('CPG03CD004').dbFile);
+    const oracle = courseOracle(courseNamed(app.content, 'CPG03CD004').dbFile);
     try {
       await startQuiz(page, 'quizEsame');
       await answerCards(page, oracle, 30, new Set([0, 1, 2, 3, 4]));

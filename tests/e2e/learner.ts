@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { unzipSync } from 'fflate';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { buildSampleContent, type BuiltContent } from '../../standin/course/build';
+import { buildSampleContent, courseNamed, type BuiltContent } from '../../standin/course/build';
 import { contentTypeOf, SECURITY_HEADERS } from '../../standin/http/headers';
 import { startStandin, type Standin } from '../../standin/server';
 import { checkScreen, collectErrors, ensureAppBuild, launchChromium, stopAll } from './support';
@@ -109,10 +109,16 @@ export async function overlayGone(page: Page): Promise<void> {
   await page.locator('.shellOverlay').waitFor({ state: 'detached', timeout: 30_000 });
 }
 
-/** The first start past the tutorial (skipped from its first page), then the tap on a course. */
-export async function firstStartWithCourse(page: Page, url: string, course: string): Promise<void> {
+/** The first start past the tutorial (skipped from its first page), up to the course list. */
+export async function toCourseList(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/`);
   await page.locator('.tutorialSalta').click();
+  await page.locator('.pagCodici .schedaElenco').first().waitFor();
+}
+
+/** The first start up to the course list, then the tap on a course. */
+export async function firstStartWithCourse(page: Page, url: string, course: string): Promise<void> {
+  await toCourseList(page, url);
   await page.locator('.pagCodici .schedaElenco', { hasText: course }).click();
 }
 
@@ -138,13 +144,10 @@ export async function submitExam(page: Page): Promise<void> {
 }
 
 /**
- * What the course says about the card on show: the button that answers it right, found by its
- * statement and figure in the served course file (one statement stands under two figures).
- */
-/**
- * Answers the card on show from the course file. With `servedZip` (the course's zip as the stand-in
- * serves it), a card the file does not hold is looked up in the zip as it is now: a newer edition
- * published under the same name brings questions of its own.
+ * Answers the card on show from the course file, found by its statement and figure (one statement
+ * stands under two figures). With `servedZip` (the course's zip as the stand-in serves it), a card
+ * the file does not hold is looked up in the zip as it is now: a newer edition published under the
+ * same name brings questions of its own.
  */
 export function courseOracle(dbFile: string, servedZip?: string) {
   const SQL =
@@ -191,6 +194,12 @@ export function courseOracle(dbFile: string, servedZip?: string) {
 }
 
 export type CourseOracle = ReturnType<typeof courseOracle>;
+
+/** The oracle of a course of the served app, following a newer edition published under its name. */
+export function servedCourseOracle(app: ServedApp, dbName: string): CourseOracle {
+  const course = courseNamed(app.content, dbName);
+  return courseOracle(course.dbFile, path.join(app.content.appDir, course.dbZipName));
+}
 
 /** A swipe to the left over the card, as a thumb makes it. */
 export async function swipeLeft(page: Page): Promise<void> {
@@ -270,6 +279,17 @@ export async function learnerRows(page: Page, file: string): Promise<Record<stri
     return Object.fromEntries(tables.map((table) => [table, db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all()]));
   } finally {
     db.close();
+  }
+}
+
+/** The learner's rows of a course database once the result's upload has marked them all as sent. */
+export async function rowsOnceSent(page: Page, file: string): Promise<Record<string, unknown[]>> {
+  const sent = (list: unknown[] | undefined, flag: string) => (list ?? []).every((row) => (row as Record<string, unknown>)[flag] === 1);
+  for (let tries = 0; ; tries++) {
+    const rows = await learnerRows(page, file);
+    if ((rows['QUESTIONARI'] ?? []).length > 0 && sent(rows['QUESTIONARI'], 'QU_FLAG_ESPORTATO') && sent(rows['STATISTICHE_RISPOSTE_PERS'], 'SR_SENT')) return rows;
+    if (tries === 50) throw new Error('the rows were not uploaded');
+    await page.waitForTimeout(200);
   }
 }
 
