@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { ElencoHost, SchedaHost } from '../quiz/screens/cardHost';
-import { etichetteScheda } from '../quiz/screens/cardHost';
+import { etichetteScheda, schedaVuota } from '../quiz/screens/cardHost';
 import type { QuestionRecord } from '../quiz/types';
 import CompSchedaElencoQuiz from './comp_schedaElencoQuiz.vue';
 import CompSchedaQuiz from './comp_schedaQuiz.vue';
@@ -38,14 +38,7 @@ function host(over: Partial<SchedaHost> = {}): SchedaHost {
     tot_quest: 30,
     tempStr_Verifica: 'Verifica',
     showRisposte: true,
-    bloccata: false,
-    segni: {},
-    spunte: {},
-    esitoVF: { vero: '', falso: '' },
-    mostraVerifica: true,
-    bloccoEsito: '',
-    casoConvalidato: false,
-    zoom: false,
+    ...schedaVuota(),
     zoomImage: vi.fn(),
     speak: vi.fn(),
     rispostaVF: vi.fn(),

@@ -7,7 +7,7 @@ import type { Screen } from '../../frame/screen';
 import { integerOrNull } from '../numbers';
 import { TIPI_GIOCO, type QuestionRecord } from '../types';
 import { appBarFields } from '../../frame/appBar';
-import { etichetteScheda, type TipoRispostaQuiz } from './cardHost';
+import { etichetteScheda, schedaVuota, type TipoRispostaQuiz } from './cardHost';
 import {
   popupUscitaSenzaSalvataggio,
   secondiEsame,
@@ -105,14 +105,7 @@ export function QuizCtrl(screen: Screen<QuizServices>): QuizVM {
     myStyle: { left: '0%' },
     scheda: null,
     idScheda: 0,
-    bloccata: false,
-    segni: {},
-    spunte: {},
-    esitoVF: { vero: '', falso: '' },
-    mostraVerifica: true,
-    bloccoEsito: '',
-    casoConvalidato: false,
-    zoom: false,
+    ...schedaVuota(),
     numeroRipPD: integerOrNull(Number(ls.getNumeroRipetizioniPuntoDebole())) ?? 3,
     puntoDeboleIcone: {},
     timeAttackCuori: {},

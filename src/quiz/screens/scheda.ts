@@ -12,6 +12,7 @@ import type { StatoFine, QuizTimers } from './quizCtrl';
 import { HEARTS, type PuntoDeboleIconId as IconaPuntoDebole } from '../../frame/strips';
 import type { QuizVista, QuizVM } from './quizVm';
 import type { QuizServices } from './services';
+import { schedaVuota } from './cardHost';
 import { rigaStatistica } from './rigaStatistica';
 import { testoSemplice } from './testo';
 
@@ -106,18 +107,6 @@ export function createScheda(deps: SchedaDeps) {
   };
   const chiave = (record: QuestionRecord): string => `${vm.numeroRipPD}-${numberOrNull(record.percSbagliate) ?? ''}`;
 
-  function pulisciScheda(): void {
-    vm.scheda = null;
-    vm.bloccata = false;
-    vm.segni = {};
-    vm.spunte = {};
-    vm.esitoVF = { vero: '', falso: '' };
-    vm.mostraVerifica = true;
-    vm.bloccoEsito = '';
-    vm.casoConvalidato = false;
-    vm.zoom = false;
-  }
-
   function iconeAllaScheda(record: QuestionRecord): void {
     for (const icona of Object.values(icone)) icona.correct2 = false;
     const piene = vm.numeroRipPD === 1 ? { labelVariant3: false } : (ICONE_ALLA_SCHEDA[chiave(record)] ?? {});
@@ -165,7 +154,7 @@ export function createScheda(deps: SchedaDeps) {
   function preparaScheda(index?: number): void {
     if (typeof index === 'number' && Number.isInteger(index)) s.questionario.indice_domanda = index;
     const questo = ++disegno;
-    pulisciScheda();
+    Object.assign(vm, { scheda: null }, schedaVuota());
     deps.ottieniDomanda().then(
       (trovato) => {
         // A later draw, or a screen that has gone, owns the card now.
