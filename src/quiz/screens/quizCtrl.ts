@@ -9,6 +9,7 @@ import { TIPI_GIOCO, type QuestionRecord } from '../types';
 import { appBarFields } from '../../frame/appBar';
 import { etichetteScheda, schedaVuota, type TipoRispostaQuiz } from './cardHost';
 import {
+  createPopups,
   popupUscitaSenzaSalvataggio,
   secondiEsame,
   terminaEMostraEsito,
@@ -58,7 +59,7 @@ export function QuizCtrl(screen: Screen<QuizServices>): QuizVM {
   const timers = createTimers();
   let vista: QuizVista | null = null;
   let lasciato = false;
-  let popupAperto = false;
+  const popups = createPopups(s.$Utils);
 
   // 1, 2: the index to show and the mode.
   s.questionario.indice_domanda = integerOrNull(Number.parseInt(screen.params.indiceDomanda ?? '', 10)) ?? 0;
@@ -181,19 +182,12 @@ export function QuizCtrl(screen: Screen<QuizServices>): QuizVM {
     void s.stateGo('riepilogoQuiz', { quizCompleto: numDomandeRestanti() <= 0 ? 'true' : 'false' });
   }
 
-  /** Closes any popup this screen opened: the questionnaire is on its way elsewhere. */
-  function chiudiPopup(): void {
-    if (!popupAperto) return;
-    popupAperto = false;
-    s.$Utils.hide_alert();
-  }
-
   function iniziaFine(): void {
     vm.salvataggioInCorso = true;
     vm.appBarActionCol3 = '';
     vm.swipeArmato = false;
     timers.clear();
-    chiudiPopup();
+    popups.chiudi();
   }
 
   function chiudiESalva(): void {
@@ -207,7 +201,7 @@ export function QuizCtrl(screen: Screen<QuizServices>): QuizVM {
     if (stato === 'timerScaduto') {
       chiudiESalva();
     } else if (tipo === 'quizEsame' && stato === 'forzaTermina') {
-      popupUscitaSenzaSalvataggio(s, (aperto) => (popupAperto = aperto));
+      popupUscitaSenzaSalvataggio(s, popups);
     } else if (tipo === 'quizEsame') {
       riepilogoQuiz();
     } else if (tipo === 'casoPratico' || (tipo === 'focus' && tipologiaQuiz === 'casoPratico')) {
@@ -247,7 +241,7 @@ export function QuizCtrl(screen: Screen<QuizServices>): QuizVM {
     gestoreProgressBar,
     vai_a_domanda_successiva,
     terminaQuiz,
-    popupAperto: (aperto) => (popupAperto = aperto),
+    popups,
   });
 
   Object.assign(vm, scheda, {

@@ -8,6 +8,7 @@ import { escapeHtml } from '../../frame/markup';
 import { numberOrNull } from '../numbers';
 import type { AnswerRecord, QuestionRecord } from '../types';
 import { TIPI_GIOCO } from '../types';
+import type { Popups } from './fine';
 import type { StatoFine, QuizTimers } from './quizCtrl';
 import { HEARTS, type PuntoDeboleIconId as IconaPuntoDebole } from '../../frame/strips';
 import type { QuizVista, QuizVM } from './quizVm';
@@ -66,7 +67,7 @@ export interface SchedaDeps {
   gestoreProgressBar(): void;
   vai_a_domanda_successiva(): void;
   terminaQuiz(stato?: StatoFine): void;
-  popupAperto(aperto: boolean): void;
+  popups: Popups;
 }
 
 export function createScheda(deps: SchedaDeps) {
@@ -125,8 +126,7 @@ export function createScheda(deps: SchedaDeps) {
   }
 
   function popupErrore(error: unknown): void {
-    deps.popupAperto(true);
-    s.$Utils.alert({
+    deps.popups.apri({
       title: text('msgTitles', 'Attention'),
       str:
         text('msgStr', 'Errore_imprevisto') +
@@ -136,8 +136,6 @@ export function createScheda(deps: SchedaDeps) {
         text('msgStr', 'Assistenza_tecnica'),
       text_ok: text('msgButtons', 'Chiudi'),
       fn_ok: () => {
-        deps.popupAperto(false);
-        s.$Utils.hide_alert();
         s.$GestoreTempo.stopTimer();
         s.quizExit.clearData(gq, s.$Games);
         void s.stateGo('esame');
@@ -185,16 +183,13 @@ export function createScheda(deps: SchedaDeps) {
   function popupSpiegazione(): void {
     if (vm.tipoRispostaQuiz !== 'rispostaMultipla') return;
     if (ls.getPreferenceEC('flagSpiegazioneSelezioneMultipla') === 'true') return;
-    deps.popupAperto(true);
-    s.$Utils.alert({
+    deps.popups.apri({
       title: '',
       str: text('template', 'PopupStr_ADR_spiega_pratica'),
       tickBox: { id: 'flagSpiegazioneSelezioneMultipla', label: text('template', 'PopupStr_Non_mostrare_piu') },
       text_ok: text('msgButtons', 'Chiudi'),
       fn_ok: (_typed, ticked) => {
         if (ticked) ls.setPreferenceEC('flagSpiegazioneSelezioneMultipla', 'true');
-        deps.popupAperto(false);
-        s.$Utils.hide_alert();
       },
     });
   }
@@ -304,16 +299,7 @@ export function createScheda(deps: SchedaDeps) {
     s.$Language.speakStop();
     const spuntate = record.risposte.filter((r) => vm.spunte[String(r.RI_ID)] === true);
     if (spuntate.length === 0) {
-      deps.popupAperto(true);
-      s.$Utils.alert({
-        title: '',
-        str: text('template', 'tempStr_ADR_Seleziona_risposte'),
-        text_ok: 'OK',
-        fn_ok: () => {
-          deps.popupAperto(false);
-          s.$Utils.hide_alert();
-        },
-      });
+      deps.popups.apri({ title: '', str: text('template', 'tempStr_ADR_Seleziona_risposte'), text_ok: 'OK' });
       return;
     }
     vm.mostraVerifica = false;
