@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import { aggiornaProgressBar } from '../../frame/progressBar';
 import type { Screen } from '../../frame/screen';
+import { regoleSalvate } from '../context';
 import { integerOrNull } from '../numbers';
 import { TIPI_GIOCO, type QuestionRecord } from '../types';
 import { appBarFields } from '../../frame/appBar';
@@ -74,8 +75,8 @@ export function QuizCtrl(screen: Screen<QuizServices>): QuizVM {
     tipoRispostaQuiz = ls.isUnicaRispostaPerDomanda() === 'true' || tipo === 'quizEsame' ? 'rispostaSingola' : 'rispostaMultipla';
   }
 
-  const regole = ls.getRegoleEC();
-  const numerazione = typeof regole === 'object' && regole !== null && !Array.isArray(regole) ? regole.RE_NUMERARISPOSTE : '';
+  const regole = regoleSalvate(ls.getRegoleEC());
+  const numerazione = regole === '' ? '' : regole.RE_NUMERARISPOSTE;
   const showIconaTeoria = s.showTeoria() && TIPI_CON_TEORIA.includes(tipo);
   const titolo = titoloSchermo(s);
 
