@@ -19,6 +19,7 @@ import {
   titoloSchermo,
 } from './fine';
 import { createMiniature } from './miniature';
+import { posizioneSalvata } from './posizione';
 import type { QuizVista, QuizVM } from './quizVm';
 import { createScheda } from './scheda';
 import type { QuizServices } from './services';
@@ -67,6 +68,7 @@ export function QuizCtrl(screen: Screen<QuizServices>): QuizVM {
   const tipo = store.getItem('type') ?? '';
   const tipologiaQuiz = screen.params.tipologiaQuiz || tipo;
   const gioco = TIPI_GIOCO.includes(tipo);
+  const posizione = posizioneSalvata(ls, tipo);
 
   // 11: the answer kind.
   const tipoFormQuiz = ls.getTipoFormQuiz();
@@ -145,11 +147,7 @@ export function QuizCtrl(screen: Screen<QuizServices>): QuizVM {
     if (!TIPI_CON_LISTA.includes(tipo)) return;
     let svolte = gq.getNumDomandeSvolte();
     if (tipo === 'focus') svolte = svolte === 0 && indice() === 0 ? 0 : indice() + 1;
-    let posizione = 0;
-    if (tipo === 'pratica') posizione = ls.getLastPraticaDone();
-    else if (tipo === 'topDifficili') posizione = ls.getLastTopDifficiliDone();
-    else if (tipo === 'casoPratico') posizione = ls.getLastCasoPraticoDone();
-    aggiornaProgressBar(store, vm, vm.tot_quest, svolte, posizione);
+    aggiornaProgressBar(store, vm, vm.tot_quest, svolte, posizione?.leggi() ?? 0);
   }
 
   async function ottieniDomanda(): Promise<QuestionRecord> {
@@ -196,6 +194,11 @@ export function QuizCtrl(screen: Screen<QuizServices>): QuizVM {
     void terminaEMostraEsito(s);
   }
 
+  /** A list gone through to its end starts over next time. */
+  function ricominciaSeFinita(): void {
+    if (posizione && posizione.leggi() >= vm.tot_quest) posizione.scrivi(0);
+  }
+
   function terminaQuiz(stato: StatoFine = ''): void {
     if (vm.salvataggioInCorso) return;
     s.$Language.speakStop();
@@ -206,7 +209,7 @@ export function QuizCtrl(screen: Screen<QuizServices>): QuizVM {
     } else if (tipo === 'quizEsame') {
       riepilogoQuiz();
     } else if (tipo === 'casoPratico' || (tipo === 'focus' && tipologiaQuiz === 'casoPratico')) {
-      if (tipo === 'casoPratico' && ls.getLastCasoPraticoDone() >= vm.tot_quest) ls.setLastCasoPraticoDone(0);
+      ricominciaSeFinita();
       iniziaFine();
       void terminaSenzaEsito(s)?.then(() => {
         s.quizExit.clearData(gq);
@@ -214,8 +217,7 @@ export function QuizCtrl(screen: Screen<QuizServices>): QuizVM {
       });
     } else {
       s.$GestoreTempo.stopTimer();
-      if (tipo === 'pratica' && ls.getLastPraticaDone() >= vm.tot_quest) ls.setLastPraticaDone(0);
-      if (tipo === 'topDifficili' && ls.getLastTopDifficiliDone() >= vm.tot_quest) ls.setLastTopDifficiliDone(0);
+      ricominciaSeFinita();
       chiudiESalva();
     }
   }
@@ -234,6 +236,7 @@ export function QuizCtrl(screen: Screen<QuizServices>): QuizVM {
     tipo,
     tipologiaQuiz,
     timers,
+    posizione,
     vista: () => vista,
     lasciato: () => lasciato,
     indice,

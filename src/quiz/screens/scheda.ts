@@ -11,6 +11,7 @@ import { TIPI_GIOCO } from '../types';
 import type { Popups } from './fine';
 import type { StatoFine, QuizTimers } from './quizCtrl';
 import { HEARTS, type PuntoDeboleIconId as IconaPuntoDebole } from '../../frame/strips';
+import type { PosizioneSalvata } from './posizione';
 import type { QuizVista, QuizVM } from './quizVm';
 import type { QuizServices } from './services';
 import { schedaVuota } from './cardHost';
@@ -59,6 +60,8 @@ export interface SchedaDeps {
   tipo: string;
   tipologiaQuiz: string;
   timers: QuizTimers;
+  /** The kept place in the list, which each card drawn moves on. */
+  posizione: PosizioneSalvata | null;
   vista(): QuizVista | null;
   lasciato(): boolean;
   indice(): number;
@@ -71,7 +74,7 @@ export interface SchedaDeps {
 }
 
 export function createScheda(deps: SchedaDeps) {
-  const { vm, services: s, tipo, timers } = deps;
+  const { vm, services: s, tipo, timers, posizione } = deps;
   const gq = s.$GestoreQuiz;
   const ls = s.$LocalStorage;
   const text = s.$Language.getLanguageValue;
@@ -143,12 +146,6 @@ export function createScheda(deps: SchedaDeps) {
     });
   }
 
-  function avanzaPosizione(): void {
-    if (tipo === 'pratica') ls.setLastPraticaDone(ls.getLastPraticaDone() + 1);
-    else if (tipo === 'topDifficili') ls.setLastTopDifficiliDone(ls.getLastTopDifficiliDone() + 1);
-    else if (tipo === 'casoPratico') ls.setLastCasoPraticoDone(ls.getLastCasoPraticoDone() + 1);
-  }
-
   function preparaScheda(index?: number): void {
     if (typeof index === 'number' && Number.isInteger(index)) s.questionario.indice_domanda = index;
     const questo = ++disegno;
@@ -161,7 +158,7 @@ export function createScheda(deps: SchedaDeps) {
         vm.idScheda = questo;
         const record = vm.scheda;
         record.non_visitata = false;
-        avanzaPosizione();
+        if (posizione) posizione.scrivi(posizione.leggi() + 1);
         if (tipo === 'quizEsame') deps.scorriMiniature();
         if (tipo === 'puntoDebole') iconeAllaScheda(record);
         vm.zoom = ls.getZoomImgQuiz() === 'zoom' && record.figDefault !== 'true';
