@@ -1,4 +1,5 @@
 // Swipe gestures on an element, from pointer events (touch, pen and mouse alike).
+import { onBeforeUnmount, onMounted, type Ref } from 'vue';
 
 export interface SwipeHandlers {
   left?(): void;
@@ -13,7 +14,7 @@ const HORIZONTAL_RATIO = 1.5;
  * Calls `left` or `right` when a pointer travels across the element sideways. A swipe that an
  * element takes stops there: an element around it does not see it too. Returns the removal.
  */
-export function onSwipe(element: HTMLElement, handlers: SwipeHandlers): () => void {
+function onSwipe(element: HTMLElement, handlers: SwipeHandlers): () => void {
   let start: { x: number; y: number; id: number } | null = null;
   const down = (event: PointerEvent): void => {
     start = { x: event.clientX, y: event.clientY, id: event.pointerId };
@@ -41,4 +42,13 @@ export function onSwipe(element: HTMLElement, handlers: SwipeHandlers): () => vo
     element.removeEventListener('pointerup', up);
     element.removeEventListener('pointercancel', cancel);
   };
+}
+
+/** Swipes on a component's element, from its mounting to its unmounting. */
+export function useSwipe(target: Ref<HTMLElement | null>, handlers: SwipeHandlers): void {
+  let stop: (() => void) | null = null;
+  onMounted(() => {
+    if (target.value) stop = onSwipe(target.value, handlers);
+  });
+  onBeforeUnmount(() => stop?.());
 }

@@ -84,6 +84,11 @@ function emptyState(): QuizState {
   };
 }
 
+/** The exam's rules as the store keeps them, or '' when none are loaded. */
+export function regoleSalvate(stored: JsonValue): Regole | '' {
+  return isObject(stored) ? comeRiga(stored) : '';
+}
+
 export function createQuizContext(deps: GestoreQuizDeps): QuizContext {
   return {
     deps,
@@ -91,10 +96,7 @@ export function createQuizContext(deps: GestoreQuizDeps): QuizContext {
     random: deps.random ?? Math.random,
     now: deps.now ?? Date.now,
     tipo: () => deps.store.getItem('type') ?? '',
-    regole() {
-      const stored = deps.localStorage.getRegoleEC();
-      return isObject(stored) ? comeRiga(stored) : '';
-    },
+    regole: () => regoleSalvate(deps.localStorage.getRegoleEC()),
     composizione() {
       const stored = deps.localStorage.getComposizioneEC();
       return Array.isArray(stored) ? composizioneDaRighe(stored.map(comeRiga)) : [];

@@ -3,9 +3,10 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { ElencoHost, SchedaHost } from '../quiz/screens/cardHost';
-import { etichetteScheda } from '../quiz/screens/cardHost';
+import { etichetteScheda, schedaVuota } from '../quiz/screens/cardHost';
 import type { QuestionRecord } from '../quiz/types';
 import CompSchedaElencoQuiz from './comp_schedaElencoQuiz.vue';
+import CompSchedaCasoPratico from './comp_schedaCasoPratico.vue';
 import CompSchedaQuiz from './comp_schedaQuiz.vue';
 
 const etichette = etichetteScheda((_section, key) => key);
@@ -38,14 +39,7 @@ function host(over: Partial<SchedaHost> = {}): SchedaHost {
     tot_quest: 30,
     tempStr_Verifica: 'Verifica',
     showRisposte: true,
-    bloccata: false,
-    segni: {},
-    spunte: {},
-    esitoVF: { vero: '', falso: '' },
-    mostraVerifica: true,
-    bloccoEsito: '',
-    casoConvalidato: false,
-    zoom: false,
+    ...schedaVuota(),
     zoomImage: vi.fn(),
     speak: vi.fn(),
     rispostaVF: vi.fn(),
@@ -103,6 +97,22 @@ describe('comp_schedaQuiz', () => {
     const mostrato = (selector: string) => (wrapper.find(selector).element as HTMLElement).style.display !== 'none';
     expect([mostrato('.bloccoEsito'), mostrato('.esito_ko'), mostrato('.esito_ok')]).toEqual([true, true, false]);
     expect(wrapper.find('.esito_ko .testoAiuto').text()).toBe('Aiuto');
+  });
+
+  // The answer rows of both cards: a figure only from a plain file name, the texts marked for reading.
+  it.each([
+    ['comp_schedaQuiz', CompSchedaQuiz],
+    ['comp_schedaCasoPratico', CompSchedaCasoPratico],
+  ] as const)('%s: answer rows with their letters, texts and figures', (_nome, Scheda) => {
+    const risposte = [
+      { RI_ID: 10, RI_VF: 'V', indiceAlfab: 'A', testo: 'uno <b>1</b>', RI_IMG2: '101.png' },
+      { RI_ID: 11, RI_VF: 'F', indiceAlfab: 'B', testo: 'due', RI_IMG2: '../x.png' },
+    ];
+    const wrapper = mount(Scheda, { props: { vm: host({ tipoFormQuiz: '3', tipoRispostaQuiz: 'rispostaSingola' }), domanda: domanda({ risposte }) } });
+    const righe = wrapper.findAll('.rigaRisposta');
+    expect(righe.map((r) => r.findAll('.tts_text').map((t) => t.text()))).toEqual([['A', 'uno 1'], ['B', 'due']]);
+    expect(righe[0]?.find('.testoRisposta b').text()).toBe('1');
+    expect(righe.map((r) => r.find('.figuraRisposta').exists() && r.find('.figuraRisposta').attributes('src'))).toEqual(['img/FigureQuiz/101.png', false]);
   });
 });
 

@@ -83,6 +83,23 @@ export interface SchedaHost extends CardHost {
   teoria(codiceArgomento: string): void;
 }
 
+/** What a card answers and shows of its answer: a new card starts from here. */
+export type StatoScheda = Pick<SchedaHost, 'bloccata' | 'segni' | 'spunte' | 'esitoVF' | 'mostraVerifica' | 'bloccoEsito' | 'casoConvalidato' | 'zoom'>;
+
+/** A card not answered yet: open, unmarked, the check on offer, no outcome, the figure small. */
+export function schedaVuota(): StatoScheda {
+  return {
+    bloccata: false,
+    segni: {},
+    spunte: {},
+    esitoVF: { vero: '', falso: '' },
+    mostraVerifica: true,
+    bloccoEsito: '',
+    casoConvalidato: false,
+    zoom: false,
+  };
+}
+
 /** The list card of the review and result screens. */
 export interface ElencoHost extends CardHost {
   /** The route the hosting screen read when it was created: the result shows right answers and help. */

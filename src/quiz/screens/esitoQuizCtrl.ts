@@ -7,7 +7,8 @@ import { errorBeautifier } from '../../frame/helpers';
 import { escapeHtml } from '../../frame/markup';
 import type { Screen } from '../../frame/screen';
 import { numberOrNull } from '../numbers';
-import type { QuestionRecord, Regole, RigaMateria } from '../types';
+import { regoleSalvate } from '../context';
+import type { QuestionRecord, RigaMateria } from '../types';
 import { TIPI_GIOCO } from '../types';
 import { verdettoQuestionario, type Verdetto } from '../verdict';
 import { isConteggioNumerico, pesiPunteggio } from '../weights';
@@ -59,10 +60,6 @@ const MEX_ESAME: Record<string, [string, string]> = {
   nonSuperato: ['esameErrore_riscontro', 'esameErrore_esito'],
 };
 
-function regoleDi(value: unknown): Regole | '' {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Regole) : '';
-}
-
 export function EsitoQuizCtrl(screen: Screen<EsitoServices>): EsitoVM {
   const s = screen.services;
   const gq = s.$GestoreQuiz;
@@ -72,7 +69,7 @@ export function EsitoQuizCtrl(screen: Screen<EsitoServices>): EsitoVM {
   const template = (key: string): string => s.$Language.getLanguageValue('template', key);
   const tipo = store.getItem('type') ?? '';
   const gioco = TIPI_GIOCO.includes(tipo);
-  const regole = regoleDi(ls.getRegoleEC());
+  const regole = regoleSalvate(ls.getRegoleEC());
   const esatte = gq.getTotGiuste();
   const errate = gq.getTotSbagliate();
   const punti = gq.getTotPunti();

@@ -1,8 +1,10 @@
 // Shared by the quiz and review screens: the exam's time in the title, the one end of a
-// questionnaire that leads to the result, and the popup that discards an exam.
+// questionnaire that leads to the result, the screen's popups and the one that discards an exam.
 import { getContesto } from '../../frame/context';
 import { messageOf } from '../../frame/errorText';
 import { escapeHtml } from '../../frame/markup';
+import type { PopupHandler } from '../../frame/overlay';
+import type { MessageRecord } from '../../frame/popup';
 import type { KeyValueStore } from '../../platform/index';
 import type { QuizCommonServices } from './services';
 
@@ -54,22 +56,48 @@ export function terminaSenzaEsito(services: QuizCommonServices): Promise<void> |
 }
 
 /**
- * Asks whether to leave the exam without its verdict. `Ok` discards it and goes to the exam hub;
- * `Rimango` stays. `aperto` reports whether the popup shows, so an end can close it.
+ * The popups a screen opens. Each of their buttons closes the popup, then does its own part; an
+ * end of the questionnaire closes the one on show, as the questionnaire is on its way elsewhere.
  */
-export function popupUscitaSenzaSalvataggio(services: QuizCommonServices, aperto: (stato: boolean) => void): void {
-  const text = services.$Language.getLanguageValue;
-  const chiudi = (): void => {
-    aperto(false);
-    services.$Utils.hide_alert();
+export function createPopups(utils: QuizCommonServices['$Utils']) {
+  let aperto = false;
+  function chiudi(): void {
+    if (!aperto) return;
+    aperto = false;
+    utils.hide_alert();
+  }
+  const chiudiPrima =
+    (fn?: PopupHandler): PopupHandler =>
+    (typed, ticked) => {
+      chiudi();
+      fn?.(typed, ticked);
+    };
+  return {
+    apri(record: MessageRecord): void {
+      aperto = true;
+      utils.alert({
+        ...record,
+        fn_ok: chiudiPrima(record.fn_ok),
+        ...(record.text_cancel === undefined ? {} : { fn_cancel: chiudiPrima(record.fn_cancel) }),
+      });
+    },
+    chiudi,
   };
-  aperto(true);
-  services.$Utils.alert({
+}
+
+export type Popups = ReturnType<typeof createPopups>;
+
+/**
+ * Asks whether to leave the exam without its verdict. `Ok` discards it and goes to the exam hub;
+ * `Rimango` stays.
+ */
+export function popupUscitaSenzaSalvataggio(services: QuizCommonServices, popups: Popups): void {
+  const text = services.$Language.getLanguageValue;
+  popups.apri({
     title: text('msgTitles', 'Attention'),
     str: text('template', 'PopupStr_Uscita_senza_salvataggio'),
     text_ok: text('msgButtons', 'Ok'),
     fn_ok: () => {
-      chiudi();
       // An exam that ended meanwhile (its time ran out) is already on its way to the result.
       if (services.$GestoreQuiz.getEsitoSalvataggio() !== null) return;
       services.$GestoreTempo.stopTimer();
@@ -77,6 +105,5 @@ export function popupUscitaSenzaSalvataggio(services: QuizCommonServices, aperto
       void services.stateGo('esame');
     },
     text_cancel: text('msgButtons', 'Rimango'),
-    fn_cancel: chiudi,
   });
 }

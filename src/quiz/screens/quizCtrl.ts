@@ -4,11 +4,13 @@
 import { reactive } from 'vue';
 import { aggiornaProgressBar } from '../../frame/progressBar';
 import type { Screen } from '../../frame/screen';
+import { regoleSalvate } from '../context';
 import { integerOrNull } from '../numbers';
 import { TIPI_GIOCO, type QuestionRecord } from '../types';
 import { appBarFields } from '../../frame/appBar';
-import { etichetteScheda, type TipoRispostaQuiz } from './cardHost';
+import { etichetteScheda, schedaVuota, type TipoRispostaQuiz } from './cardHost';
 import {
+  createPopups,
   popupUscitaSenzaSalvataggio,
   secondiEsame,
   terminaEMostraEsito,
@@ -17,6 +19,7 @@ import {
   titoloSchermo,
 } from './fine';
 import { createMiniature } from './miniature';
+import { posizioneSalvata } from './posizione';
 import type { QuizVista, QuizVM } from './quizVm';
 import { createScheda } from './scheda';
 import type { QuizServices } from './services';
@@ -58,13 +61,14 @@ export function QuizCtrl(screen: Screen<QuizServices>): QuizVM {
   const timers = createTimers();
   let vista: QuizVista | null = null;
   let lasciato = false;
-  let popupAperto = false;
+  const popups = createPopups(s.$Utils);
 
   // 1, 2: the index to show and the mode.
   s.questionario.indice_domanda = integerOrNull(Number.parseInt(screen.params.indiceDomanda ?? '', 10)) ?? 0;
   const tipo = store.getItem('type') ?? '';
   const tipologiaQuiz = screen.params.tipologiaQuiz || tipo;
   const gioco = TIPI_GIOCO.includes(tipo);
+  const posizione = posizioneSalvata(ls, tipo);
 
   // 11: the answer kind.
   const tipoFormQuiz = ls.getTipoFormQuiz();
@@ -73,8 +77,8 @@ export function QuizCtrl(screen: Screen<QuizServices>): QuizVM {
     tipoRispostaQuiz = ls.isUnicaRispostaPerDomanda() === 'true' || tipo === 'quizEsame' ? 'rispostaSingola' : 'rispostaMultipla';
   }
 
-  const regole = ls.getRegoleEC();
-  const numerazione = typeof regole === 'object' && regole !== null && !Array.isArray(regole) ? regole.RE_NUMERARISPOSTE : '';
+  const regole = regoleSalvate(ls.getRegoleEC());
+  const numerazione = regole === '' ? '' : regole.RE_NUMERARISPOSTE;
   const showIconaTeoria = s.showTeoria() && TIPI_CON_TEORIA.includes(tipo);
   const titolo = titoloSchermo(s);
 
@@ -105,14 +109,7 @@ export function QuizCtrl(screen: Screen<QuizServices>): QuizVM {
     myStyle: { left: '0%' },
     scheda: null,
     idScheda: 0,
-    bloccata: false,
-    segni: {},
-    spunte: {},
-    esitoVF: { vero: '', falso: '' },
-    mostraVerifica: true,
-    bloccoEsito: '',
-    casoConvalidato: false,
-    zoom: false,
+    ...schedaVuota(),
     numeroRipPD: integerOrNull(Number(ls.getNumeroRipetizioniPuntoDebole())) ?? 3,
     puntoDeboleIcone: {},
     timeAttackCuori: {},
@@ -150,11 +147,7 @@ export function QuizCtrl(screen: Screen<QuizServices>): QuizVM {
     if (!TIPI_CON_LISTA.includes(tipo)) return;
     let svolte = gq.getNumDomandeSvolte();
     if (tipo === 'focus') svolte = svolte === 0 && indice() === 0 ? 0 : indice() + 1;
-    let posizione = 0;
-    if (tipo === 'pratica') posizione = ls.getLastPraticaDone();
-    else if (tipo === 'topDifficili') posizione = ls.getLastTopDifficiliDone();
-    else if (tipo === 'casoPratico') posizione = ls.getLastCasoPraticoDone();
-    aggiornaProgressBar(store, vm, vm.tot_quest, svolte, posizione);
+    aggiornaProgressBar(store, vm, vm.tot_quest, svolte, posizione?.leggi() ?? 0);
   }
 
   async function ottieniDomanda(): Promise<QuestionRecord> {
@@ -188,24 +181,22 @@ export function QuizCtrl(screen: Screen<QuizServices>): QuizVM {
     void s.stateGo('riepilogoQuiz', { quizCompleto: numDomandeRestanti() <= 0 ? 'true' : 'false' });
   }
 
-  /** Closes any popup this screen opened: the questionnaire is on its way elsewhere. */
-  function chiudiPopup(): void {
-    if (!popupAperto) return;
-    popupAperto = false;
-    s.$Utils.hide_alert();
-  }
-
   function iniziaFine(): void {
     vm.salvataggioInCorso = true;
     vm.appBarActionCol3 = '';
     vm.swipeArmato = false;
     timers.clear();
-    chiudiPopup();
+    popups.chiudi();
   }
 
   function chiudiESalva(): void {
     iniziaFine();
     void terminaEMostraEsito(s);
+  }
+
+  /** A list gone through to its end starts over next time. */
+  function ricominciaSeFinita(): void {
+    if (posizione && posizione.leggi() >= vm.tot_quest) posizione.scrivi(0);
   }
 
   function terminaQuiz(stato: StatoFine = ''): void {
@@ -214,11 +205,11 @@ export function QuizCtrl(screen: Screen<QuizServices>): QuizVM {
     if (stato === 'timerScaduto') {
       chiudiESalva();
     } else if (tipo === 'quizEsame' && stato === 'forzaTermina') {
-      popupUscitaSenzaSalvataggio(s, (aperto) => (popupAperto = aperto));
+      popupUscitaSenzaSalvataggio(s, popups);
     } else if (tipo === 'quizEsame') {
       riepilogoQuiz();
     } else if (tipo === 'casoPratico' || (tipo === 'focus' && tipologiaQuiz === 'casoPratico')) {
-      if (tipo === 'casoPratico' && ls.getLastCasoPraticoDone() >= vm.tot_quest) ls.setLastCasoPraticoDone(0);
+      ricominciaSeFinita();
       iniziaFine();
       void terminaSenzaEsito(s)?.then(() => {
         s.quizExit.clearData(gq);
@@ -226,8 +217,7 @@ export function QuizCtrl(screen: Screen<QuizServices>): QuizVM {
       });
     } else {
       s.$GestoreTempo.stopTimer();
-      if (tipo === 'pratica' && ls.getLastPraticaDone() >= vm.tot_quest) ls.setLastPraticaDone(0);
-      if (tipo === 'topDifficili' && ls.getLastTopDifficiliDone() >= vm.tot_quest) ls.setLastTopDifficiliDone(0);
+      ricominciaSeFinita();
       chiudiESalva();
     }
   }
@@ -246,6 +236,7 @@ export function QuizCtrl(screen: Screen<QuizServices>): QuizVM {
     tipo,
     tipologiaQuiz,
     timers,
+    posizione,
     vista: () => vista,
     lasciato: () => lasciato,
     indice,
@@ -254,7 +245,7 @@ export function QuizCtrl(screen: Screen<QuizServices>): QuizVM {
     gestoreProgressBar,
     vai_a_domanda_successiva,
     terminaQuiz,
-    popupAperto: (aperto) => (popupAperto = aperto),
+    popups,
   });
 
   Object.assign(vm, scheda, {

@@ -6,7 +6,7 @@ import type { Screen } from '../../frame/screen';
 import type { QuestionRecord } from '../types';
 import { appBarFields, type AppBarFields } from '../../frame/appBar';
 import { etichetteScheda, type ElencoHost } from './cardHost';
-import { popupUscitaSenzaSalvataggio, secondiEsame, terminaEMostraEsito, titoloConTempo, titoloSchermo } from './fine';
+import { createPopups, popupUscitaSenzaSalvataggio, secondiEsame, terminaEMostraEsito, titoloConTempo, titoloSchermo } from './fine';
 import type { RiepilogoServices } from './services';
 
 export interface RiepilogoVista {
@@ -33,7 +33,8 @@ export function RiepilogoQuizCtrl(screen: Screen<RiepilogoServices>): RiepilogoV
   const template = (key: string): string => s.$Language.getLanguageValue('template', key);
   const titolo = titoloSchermo(s);
   let vista: RiepilogoVista | null = null;
-  let popupAperto = false;
+  // The discard question goes with the review: the countdown may end the exam while it shows.
+  const popups = createPopups(s.$Utils);
 
   const vm: RiepilogoVM = reactive<RiepilogoVM>({
     ...appBarFields({ appBarCssCol2: 'testoCSS', appBarTextCol2: escapeHtml(titolo) }),
@@ -58,20 +59,13 @@ export function RiepilogoQuizCtrl(screen: Screen<RiepilogoServices>): RiepilogoV
       if (vm.salvataggioInCorso) return;
       s.$Language.speakStop();
       vm.salvataggioInCorso = true;
-      chiudiPopup();
+      popups.chiudi();
       void terminaEMostraEsito(s);
     },
     collegaVista(nuova: RiepilogoVista | null): void {
       vista = nuova;
     },
   });
-
-  /** The discard question goes with the review: the countdown may end the exam while it shows. */
-  function chiudiPopup(): void {
-    if (!popupAperto) return;
-    popupAperto = false;
-    s.$Utils.hide_alert();
-  }
 
   const secondi = secondiEsame(store);
   const mostraTempo = (testo: string): void => {
@@ -82,7 +76,7 @@ export function RiepilogoQuizCtrl(screen: Screen<RiepilogoServices>): RiepilogoV
   screen.registerBackButtonAction(() => {
     if (vm.salvataggioInCorso || s.$GestoreQuiz.getEsitoSalvataggio() !== null) return;
     s.$Language.speakStop();
-    popupUscitaSenzaSalvataggio(s, (aperto) => (popupAperto = aperto));
+    popupUscitaSenzaSalvataggio(s, popups);
   }, 100);
 
   screen.onLoaded(() => {
@@ -93,7 +87,7 @@ export function RiepilogoQuizCtrl(screen: Screen<RiepilogoServices>): RiepilogoV
     if (secondi !== null) s.$GestoreTempo.setDisplay(mostraTempo);
   });
   screen.onLeave(() => {
-    chiudiPopup();
+    popups.chiudi();
     if (secondi !== null) s.$GestoreTempo.setDisplay(null);
   });
 

@@ -8,10 +8,13 @@ import { escapeHtml } from '../../frame/markup';
 import { numberOrNull } from '../numbers';
 import type { AnswerRecord, QuestionRecord } from '../types';
 import { TIPI_GIOCO } from '../types';
+import type { Popups } from './fine';
 import type { StatoFine, QuizTimers } from './quizCtrl';
 import { HEARTS, type PuntoDeboleIconId as IconaPuntoDebole } from '../../frame/strips';
+import type { PosizioneSalvata } from './posizione';
 import type { QuizVista, QuizVM } from './quizVm';
 import type { QuizServices } from './services';
+import { schedaVuota } from './cardHost';
 import { rigaStatistica } from './rigaStatistica';
 import { testoSemplice } from './testo';
 
@@ -57,6 +60,8 @@ export interface SchedaDeps {
   tipo: string;
   tipologiaQuiz: string;
   timers: QuizTimers;
+  /** The kept place in the list, which each card drawn moves on. */
+  posizione: PosizioneSalvata | null;
   vista(): QuizVista | null;
   lasciato(): boolean;
   indice(): number;
@@ -65,11 +70,11 @@ export interface SchedaDeps {
   gestoreProgressBar(): void;
   vai_a_domanda_successiva(): void;
   terminaQuiz(stato?: StatoFine): void;
-  popupAperto(aperto: boolean): void;
+  popups: Popups;
 }
 
 export function createScheda(deps: SchedaDeps) {
-  const { vm, services: s, tipo, timers } = deps;
+  const { vm, services: s, tipo, timers, posizione } = deps;
   const gq = s.$GestoreQuiz;
   const ls = s.$LocalStorage;
   const text = s.$Language.getLanguageValue;
@@ -106,18 +111,6 @@ export function createScheda(deps: SchedaDeps) {
   };
   const chiave = (record: QuestionRecord): string => `${vm.numeroRipPD}-${numberOrNull(record.percSbagliate) ?? ''}`;
 
-  function pulisciScheda(): void {
-    vm.scheda = null;
-    vm.bloccata = false;
-    vm.segni = {};
-    vm.spunte = {};
-    vm.esitoVF = { vero: '', falso: '' };
-    vm.mostraVerifica = true;
-    vm.bloccoEsito = '';
-    vm.casoConvalidato = false;
-    vm.zoom = false;
-  }
-
   function iconeAllaScheda(record: QuestionRecord): void {
     for (const icona of Object.values(icone)) icona.correct2 = false;
     const piene = vm.numeroRipPD === 1 ? { labelVariant3: false } : (ICONE_ALLA_SCHEDA[chiave(record)] ?? {});
@@ -136,8 +129,7 @@ export function createScheda(deps: SchedaDeps) {
   }
 
   function popupErrore(error: unknown): void {
-    deps.popupAperto(true);
-    s.$Utils.alert({
+    deps.popups.apri({
       title: text('msgTitles', 'Attention'),
       str:
         text('msgStr', 'Errore_imprevisto') +
@@ -147,8 +139,6 @@ export function createScheda(deps: SchedaDeps) {
         text('msgStr', 'Assistenza_tecnica'),
       text_ok: text('msgButtons', 'Chiudi'),
       fn_ok: () => {
-        deps.popupAperto(false);
-        s.$Utils.hide_alert();
         s.$GestoreTempo.stopTimer();
         s.quizExit.clearData(gq, s.$Games);
         void s.stateGo('esame');
@@ -156,16 +146,10 @@ export function createScheda(deps: SchedaDeps) {
     });
   }
 
-  function avanzaPosizione(): void {
-    if (tipo === 'pratica') ls.setLastPraticaDone(ls.getLastPraticaDone() + 1);
-    else if (tipo === 'topDifficili') ls.setLastTopDifficiliDone(ls.getLastTopDifficiliDone() + 1);
-    else if (tipo === 'casoPratico') ls.setLastCasoPraticoDone(ls.getLastCasoPraticoDone() + 1);
-  }
-
   function preparaScheda(index?: number): void {
     if (typeof index === 'number' && Number.isInteger(index)) s.questionario.indice_domanda = index;
     const questo = ++disegno;
-    pulisciScheda();
+    Object.assign(vm, { scheda: null }, schedaVuota());
     deps.ottieniDomanda().then(
       (trovato) => {
         // A later draw, or a screen that has gone, owns the card now.
@@ -174,7 +158,7 @@ export function createScheda(deps: SchedaDeps) {
         vm.idScheda = questo;
         const record = vm.scheda;
         record.non_visitata = false;
-        avanzaPosizione();
+        if (posizione) posizione.scrivi(posizione.leggi() + 1);
         if (tipo === 'quizEsame') deps.scorriMiniature();
         if (tipo === 'puntoDebole') iconeAllaScheda(record);
         vm.zoom = ls.getZoomImgQuiz() === 'zoom' && record.figDefault !== 'true';
@@ -196,16 +180,13 @@ export function createScheda(deps: SchedaDeps) {
   function popupSpiegazione(): void {
     if (vm.tipoRispostaQuiz !== 'rispostaMultipla') return;
     if (ls.getPreferenceEC('flagSpiegazioneSelezioneMultipla') === 'true') return;
-    deps.popupAperto(true);
-    s.$Utils.alert({
+    deps.popups.apri({
       title: '',
       str: text('template', 'PopupStr_ADR_spiega_pratica'),
       tickBox: { id: 'flagSpiegazioneSelezioneMultipla', label: text('template', 'PopupStr_Non_mostrare_piu') },
       text_ok: text('msgButtons', 'Chiudi'),
       fn_ok: (_typed, ticked) => {
         if (ticked) ls.setPreferenceEC('flagSpiegazioneSelezioneMultipla', 'true');
-        deps.popupAperto(false);
-        s.$Utils.hide_alert();
       },
     });
   }
@@ -315,16 +296,7 @@ export function createScheda(deps: SchedaDeps) {
     s.$Language.speakStop();
     const spuntate = record.risposte.filter((r) => vm.spunte[String(r.RI_ID)] === true);
     if (spuntate.length === 0) {
-      deps.popupAperto(true);
-      s.$Utils.alert({
-        title: '',
-        str: text('template', 'tempStr_ADR_Seleziona_risposte'),
-        text_ok: 'OK',
-        fn_ok: () => {
-          deps.popupAperto(false);
-          s.$Utils.hide_alert();
-        },
-      });
+      deps.popups.apri({ title: '', str: text('template', 'tempStr_ADR_Seleziona_risposte'), text_ok: 'OK' });
       return;
     }
     vm.mostraVerifica = false;
