@@ -30,6 +30,8 @@ export interface PreStartDeps {
     getConnectionInfo(): Promise<'true' | 'none'>;
     downloadXYinfo(prefix: string): Promise<string>;
   };
+  /** A failure no step expects, met after start-up went on without waiting for it. */
+  unexpected(error: unknown): void;
 }
 
 function hasCode(error: unknown, code: number): boolean {
@@ -95,9 +97,13 @@ export function createPreStart(deps: PreStartDeps) {
     return false;
   }
 
-  /** Online: the download, within its limit; after the limit the start goes on and the download runs on. */
+  /**
+   * Online: the download, within its limit; after the limit the start goes on and the download runs
+   * on. A failure of what follows the download (a store that refuses the entries) fails the step,
+   * or, once the start went on, is reported on its own.
+   */
   function downloadCatalogue(): Promise<boolean> {
-    return new Promise((goOn) => {
+    return new Promise((goOn, fail) => {
       let late = false;
       const limit = setTimeout(() => {
         late = true;
@@ -107,17 +113,23 @@ export function createPreStart(deps: PreStartDeps) {
         deps.progress.hide();
         goOn(true);
       }, CATALOGUE_LIMIT_MS);
-      deps.activation.downloadXYinfo(prefix()).then(
-        () => {
-          clearTimeout(limit);
-          rebuildEntries(late);
-          if (!late) goOn(true);
-        },
-        (error: unknown) => {
-          clearTimeout(limit);
-          const goesOn = downloadFailed(error);
+      const settle = (outcome: () => boolean) => {
+        clearTimeout(limit);
+        try {
+          const goesOn = outcome();
           if (!late) goOn(goesOn);
-        },
+        } catch (error) {
+          if (late) deps.unexpected(error);
+          else fail(error);
+        }
+      };
+      deps.activation.downloadXYinfo(prefix()).then(
+        () =>
+          settle(() => {
+            rebuildEntries(late);
+            return true;
+          }),
+        (error: unknown) => settle(() => downloadFailed(error)),
       );
     });
   }

@@ -1,8 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { strToU8 } from 'fflate';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { deterministicZip } from '../../standin/course/zip';
+import type { Fault } from '../../standin/faults';
 import { startServers, type Servers } from '../courses/testing/courseHarness';
 import { panelOf } from '../frame/overlay';
 import type { NodePlatform } from '../platform/node/index';
-import { installedCourse, startScene, type AppState, type Scene, type SceneOptions } from './testing/startupHarness';
+import { changedState, installedCourse, startScene, type AppState, type Scene, type SceneOptions } from './testing/startupHarness';
 
 // The texts as the Italian table has them.
 const CLOSES = "<br /><br />L'applicazione verrà chiusa";
@@ -88,7 +94,10 @@ beforeAll(async () => {
   servers = await startServers();
   installed = await installedCourse(servers, 'G03CD');
 }, 60_000);
-afterAll(() => servers.close());
+afterAll(async () => {
+  await servers.close();
+  rmSync(installed.root, { recursive: true, force: true });
+});
 
 describe('start-up, from the ready platform to the first screen', () => {
   let scene: Scene | null = null;
@@ -373,5 +382,151 @@ describe('start-up, from the ready platform to the first screen', () => {
     // Nothing stays over the screen: no spinner or progress bar left behind a popup.
     expect(panelOf(scene.services.overlay.state)).toBe('none');
     expect(scene.logs.filter((line) => line.includes(PUSH_TOKEN))).toEqual([]);
+  });
+});
+
+describe('a start-up failure keeps what is stored, and the next start with the server mended gets on', () => {
+  const JUNK = strToU8('not a database, but the very bytes the catalogue promised');
+  const md5 = (bytes: Uint8Array): string => createHash('md5').update(bytes).digest('hex');
+  const zipOf = (name: string, bytes: Uint8Array) => deterministicZip(new Map([[name, bytes]]), new Date(Date.UTC(2025, 0, 1)));
+  const catalogueZip = (text: string) => zipOf('CPinfo.json', strToU8(text));
+  const closed = (text: RegExp | string) => ({ title: 'Attenzione', text: typeof text === 'string' ? text + CLOSES : new RegExp(text.source + '.*' + CLOSES + '$'), buttons: ['Chiudi'] });
+  const reactivationFailed = closed(/^Sorry! Error in DB reactivation! /);
+  const storeFull = closed('Spiacenti! Errore imprevisto. QuotaExceededError: the store is full');
+  const catalogueDamaged = { title: 'Attenzione', text: /^Attention! Error in downloading configurations! .*file danneggiato/, buttons: ['Va bene'] };
+
+  interface Start {
+    route: string | null;
+    popups: { title: string; text: string | RegExp; buttons: string[] }[];
+  }
+
+  interface FailureRow {
+    name: string;
+    scene: SceneOptions;
+    faults?: Record<string, Fault>;
+    /** Zips the documents server sends in place of its own, by name. */
+    served?: () => Record<string, Uint8Array>;
+    first: Start & { written: Record<string, unknown>; exited: boolean };
+    /** The next start from what the first left, with the server (and the store) mended. */
+    next: Start;
+  }
+
+  /** The installed course associated with a school and with its theory downloaded once. */
+  let schooled: AppState;
+  const originals = new Map<string, Buffer>();
+
+  beforeAll(async () => {
+    schooled = await changedState(servers, installed, (app) =>
+      app.services.$Activation.updateDBActivate(MAIN + '.sqlite', { cod_interl: 'A1', cod_sigland: 'S1', data_teoria: servers.content.lastModified }),
+    );
+  });
+  afterAll(() => rmSync(schooled.root, { recursive: true, force: true }));
+
+  /** The server sends its own content again, without faults. */
+  function mend(): void {
+    servers.standin.faults.clear();
+    for (const [path, bytes] of originals) writeFileSync(path, bytes);
+    originals.clear();
+  }
+
+  let scene: Scene | null = null;
+  afterEach(async () => {
+    await scene?.dispose();
+    scene = null;
+    mend();
+  });
+
+  function serve(files: Record<string, Uint8Array>): void {
+    for (const [name, bytes] of Object.entries(files)) {
+      const path = join(servers.content.appDir, name);
+      if (!originals.has(path)) originals.set(path, readFileSync(path));
+      writeFileSync(path, bytes);
+    }
+  }
+
+  const missing = removeCourseFile(MAIN + '.sqlite');
+  const reactivated: Start = { route: 'codici', popups: [reactivating] };
+  const reactivationWritten = { nomeDBOperaSelezionata: '', aggiornamentoDir: 'true' };
+  const opened: Start = { route: 'esame', popups: [] };
+
+  const rows: FailureRow[] = [
+    {
+      name: 'a missing course file, served with a digest other than the catalogue\'s',
+      scene: { prepare: missing },
+      faults: { [`/app/${MAIN}.sqlite.zip`]: { wrongDigest: true } },
+      first: { route: null, popups: [reactivating, reactivationFailed], written: reactivationWritten, exited: true },
+      next: reactivated,
+    },
+    {
+      name: 'a missing course file, served with the catalogue\'s digest but no database',
+      scene: { prepare: missing },
+      served: () => ({
+        [`${MAIN}.sqlite.zip`]: zipOf(MAIN + '.sqlite', JUNK),
+        'CPinfo.json.zip': catalogueZip(JSON.stringify(servers.content.catalogue.map((row) => (row.PathDB === MAIN + '.sqlite' ? { ...row, MD5: md5(JUNK) } : row)))),
+      }),
+      first: { route: null, popups: [reactivating, reactivationFailed], written: { 'CPinfo.json': CATALOGUE, ...reactivationWritten }, exited: true },
+      next: reactivated,
+    },
+    {
+      name: 'a missing course file, the server answering 500',
+      scene: { prepare: missing },
+      faults: { [`/app/${MAIN}.sqlite.zip`]: { status: 500 } },
+      first: { route: null, popups: [reactivating, reactivationFailed], written: reactivationWritten, exited: true },
+      next: reactivated,
+    },
+    {
+      name: 'a store that refuses the course entries',
+      scene: { refusedKeys: ['listaOpere'] },
+      first: { route: null, popups: [storeFull], written: { aggiornamentoDir: 'true' }, exited: true },
+      next: opened,
+    },
+    {
+      name: 'a store that refuses the course entries of a catalogue come after the limit',
+      scene: { refusedKeys: ['listaOpere'], catalogueDelayMs: 5000 },
+      first: { route: 'esame', popups: [limit, storeFull], written: { nomeEsameSelezionato: MAIN_EXAM, aggiornamentoDir: 'true' }, exited: true },
+      next: opened,
+    },
+    ...['not json', '{}', '42'].map(
+      (text): FailureRow => ({
+        name: `a catalogue of ${text}: the stored one stays`,
+        scene: {},
+        served: () => ({ 'CPinfo.json.zip': catalogueZip(text) }),
+        first: { route: 'esame', popups: [catalogueDamaged], written: { nomeEsameSelezionato: MAIN_EXAM, aggiornamentoDir: 'true' }, exited: false },
+        next: opened,
+      }),
+    ),
+  ];
+
+  const popupsOf = (start: Start) => start.popups.map((popup) => ({ ...popup, text: typeof popup.text === 'string' ? popup.text : expect.stringMatching(popup.text) }));
+
+  it.each(rows.map((row) => [row.name, row] as const))('%s', async (_name, row) => {
+    // The store and the backup file hold the same registry before, and hold it still after each start.
+    const registry = schooled.stored.get('stringToWrite') ?? null;
+    const before = { stored: registry, backup: registry };
+    for (const [prefix, fault] of Object.entries(row.faults ?? {})) servers.standin.faults.set(prefix, fault);
+    if (row.served) serve(row.served());
+    scene = await startScene(servers, { from: schooled, ...row.scene });
+    await scene.drive(30_000);
+
+    expect(scene.routes.at(-1) ?? null).toBe(row.first.route);
+    expect(scene.popups).toEqual(popupsOf(row.first));
+    expect(scene.written()).toEqual(row.first.written);
+    expect(await scene.registry()).toEqual(before);
+    await scene.tap('alertOk');
+    expect(scene.exited()).toBe(row.first.exited);
+    const after = scene.state();
+    await scene.dispose();
+    onTestFinished(() => rmSync(after.root, { recursive: true, force: true }));
+
+    mend();
+    scene = await startScene(servers, { from: after });
+    await scene.drive(30_000);
+
+    expect(scene.routes.at(-1) ?? null).toBe(row.next.route);
+    expect(scene.popups).toEqual(popupsOf(row.next));
+    expect(await scene.platform.files.stat(scene.platform.sqlite.folder + MAIN + '.sqlite')).toBe('file');
+    // The school codes and the theory date are still the course's.
+    expect(await scene.registry()).toEqual(before);
+    expect(scene.services.$LocalStorage.getActivate()).toContainEqual(expect.objectContaining({ nomedb: MAIN + '.sqlite', cod_interl: 'A1', cod_sigland: 'S1', data_teoria: servers.content.lastModified }));
   });
 });

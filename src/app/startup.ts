@@ -17,7 +17,7 @@ const SECURITY_ERR = 2;
 const INVALID_MODIFICATION_ERR = 9;
 const TEST_FILE = 'testPermessi.json';
 
-export interface StartupDeps extends Omit<FirstScreenDeps, 'localStorage' | 'activation' | 'appType'>, Omit<PreStartDeps, 'conf' | 'localStorage' | 'activation' | 'files'> {
+export interface StartupDeps extends Omit<FirstScreenDeps, 'localStorage' | 'activation' | 'appType'>, Omit<PreStartDeps, 'conf' | 'localStorage' | 'activation' | 'files' | 'unexpected'> {
   device: Pick<DeviceInfo, 'platform' | 'version' | 'uuid'>;
   statusBar: Pick<StatusBar, 'show' | 'setBackgroundColor'>;
   files: Pick<Files, 'getFile' | 'remove'>;
@@ -55,7 +55,7 @@ export function createStartup(deps: StartupDeps) {
     if (conf === null) throw new Error('start-up: configuration read before it was built');
     return conf;
   };
-  const preStart = createPreStart({ ...deps, conf: currentConf });
+  const preStart = createPreStart({ ...deps, conf: currentConf, unexpected });
   const firstScreen = createFirstScreen({ ...deps, appType: () => currentConf().tipoMarbolino });
   let started: Promise<StartupEnd> | null = null;
 

@@ -1,9 +1,9 @@
 // The course catalogue download and the verified download of a course database: fetch the zip,
 // compare the unpacked file's digest with the catalogue's, open it once as a database.
 import type { Marbolino } from '../config/marbolino';
-import { errorBeautifier } from '../frame/helpers';
+import { errorBeautifier, JSON_parse } from '../frame/helpers';
 import type { Files, KeyValueStore, NativePlugin } from '../platform/index';
-import type { CatalogueRow } from '../state/catalogue';
+import { asCatalogue, type CatalogueRow } from '../state/catalogue';
 import { isCourseDbFileName } from '../state/names';
 import { rowForFile, usableRows } from './catalogueRows';
 import { callNative } from './gateway';
@@ -37,6 +37,8 @@ export interface BadFilePolicy {
   dropRecord: boolean;
 }
 
+const FIRST_DOWNLOAD: BadFilePolicy = { dropRecord: true };
+
 /** A failure that ends the verified download at once, whatever attempts are left. */
 class FinalFailure extends Error {}
 
@@ -51,6 +53,8 @@ export function createContentDownloads(deps: ContentDownloadsDeps) {
     const downloaded = await utility.download(folder, name + '.zip');
     if (!downloaded) throw new Error('Download aborted');
     const text = await utility.readFile(folder, '', name, 'text');
+    // A text that is no list of rows would stand for no catalogue at all: the stored one stays.
+    if (asCatalogue(JSON_parse(text)) === '') throw new Error(msgStr('Errore_file_corrotto'));
     deps.store.setItem(name, text);
     return text;
   }
@@ -148,8 +152,9 @@ export function createContentDownloads(deps: ContentDownloadsDeps) {
     return true;
   }
 
-  function DBDownloadControl(zipName: string, retries: number, expectedDigest?: string): Promise<true> {
-    return verifiedDownload(zipName, retries, expectedDigest, { dropRecord: true });
+  /** A first download by default; the start-up's download of a missing file keeps the course's record. */
+  function DBDownloadControl(zipName: string, retries: number, expectedDigest?: string, policy: BadFilePolicy = FIRST_DOWNLOAD): Promise<true> {
+    return verifiedDownload(zipName, retries, expectedDigest, policy);
   }
 
   return { downloadXYinfo, DBDownloadControl, checkMD5, ottieniMD5, verifiedDownload };

@@ -111,6 +111,36 @@ describe('validaDBTXCorrente', () => {
   });
 });
 
+describe('the theory offer over several online openings', () => {
+  const ZIP = '/app/CXG03CD004.zip';
+  const DATE = 'Thu, 20 Feb 2025 10:00:00 GMT';
+
+  it.each<{ name: string; first: string | null; openings: (string | null)[]; offers: number }>([
+    { name: 'a server that never sends a date', first: null, openings: [null, null, null], offers: 0 },
+    { name: 'a server that starts sending a date', first: null, openings: [null, DATE, DATE], offers: 1 },
+    { name: 'a server that stops sending its date', first: DATE, openings: [null, null, null], offers: 1 },
+  ])('$name: the offers counted, each accepted and downloaded', async ({ first, openings, offers }) => {
+    servers.standin.faults.set(ZIP, { lastModified: first });
+    await app.services.$Activation.TeoriaDownloadControl('CPG03CD004', 0);
+    servers.standin.received.clear();
+    const shown: string[] = [];
+    const alert = app.services.$Utils.alert.bind(app.services.$Utils);
+    vi.spyOn(app.services.$Utils, 'alert').mockImplementation((record) => {
+      alert(record);
+      if (record.str?.startsWith('Sono disponibili aggiornamenti della teoria')) {
+        shown.push(record.str);
+        app.services.overlay.tapButton('alertOk');
+      }
+    });
+    for (const lastModified of openings) {
+      servers.standin.faults.set(ZIP, { lastModified });
+      await expect(open()).resolves.toBe(true);
+    }
+    expect(shown).toHaveLength(offers);
+    expect(servers.standin.received.forPath(ZIP).filter((r) => r.method === 'GET')).toHaveLength(offers);
+  });
+});
+
 describe('checkEsami', () => {
   let platform: NodePlatform;
   let ls: LocalStorage;

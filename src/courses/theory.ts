@@ -136,7 +136,8 @@ export function createTheory(deps: TheoryDeps) {
     const stored = localStorage.getActivateDBCorrente().data_teoria;
     if (typeof stored !== 'string' || stored === '') return true;
     try {
-      return (await getTeoriaLastMod(currentPackage() + '.zip')) === stored;
+      // A package stored without a date matches a server that still sends none.
+      return ((await getTeoriaLastMod(currentPackage() + '.zip')) || NO_LAST_MODIFIED) === stored;
     } catch (error) {
       console.error('ERR verificaAggiornamentiTeoriaCorrente: ' + errorBeautifier(error));
       deps.utils.alert({

@@ -19,7 +19,7 @@ export interface CourseFilesRecoveryDeps {
     getDBName(): string;
     setDBName(name: string): void;
   };
-  activation: { DBDownloadControl(zipName: string, retries: number, md5: string): Promise<unknown> };
+  activation: { DBDownloadControl(zipName: string, retries: number, md5: string, policy: { dropRecord: boolean }): Promise<unknown> };
   loading: { hide(): void };
 }
 
@@ -86,13 +86,17 @@ export function createCourseFilesRecovery(deps: CourseFilesRecoveryDeps) {
     return missing;
   }
 
-  /** Downloads the listed files one after another; the first failure stops the run. No course stays current. */
+  /**
+   * Downloads the listed files one after another; the first failure stops the run. No course stays
+   * current. The registry stays as it is, whatever a download brings: the course was installed, and
+   * the next start tries again.
+   */
   async function scaricaDatabases(missing: readonly string[]): Promise<true> {
     const rows = catalogue();
     const downloads = missing.flatMap((name) => rows.filter((row) => row.PathDB === name + EXTENSION).map((row) => ({ name, md5: row.MD5 })));
     try {
       for (const { name, md5 } of downloads) {
-        await deps.activation.DBDownloadControl(name + EXTENSION + '.zip', RETRIES, md5);
+        await deps.activation.DBDownloadControl(name + EXTENSION + '.zip', RETRIES, md5, { dropRecord: false });
         localStorage.setDBName(name);
       }
     } finally {

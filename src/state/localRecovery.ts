@@ -68,7 +68,9 @@ export function createLocalRecovery(deps: LocalRecoveryDeps) {
     if (!source) return;
     for (const [member, [local]] of restoredMembers) {
       const value = source[member];
-      localStorage.setProfiloElem(local, value === undefined || value === null || value === '' ? '' : value);
+      // A member of another shape (a nested object, a list) is no profile value.
+      const usable = typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+      localStorage.setProfiloElem(local, usable && value !== '' ? value : '');
     }
   }
 

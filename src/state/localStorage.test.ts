@@ -325,9 +325,10 @@ describe('registry and catalogue readers', () => {
     expect(ls.getActivate()).toBe('');
   });
 
-  it('getActivate drops a record that is not flat and keeps the others', () => {
-    store.setItem('stringToWrite', JSON.stringify([registry[0], { ...registry[1], x: { y: 1 } }, registry[2]]));
-    expect(ls.getActivate()).toEqual([registry[0], registry[2]]);
+  it('getActivate keeps a record with a nested member and drops an element that is no record', () => {
+    const nested = { ...registry[1], x: { y: [1] } };
+    store.setItem('stringToWrite', JSON.stringify([registry[0], nested, 'CPG03CD004.sqlite', null, registry[2]]));
+    expect(ls.getActivate()).toEqual([registry[0], nested, registry[2]]);
   });
 
   const row = { Gruppo: 'patenti', Opera: 'G03CD', Title: 'B', Description: '<b>B</b>', Revision: '1', PathDB: 'CPG03CD004.sqlite', Progressivo: 4, MD5: 'm' };

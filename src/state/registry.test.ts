@@ -24,11 +24,12 @@ describe('verificaActivate', () => {
     ['a course record whose nomedb has a folder', [{ ...course, nomedb: 'a/CPG03CD004.sqlite' }], false],
     ['a course record whose nomedb has a backslash', [{ ...course, nomedb: 'a\\CPG03CD004.sqlite' }], false],
     ['a course record whose nomedb is a number', [{ ...course, nomedb: 5 }], false],
-    // A record that is not a flat object is dropped alone; the rest is judged.
-    ['a record holding an object beside good ones', [conf, { ...course, MD5: { x: 1 } }], true],
+    ['a course record with a nested member', [conf, { ...course, scuola: { COD_INTERL: 'A1' } }], true],
+    ['a course record with a nested opera', [{ ...course, opera: { n: '03' } }], true],
+    // An element that is no object is dropped alone; the rest is judged.
     ['a record that is a text beside good ones', [conf, 'CPG03CD004.sqlite'], true],
     ['a record that is null beside good ones', [conf, null], true],
-    ['nothing but records that are not flat', [{ ...course, MD5: { x: 1 } }, null, [conf]], false],
+    ['nothing but elements that are no records', ['CPG03CD004.sqlite', null, [conf], 7], false],
     ['a dropped record beside a course record with an empty opera', [conf, null, { ...course, opera: '' }], false],
   ])('%s: %s', (_label, registry, expected) => {
     expect(verificaActivate(JSON.stringify(registry))).toBe(expected);
@@ -45,10 +46,11 @@ describe('verificaActivate', () => {
 
 describe('a registry with a record that fails', () => {
   const other = { ...course, nomedb: 'CPG05AM002.sqlite', opera: '05' };
-  const stored = [conf, { ...course, MD5: { x: 1 } }, other, ['CPG09CD001.sqlite'], 7];
+  const nested = { ...course, scuola: { COD_INTERL: 'A1', sedi: ['1', '2'] } };
+  const stored = [conf, nested, other, ['CPG09CD001.sqlite'], 7];
 
-  it('keeps every other record in order', () => {
-    expect(parseRegistry(JSON.stringify(stored))).toEqual([conf, other]);
+  it('keeps every record in order, one with a nested member too', () => {
+    expect(parseRegistry(JSON.stringify(stored))).toEqual([conf, nested, other]);
   });
 
   describe('the next writer', () => {
@@ -70,7 +72,7 @@ describe('a registry with a record that fails', () => {
 
         await writers.writeDBActivate('g', '', 'd', 1700000000001, '09', 'C', 'CPG09CD001.sqlite', 'm9');
 
-        expect(localStorage.getActivate()).toEqual([conf, other, expect.objectContaining({ nomedb: 'CPG09CD001.sqlite' })]);
+        expect(localStorage.getActivate()).toEqual([conf, nested, other, expect.objectContaining({ nomedb: 'CPG09CD001.sqlite' })]);
       } finally {
         await platform.dispose();
       }

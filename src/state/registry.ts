@@ -1,9 +1,11 @@
 // The installed-courses registry: its record kinds and the check of a registry text.
 import { JSON_parse } from '../frame/helpers';
+import type { JsonValue } from '../frame/helpers';
 import { isCourseDbFileName, isStudentId } from './names';
 
-export type RegistryValue = string | number | boolean | null;
-/** One record: flat, members in the order they were written. */
+/** A member's value. The app writes texts and numbers; members written by others may hold anything JSON holds. */
+export type RegistryValue = JsonValue;
+/** One record: members in the order they were written. */
 export type RegistryRecord = { [member: string]: RegistryValue };
 
 export type RecordKind = 'conf' | 'profilo' | 'fcmTopics' | 'db';
@@ -19,27 +21,19 @@ export function isDbRecord(record: RegistryRecord): boolean {
   return recordKind(record) === 'db';
 }
 
-function isRegistryValue(value: unknown): value is RegistryValue {
-  return value === null || ['string', 'number', 'boolean'].includes(typeof value);
-}
-
-function isFlatRecord(value: unknown): value is RegistryRecord {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    Object.values(value).every(isRegistryValue)
-  );
+function isRecord(value: JsonValue): value is RegistryRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
  * The registry list in a text, or '' when the text is missing, does not parse or is not a list.
- * A record that is not flat is dropped alone: the conf record and the other courses stay.
+ * An element that is no object is dropped alone: the conf record and the other courses stay.
+ * A record keeps every member it holds, nested ones too, since each writer stores the whole list again.
  */
 export function parseRegistry(text: string | null): RegistryRecord[] | '' {
   const parsed = JSON_parse(text ?? undefined);
   if (!Array.isArray(parsed)) return '';
-  return parsed.filter(isFlatRecord);
+  return parsed.filter(isRecord);
 }
 
 function isEmptyMember(value: RegistryValue | undefined): boolean {
@@ -77,7 +71,7 @@ function hasSoundStudentId(record: RegistryRecord): boolean {
 export function restorableRecords(text: string): { records: RegistryRecord[]; dropped: boolean } {
   const parsed = JSON_parse(text);
   if (!Array.isArray(parsed)) return { records: [], dropped: text.trim() !== '' };
-  const records = parsed.filter(isFlatRecord).filter((record) => {
+  const records = parsed.filter(isRecord).filter((record) => {
     const kind = recordKind(record);
     if (kind === 'db' && !isSoundDbRecord(record)) return false;
     return kind === 'db' || kind === 'profilo' ? hasSoundStudentId(record) : true;

@@ -163,6 +163,33 @@ describe('registry writers', () => {
     expect(log.mock.calls.map((args) => args.join(' '))).toEqual(lines);
   });
 
+  describe('a record with a nested member', () => {
+    const nested = { guid: 'guid-1', uuid: 'dev-1', data: 1, opera: '03', nomeopera: 'B', nomedb: 'CPG03CD004.sqlite', MD5: 'm', scuola: { COD_INTERL: 'A1', sedi: ['1', '2'] } };
+    const other = { guid: 'guid-1', uuid: 'dev-1', data: 1, opera: '05', nomeopera: 'AM', nomedb: 'CPG05AM002.sqlite', MD5: 'm' };
+    const topics = { fcmTopics: 'fcmTopics', 'patenti%a': 'true' };
+
+    it.each<[string, (w: RegistryWriters) => Promise<unknown>]>([
+      ['writeConfActivate', (w) => w.writeConfActivate('dev-1')],
+      ['writeProfiloActivate', (w) => w.writeProfiloActivate('guid-1', emptyProfile())],
+      ['writeDBActivate of another course', (w) => w.writeDBActivate(...dbArgs('CPG02CD001.sqlite'))],
+      ['writeFcmTopicsActivate', (w) => w.writeFcmTopicsActivate({ 'patenti%b': 'false' })],
+      ['updateConfActivate', (w) => w.updateConfActivate({ seq: 4 })],
+      ['updateDBActivate of another course', (w) => w.updateDBActivate('CPG05AM002.sqlite', { MD5: 'n' })],
+      ['removeDBActivate of another course', (w) => w.removeDBActivate('CPG05AM002.sqlite')],
+    ])('%s keeps it whole, in store and file', async (_label, write) => {
+      platform.storage.persistent.setItem('stringToWrite', JSON.stringify([nested, other, topics]));
+      await write(writers);
+      expect(ls.getActivate()).toContainEqual(nested);
+      expect(JSON.parse(await platform.files.readText(backup()))).toContainEqual(nested);
+    });
+
+    it('updateDBActivate of that record sets its members and keeps the nested one', async () => {
+      platform.storage.persistent.setItem('stringToWrite', JSON.stringify([nested]));
+      await writers.updateDBActivate('CPG03CD004.sqlite', { cod_interl: 'B2' });
+      expect(ls.getActivate()).toEqual([{ ...nested, cod_interl: 'B2' }]);
+    });
+  });
+
   it('writes the records with their members in order', async () => {
     await writers.writeConfActivate('dev-1');
     await writers.writeProfiloActivate('guid-1', {

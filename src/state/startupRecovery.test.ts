@@ -45,6 +45,7 @@ describe('the registry at start-up', () => {
     ['neither copy: an empty file, then the conf record alone', undefined, undefined, ['conf'], null],
     ['a backup that is no JSON is kept aside, the registry starts afresh', undefined, '[{"conf":', ['conf'], '[{"conf":'],
     ['a backup "[]" is nothing to keep', undefined, [], ['conf'], null],
+    ['a backup record with a nested member is restored', undefined, [conf, course(MAIN, { scuola: { COD_INTERL: 'A1' } })], ['conf', MAIN], null],
     [
       'a backup record naming a path outside is dropped, the others restored',
       undefined,

@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { setImmediate as realTurn, setTimeout as realSleep } from 'node:timers/promises';
 import { vi } from 'vitest';
 import { clearMarbolino } from '../../config/marbolino';
-import type { Servers } from '../../courses/testing/courseHarness';
+import type { App, Servers } from '../../courses/testing/courseHarness';
 import { startApp } from '../../courses/testing/courseHarness';
 import type { ButtonSlot, Overlay } from '../../frame/overlay';
 import type { DownloadEvent, Downloader, FileError, Files, NativePlugin, Platform } from '../../platform/index';
@@ -69,6 +69,10 @@ export interface Scene {
   /** Taps a button of the popup on show, and lets the popup go. */
   tap(slot: ButtonSlot): Promise<void>;
   exited(): boolean;
+  /** The files and stored keys as they are now, to start the next scene from. */
+  state(): AppState;
+  /** The installed-courses registry: the stored text and the backup file's. */
+  registry(): Promise<{ stored: string | null; backup: string | null }>;
   /** The watched keys that the scene changed, each in a short form. */
   written(): Record<string, unknown>;
   dispose(): Promise<void>;
@@ -106,6 +110,17 @@ export async function installedCourse(servers: Servers, opera: string): Promise<
   // The first start built the course entries.
   const catalogue = app.services.$LocalStorage.getXYinfo();
   app.store.setItem('listaOpere', JSON.stringify(opereDisponibili(catalogue === '' ? [] : catalogue, app.conf.tipoMarbolino)));
+  const stored = new Map(app.store.keys().map((key) => [key, app.store.getItem(key) ?? '']));
+  await app.dispose();
+  return { root, stored };
+}
+
+/** The files and keys after a change made by the app's own services to a copy of a state. */
+export async function changedState(servers: Servers, from: AppState, change: (app: App) => Promise<unknown>): Promise<AppState> {
+  const root = mkdtempSync(join(tmpdir(), 'startup-changed-'));
+  cpSync(from.root, root, { recursive: true });
+  const app = await startApp(servers, { root, stored: from.stored, ownsRoot: false });
+  await change(app);
   const stored = new Map(app.store.keys().map((key) => [key, app.store.getItem(key) ?? '']));
   await app.dispose();
   return { root, stored };
@@ -308,6 +323,15 @@ export async function startScene(servers: Servers, options: SceneOptions = {}): 
       await idle();
     },
     exited: () => node.fakes.app.callsOf('exit').length > 0,
+    state() {
+      const copy = mkdtempSync(join(tmpdir(), 'startup-after-'));
+      cpSync(root, copy, { recursive: true });
+      return { root: copy, stored: new Map(store.keys().map((key) => [key, store.getItem(key) ?? ''])) };
+    },
+    async registry() {
+      const backup = await node.files.readText(services.conf().directory_olbe + 'activate.json').catch(() => null);
+      return { stored: store.getItem('stringToWrite'), backup };
+    },
     written() {
       const changes: Record<string, unknown> = {};
       for (const [key, summary] of Object.entries(WATCHED)) {
