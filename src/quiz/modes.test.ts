@@ -182,20 +182,22 @@ describe('weak points', () => {
 });
 
 describe('practical cases', () => {
-  it('each case is one record with its items in order, from the stored position', async () => {
+  /** The cases of the rule in case order, each with its items in item order. */
+  async function casesWithItems(): Promise<[SqlValue, SqlValue[]][]> {
     const cases = await ids('SELECT DO_ID FROM DOMANDE_CP ORDER BY DO_CODICE_OLBE');
-    const list = await f.gestore.preparaQuestionarioCasoPratico();
-    expect(list.map((r) => r.DO_ID)).toEqual(cases);
-    expect(f.gestore.getTotaleRecord()).toBe(cases.length);
-    const items = await ids('SELECT RI_ID FROM RISPOSTE_CP WHERE RI_DO_ID = ? ORDER BY RI_TESTOORDINE', [cases[0] ?? null]);
-    expect(list[0]?.risposte.map((a) => a.RI_ID)).toEqual(items);
+    return Promise.all(cases.map(async (id) => [id, await ids('SELECT RI_ID FROM RISPOSTE_CP WHERE RI_DO_ID = ? ORDER BY RI_TESTOORDINE', [id])] as [SqlValue, SqlValue[]]));
+  }
 
-    // The position skips rows of the case list, the stored position times the answers per question.
-    f.localStorage.setLastCasoPraticoDone(2);
-    const rest = await f.gestore.preparaQuestionarioCasoPratico();
-    expect(rest[0]).toMatchObject({ DO_ID: cases[0], indice: 0 });
-    expect(rest[0]?.risposte.map((a) => a.RI_ID)).toEqual(items.slice(2));
-    expect(rest.map((r) => r.DO_ID)).toEqual(cases);
+  // The sample cases have 3, 4, 3 and 3 items: a position that counted rows would land inside one.
+  it.each([0, 1, 2, 3])('from the stored position %i: the next whole cases, each with all its items', async (position) => {
+    const cases = await casesWithItems();
+    expect(cases.map(([, items]) => items.length)).toEqual([3, 4, 3, 3]);
+    f.localStorage.setLastCasoPraticoDone(position);
+    const list = await f.gestore.preparaQuestionarioCasoPratico();
+    expect(list.map((r) => [r.DO_ID, r.risposte.map((a) => a.RI_ID)])).toEqual(cases.slice(position));
+    expect(list.map((r) => r.indice)).toEqual([...list.keys()]);
+    expect(list[0]?.risposte.map((a) => a.indiceAlfab)).toEqual(['A', 'B', 'C', 'D'].slice(0, cases[position]?.[1].length));
+    expect(f.gestore.getTotaleRecord()).toBe(cases.length);
   });
 
   it('a stored position at the number of cases starts from the first', async () => {

@@ -203,7 +203,7 @@ export function createModes(ctx: QuizContext) {
       console.error('ERRORE in conteggio del lastCasoPraticoDone. Attivato reset');
       posizione = 0;
     }
-    const statement = ctx.select('casoPratico', { lang, re_id, recordPartenza: posizione * risposteXDomanda() });
+    const statement = ctx.select('casoPratico', { lang, re_id, casoPartenza: posizione });
     return restituisciListaDomandaConRisposte(statement, 'true');
   }
 
