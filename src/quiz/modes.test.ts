@@ -237,6 +237,28 @@ describe('games', () => {
     expect([past.DO_ID, past.indice]).toEqual([firstId, n]);
   });
 
+  it('a card served again, or once the order wraps, shows the figure it showed the first time, or none', async () => {
+    await loadExam(f.gestore);
+    const n = (f.gestore.getDomande() as unknown[]).length;
+    const figures = new Map((await f.db.simpleQuery('SELECT DO_ID, DO_IMG2 FROM DOMANDE')).map((r) => [r.DO_ID, r.DO_IMG2]));
+    const places = [...Array(12).keys()];
+    const shown = async (index: number) => {
+      const card = await f.gestore.getDomandaShuffle(index);
+      return [card.DO_ID, card.figDefault === 'true' ? 'none' : card.DO_IMG2];
+    };
+    const first = [];
+    for (const i of places) first.push(await shown(i));
+    expect(first).toEqual(first.map(([id]) => [id, figures.get(id ?? null) || 'none']));
+    expect(new Set(first.map(([, figure]) => figure === 'none'))).toEqual(new Set([true, false]));
+
+    const again = [];
+    for (const i of places) again.push(await shown(i));
+    expect(again).toEqual(first);
+    expect(await shown(n)).toEqual(first[0]);
+    // The generator's entries keep the course's figure names.
+    for (const entry of f.gestore.getDomande() as DomandaGeneratore[]) expect(entry.DO_IMG2).toBe(figures.get(entry.DO_ID));
+  });
+
   it('the record appended after an answer is not reset when the card is served again', async () => {
     await loadExam(f.gestore);
     f.platform.storage.persistent.setItem('type', 'infinity');
@@ -256,8 +278,8 @@ describe('classroom', () => {
       { id: 777777, risposte: [{ id: 1 }] },
     ];
     const list = await f.gestore.preparaQuestionarioQuizInAula(dati, MAIN_RULE);
-    expect(list[0]).toBe(dati[0]);
     const texts = new Map((await f.db.simpleQuery('SELECT DO_ID, DO_TESTO FROM DOMANDE WHERE DO_ID IN (10, 2)')).map((r) => [r.DO_ID, r.DO_TESTO]));
+    expect(dati[0]).toMatchObject({ id: 10, DO_TESTO: texts.get(10) });
     expect(list.map((r: QuestionRecord) => [r.id, r.testo, r.indice, r.DO_IMG2 === '' ? '' : typeof r.DO_IMG2])).toEqual([
       [10, texts.get(10), 0, 'string'],
       [2, texts.get(2), 1, 'string'],
