@@ -11,5 +11,6 @@ export default defineConfig({
   worker: { format: 'es' },
   server: { headers: { ...SECURITY_HEADERS } },
   preview: { headers: { ...SECURITY_HEADERS } },
-  build: { target: 'es2022', outDir: 'dist', sourcemap: true },
+  // No source maps beside the production bundle; the development server still maps every module.
+  build: { target: 'es2022', outDir: 'dist', sourcemap: false },
 });

@@ -25,7 +25,7 @@ import { createLocalStorage, type LocalStorage } from '../state/localStorage';
 import { createRegistryWriters, type RegistryWriters } from '../state/registryWriters';
 import { createBackButtonRegistry, type BackButtonRegistry } from '../frame/backButtons';
 import { caricaLibrerieGrafiche } from '../frame/charts';
-import { gestioneLog } from '../frame/consoleCapture';
+import { gestioneLog, type ConsoleCapture } from '../frame/consoleCapture';
 import { createLanguage, type Language } from '../frame/language';
 import { createLoading, type Loading } from '../frame/loading';
 import { stateGo, type Navigator } from '../frame/navigation';
@@ -150,6 +150,8 @@ export function createServices(
   };
   const getLanguageValue = (section: string, key: string): string => services.i18n.getLanguageValue(section, key);
   let globals: CourseGlobals | null = null;
+  /** The console capture, once start-up has installed it. */
+  let capture: ConsoleCapture | null = null;
   const courseGlobals = (): CourseGlobals =>
     (globals ??= createCourseGlobals({ conf: getMarbolino, localStorage: services.$LocalStorage, getLanguageValue }));
 
@@ -277,15 +279,17 @@ export function createServices(
         platformName: () => platform.device.platform,
         popup: services.$Utils,
         getLanguageValue,
+        tokenStored: () => capture?.secretsChanged(),
       }),
     i18n: () => createStringTables({ shippedFiles: platform.shippedFiles, appType }),
     overlay: () => overlay,
-    gestioneLog: () => () =>
-      gestioneLog({
+    gestioneLog: () => () => {
+      capture = gestioneLog({
         perRun: platform.storage.perRun,
         secrets: () => consoleSecrets(settings(), platform),
         onError: (first) => void services.$Utils.salvaMessaggioInFileError(first),
-      }),
+      });
+    },
     store: () => store,
     stateGo: () => (route, params) => stateGo(navigator, store, route, params),
     conf: () => getMarbolino,

@@ -13,31 +13,40 @@ export interface AggRelDeps {
   };
 }
 
-/** Each table's definition by its name, as the file's schema holds them. */
-type Definitions = ReadonlyMap<string, unknown>;
+/** Each table's column names by the table's name, lower-cased: SQLite names ignore ASCII case. */
+type Columns = ReadonlyMap<string, ReadonlySet<string>>;
 
-/** The statement that adds the column, or null when the table's definition already names it. */
-function addColumn(definitions: Definitions, { table, column, type }: ColumnCheck): string | null {
-  const definition = definitions.get(table);
-  if (typeof definition === 'string' && definition.includes(column)) return null;
+/** The statement that adds the column, or null when the table has a column of that very name. */
+function addColumn(columns: Columns, { table, column, type }: ColumnCheck): string | null {
+  if (columns.get(table)?.has(column.toLowerCase())) return null;
   return `ALTER TABLE ${quoteIdentifier(table)} ADD COLUMN ${quoteIdentifier(column)} ${type};`;
 }
 
 export function createAggRel({ db }: AggRelDeps) {
   // One read of the schema serves every check of a run: each query is a round trip to the engine.
-  async function tableDefinitions(): Promise<Definitions> {
-    const rows = await db.simpleQuery('SELECT name, sql FROM sqlite_master WHERE type = ?', ['table']);
-    return new Map(rows.map((row) => [String(row['name']), row['sql']]));
+  async function tableColumns(): Promise<Columns> {
+    const rows = await db.simpleQuery(
+      'SELECT m.name AS tabella, c.name AS colonna FROM sqlite_master m LEFT JOIN pragma_table_info(m.name) c WHERE m.type = ?',
+      ['table'],
+    );
+    const columns = new Map<string, Set<string>>();
+    for (const row of rows) {
+      const table = String(row['tabella']);
+      const names = columns.get(table) ?? new Set<string>();
+      if (typeof row['colonna'] === 'string') names.add(row['colonna'].toLowerCase());
+      columns.set(table, names);
+    }
+    return columns;
   }
 
   async function aggiornamentoDB_casiPratici(): Promise<true> {
-    const definitions = await tableDefinitions();
+    const existing = await tableColumns();
     for (const { table, columns } of practicalCaseTables) {
-      if (definitions.has(table)) continue;
+      if (existing.has(table)) continue;
       const columnDefinitions = columns.map(([name, type], i) => `${quoteIdentifier(name)} ${type}${i === 0 ? ' PRIMARY KEY' : ''}`);
       await db.simpleQuery(`CREATE TABLE IF NOT EXISTS ${quoteIdentifier(table)} (${columnDefinitions.join(', ')})`);
     }
-    const collected = presenceColumns.map((check) => addColumn(definitions, check)).filter((statement) => statement !== null);
+    const collected = presenceColumns.map((check) => addColumn(existing, check)).filter((statement) => statement !== null);
     if (collected.length > 0) await db.simpleOrBatchQuery(collected.join(''));
     return true;
   }
@@ -49,11 +58,11 @@ export function createAggRel({ db }: AggRelDeps) {
     if (stamp === undefined || stamp === null) return true;
     let current = String(stamp).split(' ')[0] ?? '';
     const collected: string[] = [];
-    let definitions: Definitions | null = null;
+    let columns: Columns | null = null;
     for (const step of releaseSteps) {
       if (!minore(current, step.date)) continue;
       for (const part of step.parts) {
-        const statement = 'sql' in part ? part.sql : addColumn((definitions ??= await tableDefinitions()), part);
+        const statement = 'sql' in part ? part.sql : addColumn((columns ??= await tableColumns()), part);
         if (statement) collected.push(statement);
       }
       current = step.date;

@@ -1,6 +1,6 @@
 // The dated release steps of the course database schema and the structure it must have.
 
-/** A column added when the table's definition does not name it. */
+/** A column added when the table has no column of that name. */
 export interface ColumnCheck {
   table: string;
   column: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryStore } from '../platform/node/memoryStore';
-import { CAPTURE_LIMIT_CHARS, capturedText, gestioneLog, secretMask, type CapturedConsole } from './consoleCapture';
+import { CAPTURE_LIMIT_CHARS, capturedText, gestioneLog, secretMask, type CapturedConsole, type ConsoleCapture } from './consoleCapture';
 
 function capture(secrets: string[] = []) {
   const perRun = createMemoryStore();
@@ -70,6 +70,14 @@ describe('console capture', () => {
     ['a pwd field', 'pwd=hunter2&u=1', 'pwd=***&u=1'],
     ['a pass field', 'pass: hunter2', 'pass: ***'],
     ['a quoted password with blanks, whole', 'login {"password": "correct horse battery"}', 'login {"password": "***"}'],
+    ['a password with blanks, to the end of its field', 'login password=correct horse battery&user=anna', 'login password=***&user=anna'],
+    ['a password with blanks, to the end of the line', 'retry pwd: due parole', 'retry pwd: ***'],
+    ['a password with blanks, to a ";" or ","', 'a pass=uno due; b=1, password=tre quattro, c=2', 'a pass=***; b=1, password=***, c=2'],
+    ['a bare Base64 user and password after "auth"', `auth ${btoa('aula:altra pass')} sent`, 'auth *** sent'],
+    ['a bare Base64 user and password after "wsAuthentication"', `wsAuthentication: ${btoa('u:p-123')}`, 'wsAuthentication: ***'],
+    ['a URL-encoded authorisation field', `body=authorization%3DBasic%20${encodeURIComponent(btoa('x:y-123'))}%26n%3D1`, 'body=authorization%3D***%26n%3D1'],
+    ['a URL-encoded password with blanks', `q=${encodeURIComponent('password=a b c;')}`, 'q=password%3D***%3B'],
+    ['a Base64 word after "auth" that is no credential stays', 'auth QUJDREVGR0g= ok', 'auth QUJDREVGR0g= ok'],
     ['plain diagnostics stay', 'ERRORE LanguageValue! Mancante stringText. page: msgStr key: Chiudi', 'ERRORE LanguageValue! Mancante stringText. page: msgStr key: Chiudi'],
     ['words that only begin like a secret name stay', 'passenger: 3, tokenizer=on', 'passenger: 3, tokenizer=on'],
   ])('masks %s', (_name, line, expected) => {
@@ -98,15 +106,20 @@ describe('console capture', () => {
     expect(onError.mock.calls).toEqual([['{"token":"***"}'], ['failed with ***']]);
   });
 
-  it('masks a secret learned later in the lines of every output kept before it', () => {
+  it.each<[string, (capture: ConsoleCapture, target: CapturedConsole) => void, string]>([
+    ['by the next line', (_capture, target) => target.log('next'), 'token arrived ***,next'],
+    ['at once when told, with no later line', (capture) => capture.secretsChanged(), 'token arrived ***'],
+  ])('masks a secret learned later in the lines of every output kept before it: %s', (_case, learn, expected) => {
     const secrets = [DOC];
-    const { perRun, target } = capture(secrets);
+    const perRun = createMemoryStore();
+    const target: CapturedConsole = { log: vi.fn(), error: vi.fn(), warn: vi.fn() };
+    const capture = gestioneLog({ perRun, secrets: () => secrets, onError: vi.fn() }, target);
     target.log(`token arrived ${TOKEN}`);
     target.warn(`stored ${TOKEN}`);
     expect(kept(perRun)).toContain(TOKEN);
     secrets.push(TOKEN);
-    target.log('next');
-    expect(kept(perRun)).toBe('token arrived ***,next');
+    learn(capture, target);
+    expect(kept(perRun)).toBe(expected);
     expect(kept(perRun, 'warnBackup')).toBe('stored ***');
   });
 

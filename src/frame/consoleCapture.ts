@@ -1,7 +1,7 @@
 // The console capture: every console line of the run is kept in the per-run store so that the
 // problem report can mail it. Lines are masked and the kept text is bounded.
 import type { KeyValueStore } from '../platform';
-import { secretForms } from '../platform/common/secretForms';
+import { decodedCredential, secretForms } from '../platform/common/secretForms';
 import { eseguiReplaceAll } from './text';
 
 /** Upper bound on the text kept for each of the three outputs. */
@@ -31,9 +31,20 @@ const secretMember = new RegExp(`^(?:${SECRET_NAMES}|${COOKIE_NAMES})$`, 'i');
 /** A named value in a text: the name, the separator, then a quoted value, or an unquoted one. */
 const named = (names: string, unquoted: string): RegExp =>
   new RegExp(`(?<![\\w-])(${names})(["']?\\s*[:=]\\s*)(?:"(?:\\\\.|[^"\\\\])*"|'(?:\\\\.|[^'\\\\])*'|${unquoted})`, 'gi');
-const namedValue = named(SECRET_NAMES, '(?:(?:Basic|Bearer)\\s+)?[^\\s"\',;&}\\]]+');
+/**
+ * An unquoted value runs to the field's end (`&`, `;`, `,`, the line's end), blanks included; a
+ * double quote ends it too, being the end of the quoted text (a JSON member) that holds the field.
+ */
+const namedValue = named(SECRET_NAMES, '[^\\r\\n&;,"]+');
 /** A cookie header holds several pairs: its value runs to the end of the line. */
 const cookieValue = named(COOKIE_NAMES, '[^\\r\\n"\']+');
+/** A secret-named field URL-encoded once more: its `=` or `:` as `%3D` or `%3A`, its end as `%26`, `%3B` or `%2C`. */
+const encodedNamedValue = new RegExp(
+  `(?<=^|[^\\w-]|%[0-9a-f]{2})(${SECRET_NAMES})(%3[ad])(?:(?!%26|%3b|%2c)[^\\s&;,"'])+`,
+  'gi',
+);
+/** A bare Base64 word after a word beginning with "auth": masked when it stands for `user:password`. */
+const afterAuth = /(auth[a-z]*[\s:="']+)([A-Za-z0-9+/]{8,}={0,2})(?![A-Za-z0-9+/=])/gi;
 /** A value after an authorisation scheme. */
 const schemeValue = /\b(Basic|Bearer)\s+[A-Za-z0-9+/=._~-]{6,}/gi;
 /** The user and password inside an address (`wss://user:password@host`). */
@@ -56,6 +67,8 @@ export function secretMask(secrets: readonly string[]): Mask {
     return masked
       .replace(cookieValue, maskNamed)
       .replace(namedValue, maskNamed)
+      .replace(encodedNamedValue, (_, name: string, separator: string) => `${name}${separator}${MASK}`)
+      .replace(afterAuth, (match: string, before: string, word: string) => (decodedCredential(word) === null ? match : before + MASK))
       .replace(schemeValue, (_, kind: string) => `${kind} ${MASK}`)
       .replace(addressCredentials, (_, scheme: string) => `${scheme}${MASK}@`);
   };
@@ -108,12 +121,20 @@ const storedForm: Record<ConsoleOutput, [key: string, form: (lines: readonly str
   warn: ['warnBackup', (lines) => lines.join(',')],
 };
 
+export interface ConsoleCapture {
+  /**
+   * Reads the secrets now: one learned since (the push token, once stored) is masked at once in
+   * every line kept before it, without waiting for the next line.
+   */
+  secretsChanged(): void;
+}
+
 /**
  * `gestioneLog`: wraps the log, error and warning outputs of `target`. A logging call never
  * throws because of the capture, and the capture never writes to the console itself. A secret
- * learned later (the push token once it is stored) is masked in the lines kept before it too.
+ * learned later is masked in the lines kept before it too, at the next line or when told.
  */
-export function gestioneLog(deps: CaptureDeps, target: CapturedConsole = console): void {
+export function gestioneLog(deps: CaptureDeps, target: CapturedConsole = console): ConsoleCapture {
   const known = new Set<string>();
   let mask = secretMask([]);
   const kept = new Map<ConsoleOutput, BoundedLines>();
@@ -155,6 +176,16 @@ export function gestioneLog(deps: CaptureDeps, target: CapturedConsole = console
       original(...values);
     };
   }
+
+  return {
+    secretsChanged() {
+      try {
+        currentMask();
+      } catch {
+        // As for a line: a failing store or settings must not reach the caller.
+      }
+    },
+  };
 }
 
 /** The captured console text that the problem report mails. */

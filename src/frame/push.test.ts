@@ -8,6 +8,8 @@ import { createStringTables } from './strings';
 let platform: NodePlatform;
 let overlay: Overlay;
 let lines: string[];
+/** The stored token each time the module told that it stored one. */
+let told: (string | null)[];
 
 async function pushModule(platformName = 'android'): Promise<PushModule> {
   const tables = createStringTables({ shippedFiles: platform.shippedFiles, appType: () => 'patenti' });
@@ -19,6 +21,7 @@ async function pushModule(platformName = 'android'): Promise<PushModule> {
     platformName: () => platformName,
     popup: createPopup(overlay),
     getLanguageValue: tables.getLanguageValue,
+    tokenStored: () => void told.push(platform.storage.persistent.getItem('FCMtokenMessage')),
   });
 }
 
@@ -30,6 +33,7 @@ beforeEach(async () => {
   platform = await createNodePlatform();
   overlay = createOverlay();
   lines = [];
+  told = [];
   for (const level of ['log', 'warn', 'error'] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(`${level}: ${args.join(' ')}`));
   }
@@ -61,6 +65,7 @@ describe('token poll', () => {
     expect(asks()).toBe(asked);
     expect(store().getItem('FCMtokenTipo')).toBe(kind);
     expect(store().getItem('FCMtokenMessage')).toBe(stored);
+    expect(told).toEqual(stored === null ? [] : [stored]);
   });
 
   it('without a token operation the poll asks nothing and classifies nothing', async () => {
@@ -87,6 +92,7 @@ describe('token poll', () => {
     fake().refreshToken('secret-refreshed-token');
     expect(store().getItem('FCMtokenTipo')).toBe('token_diverso');
     expect(store().getItem('FCMtokenMessage')).toBe('secret-new-token');
+    expect(told).toEqual(['secret-new-token']);
     expect(lines).toContain('log: FCM token diverso');
     expect(lines.join('\n')).not.toMatch(/secret-/);
   });

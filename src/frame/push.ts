@@ -26,6 +26,8 @@ export interface PushDeps {
   platformName(): string;
   popup: Pick<PopupService, 'alert' | 'hide_alert'>;
   getLanguageValue(section: string, key: string): string;
+  /** Told right after a new token is stored: the console capture masks it in the lines kept before. */
+  tokenStored(): void;
 }
 
 export interface PushModule {
@@ -87,7 +89,10 @@ export function createPushModule(deps: PushDeps): PushModule {
     if (token === '') return;
     const kind = classifyToken(store.getItem('FCMtokenMessage'), token);
     store.setItem('FCMtokenTipo', kind);
-    if (kind !== 'token_uguale') store.setItem('FCMtokenMessage', token);
+    if (kind !== 'token_uguale') {
+      store.setItem('FCMtokenMessage', token);
+      deps.tokenStored();
+    }
     console.log(kind === 'token_nuovo' ? 'FCM token nuovo' : kind === 'token_diverso' ? 'FCM token diverso' : 'FCM token uguale');
   }
 

@@ -182,20 +182,22 @@ describe('weak points', () => {
 });
 
 describe('practical cases', () => {
-  it('each case is one record with its items in order, from the stored position', async () => {
+  /** The cases of the rule in case order, each with its items in item order. */
+  async function casesWithItems(): Promise<[SqlValue, SqlValue[]][]> {
     const cases = await ids('SELECT DO_ID FROM DOMANDE_CP ORDER BY DO_CODICE_OLBE');
-    const list = await f.gestore.preparaQuestionarioCasoPratico();
-    expect(list.map((r) => r.DO_ID)).toEqual(cases);
-    expect(f.gestore.getTotaleRecord()).toBe(cases.length);
-    const items = await ids('SELECT RI_ID FROM RISPOSTE_CP WHERE RI_DO_ID = ? ORDER BY RI_TESTOORDINE', [cases[0] ?? null]);
-    expect(list[0]?.risposte.map((a) => a.RI_ID)).toEqual(items);
+    return Promise.all(cases.map(async (id) => [id, await ids('SELECT RI_ID FROM RISPOSTE_CP WHERE RI_DO_ID = ? ORDER BY RI_TESTOORDINE', [id])] as [SqlValue, SqlValue[]]));
+  }
 
-    // The position skips rows of the case list, the stored position times the answers per question.
-    f.localStorage.setLastCasoPraticoDone(2);
-    const rest = await f.gestore.preparaQuestionarioCasoPratico();
-    expect(rest[0]).toMatchObject({ DO_ID: cases[0], indice: 0 });
-    expect(rest[0]?.risposte.map((a) => a.RI_ID)).toEqual(items.slice(2));
-    expect(rest.map((r) => r.DO_ID)).toEqual(cases);
+  // The sample cases have 3, 4, 3 and 3 items: a position that counted rows would land inside one.
+  it.each([0, 1, 2, 3])('from the stored position %i: the next whole cases, each with all its items', async (position) => {
+    const cases = await casesWithItems();
+    expect(cases.map(([, items]) => items.length)).toEqual([3, 4, 3, 3]);
+    f.localStorage.setLastCasoPraticoDone(position);
+    const list = await f.gestore.preparaQuestionarioCasoPratico();
+    expect(list.map((r) => [r.DO_ID, r.risposte.map((a) => a.RI_ID)])).toEqual(cases.slice(position));
+    expect(list.map((r) => r.indice)).toEqual([...list.keys()]);
+    expect(list[0]?.risposte.map((a) => a.indiceAlfab)).toEqual(['A', 'B', 'C', 'D'].slice(0, cases[position]?.[1].length));
+    expect(f.gestore.getTotaleRecord()).toBe(cases.length);
   });
 
   it('a stored position at the number of cases starts from the first', async () => {
@@ -235,6 +237,28 @@ describe('games', () => {
     expect([past.DO_ID, past.indice]).toEqual([firstId, n]);
   });
 
+  it('a card served again, or once the order wraps, shows the figure it showed the first time, or none', async () => {
+    await loadExam(f.gestore);
+    const n = (f.gestore.getDomande() as unknown[]).length;
+    const figures = new Map((await f.db.simpleQuery('SELECT DO_ID, DO_IMG2 FROM DOMANDE')).map((r) => [r.DO_ID, r.DO_IMG2]));
+    const places = [...Array(12).keys()];
+    const shown = async (index: number) => {
+      const card = await f.gestore.getDomandaShuffle(index);
+      return [card.DO_ID, card.figDefault === 'true' ? 'none' : card.DO_IMG2];
+    };
+    const first = [];
+    for (const i of places) first.push(await shown(i));
+    expect(first).toEqual(first.map(([id]) => [id, figures.get(id ?? null) || 'none']));
+    expect(new Set(first.map(([, figure]) => figure === 'none'))).toEqual(new Set([true, false]));
+
+    const again = [];
+    for (const i of places) again.push(await shown(i));
+    expect(again).toEqual(first);
+    expect(await shown(n)).toEqual(first[0]);
+    // The generator's entries keep the course's figure names.
+    for (const entry of f.gestore.getDomande() as DomandaGeneratore[]) expect(entry.DO_IMG2).toBe(figures.get(entry.DO_ID));
+  });
+
   it('the record appended after an answer is not reset when the card is served again', async () => {
     await loadExam(f.gestore);
     f.platform.storage.persistent.setItem('type', 'infinity');
@@ -254,8 +278,8 @@ describe('classroom', () => {
       { id: 777777, risposte: [{ id: 1 }] },
     ];
     const list = await f.gestore.preparaQuestionarioQuizInAula(dati, MAIN_RULE);
-    expect(list[0]).toBe(dati[0]);
     const texts = new Map((await f.db.simpleQuery('SELECT DO_ID, DO_TESTO FROM DOMANDE WHERE DO_ID IN (10, 2)')).map((r) => [r.DO_ID, r.DO_TESTO]));
+    expect(dati[0]).toMatchObject({ id: 10, DO_TESTO: texts.get(10) });
     expect(list.map((r: QuestionRecord) => [r.id, r.testo, r.indice, r.DO_IMG2 === '' ? '' : typeof r.DO_IMG2])).toEqual([
       [10, texts.get(10), 0, 'string'],
       [2, texts.get(2), 1, 'string'],

@@ -203,7 +203,7 @@ export function createModes(ctx: QuizContext) {
       console.error('ERRORE in conteggio del lastCasoPraticoDone. Attivato reset');
       posizione = 0;
     }
-    const statement = ctx.select('casoPratico', { lang, re_id, recordPartenza: posizione * risposteXDomanda() });
+    const statement = ctx.select('casoPratico', { lang, re_id, casoPartenza: posizione });
     return restituisciListaDomandaConRisposte(statement, 'true');
   }
 
@@ -234,9 +234,13 @@ export function createModes(ctx: QuizContext) {
     const rows = await ctx.run(ctx.select('domanda_id', { lang: ls.getLinguaEC(), dom_id: domanda.DO_ID }));
     const [prima] = rows;
     if (prima === undefined) throw new Error('La domanda di gioco ' + String(domanda.DO_ID) + ' non ha risposte');
-    domanda.DO_TESTO = prima.DO_TESTO ?? null;
-    domanda.DO_TESTO_AIUTO = prima.DO_TESTO_AIUTO ?? null;
-    const record = Object.assign(domanda, { risposte: rows.map((row): AnswerRecord => ({ ...row })) });
+    // The card is made from the generator's entry, which keeps only what the generator wrote.
+    const record: QuestionRecord = {
+      ...domanda,
+      DO_TESTO: prima.DO_TESTO ?? null,
+      DO_TESTO_AIUTO: prima.DO_TESTO_AIUTO ?? null,
+      risposte: rows.map((row): AnswerRecord => ({ ...row })),
+    };
     return renderingDomanda(record, index, contieneTesto());
   }
 

@@ -45,6 +45,20 @@ describe('rendering', () => {
     expect([r.DO_IMG2, r.figDefault]).toEqual([shown, figDefault]);
   });
 
+  it.each([
+    ['without a figure', { DO_IMG2: '' }, ['000.svg', 'true']],
+    ['with a figure', {}, ['012.svg', 'false']],
+    ['once answered', { esatta: 1, errata: 0, risposta_data: 'V' }, ['012.svg', 'false']],
+  ])('leaves the record it reads as it was (%s): rendered again, it shows the same', (_case, extra, shown) => {
+    const letta = domanda([['V', 'a'], ['F', 'b']], extra);
+    const before = structuredClone(letta);
+    const first = renderingDomanda(letta, 0, 0);
+    expect(letta).toEqual(before);
+    const second = renderingDomanda(letta, 3, 0);
+    expect([first.DO_IMG2, first.figDefault]).toEqual(shown);
+    expect({ ...second, indice: 0 }).toEqual(first);
+  });
+
   it('help text and a card served again start from nothing', () => {
     const r = renderingDomanda(
       domanda([['V', 'a']], { DO_TESTO_AIUTO: null, esatta: 1, errata: 0, nulla: false, risposta_data: 'V', esitoRisposta: 'rispVF', non_visitata: false }),

@@ -9,11 +9,13 @@ function haTesto(value: SqlValue | undefined): value is SqlValue {
 }
 
 /**
- * Adds the display fields and the initial state to a question record, in place. With the course
- * parameter `RO_TESTORISPOSTA_CONTIENE_TESTODOMANDA` set, each answer text holds the statement and
- * the card shows the answers' texts as its question.
+ * The question record with its display fields and initial state, as a new record: the one it reads
+ * (a game's card is the generator's own entry) stays as it was. With the course parameter
+ * `RO_TESTORISPOSTA_CONTIENE_TESTODOMANDA` set, each answer text holds the statement and the card
+ * shows the answers' texts as its question.
  */
-export function renderingDomanda<T extends QuestionRecord>(domanda: T, indice: number, contieneTestoDomanda: unknown): T {
+export function renderingDomanda<T extends QuestionRecord>(letta: Readonly<T>, indice: number, contieneTestoDomanda: unknown): T {
+  const domanda: T = { ...letta, risposte: letta.risposte.map((risposta) => ({ ...risposta })) };
   const separati = (numberOrNull(contieneTestoDomanda) ?? 0) === 0;
   domanda.testo = separati && haTesto(domanda.DO_TESTO) ? String(domanda.DO_TESTO) : '';
   domanda.testo_aiuto = haTesto(domanda.DO_TESTO_AIUTO) ? String(domanda.DO_TESTO_AIUTO) : '';
@@ -39,7 +41,7 @@ export function renderingDomanda<T extends QuestionRecord>(domanda: T, indice: n
   domanda.indice = indice;
   domanda.esitoRisposta = 'rispNO';
   domanda.non_visitata = true;
-  // A game card served again starts unanswered.
+  // A card starts unanswered, whatever the record it was made from holds.
   delete domanda.esatta;
   delete domanda.errata;
   delete domanda.nulla;

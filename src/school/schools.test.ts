@@ -293,3 +293,29 @@ describe('what the map needs before it opens', () => {
     await expect(A().validaOpenMappa()).rejects.toThrow(unexpected('no &lt;provider&gt;'));
   });
 });
+
+describe('the state snapshot after an association and a push registration', () => {
+  it('holds no student id and no push token, in any form, and keeps the association without the id', async () => {
+    const TOKEN = 'push-token-for-the-snapshot-42';
+    const store = school.app.store;
+    store.setItem('FCMtokenTipo', 'token_nuovo');
+    store.setItem('FCMtokenMessage', TOKEN);
+    await expect(A().registraToken()).resolves.toBe(true);
+    await associate('MI0412');
+    expect(store.getItem('FCMtokenRegistrato')).toBe(TOKEN);
+    const registry = L().getActivate();
+    const ids = new Set([GUID, L().getGuidProfilo(), ...(registry === '' ? [] : registry.map((record) => String(record.guid ?? '')))]);
+    ids.delete('');
+    expect(JSON.stringify(L().getAutoscuolaAssociata())).toContain(L().getGuidProfilo());
+
+    await A().doLocalStorage2file('localstorage.json');
+    const text = await school.app.platform.files.readText('file:///private/files/localstorage.json');
+    for (const secret of [...ids, TOKEN]) {
+      for (const form of [secret, encodeURIComponent(secret), btoa(secret), JSON.stringify(secret).slice(1, -1)]) expect(text).not.toContain(form);
+    }
+    const snapshot = JSON.parse(text) as Record<string, string>;
+    expect(Object.keys(snapshot).filter((key) => /token|guid/i.test(key))).toEqual([]);
+    const preferences = JSON.parse(snapshot.preferences ?? '') as Record<string, { associazione?: string }>;
+    expect(JSON.parse(preferences[CURRENT_DB]?.associazione ?? '')).toMatchObject({ COD_INTERL: 'MI0412', RAGSOCIALE: associatedName() });
+  });
+});

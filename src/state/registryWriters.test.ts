@@ -344,6 +344,24 @@ describe('state snapshot', () => {
     ]);
   });
 
+  it('leaves out every push-token key and the student id wherever it sits, in any form', async () => {
+    const store = platform.storage.persistent;
+    const id = 'G+77/ab';
+    store.setItem('guidprofilo', id);
+    store.setItem('FCMtokenRegistrato', 'tok-registered-1');
+    store.setItem('FCMtokenTipo', 'token_uguale');
+    store.setItem('altroToken', 'tok-other-2');
+    store.setItem('preferences', JSON.stringify({ CPG03CD004: { associazione: JSON.stringify({ RAGSOCIALE: 'Autoscuola', guid: id }), 31: { re_id: 31 } } }));
+    store.setItem('ultimaRichiesta', `https://service.example/x?idallievo=${encodeURIComponent(id)}&t=tok-registered-1`);
+    expect(await writers.doLocalStorage2file('localstorage.json')).toBe(true);
+    const text = await platform.files.readText('file:///private/files/localstorage.json');
+    for (const form of [id, encodeURIComponent(id), 'tok-registered-1', 'tok-other-2']) expect(text).not.toContain(form);
+    const snapshot = JSON.parse(text) as Record<string, string>;
+    expect(Object.keys(snapshot).sort()).toEqual(['preferences', 'ultimaRichiesta']);
+    expect(JSON.parse(snapshot.preferences ?? '')).toEqual({ CPG03CD004: { associazione: '{"RAGSOCIALE":"Autoscuola"}', 31: { re_id: 31 } } });
+    expect(snapshot.ultimaRichiesta).toBe('https://service.example/x?idallievo=***&t=***');
+  });
+
   it('stays in the private folder below OS version 11 too', async () => {
     conf = quizConf({ device: { version: '10' }, files: platform.files, settings: platform.settings });
     expect(await writers.doLocalStorage2file('localstorage.json')).toBe(true);

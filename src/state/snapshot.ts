@@ -1,9 +1,17 @@
 import type { KeyValueStore } from '../platform/index';
+import { secretForms } from '../platform/common/secretForms';
 import { JSON_parse } from '../frame/helpers';
+import { eseguiReplaceAll } from '../frame/text';
 import { parseRegistry, recordKind, type RegistryRecord } from './registry';
 
-/** Keys that never leave the store in a snapshot: the push token and the student id. */
-const withheld = new Set(['FCMtokenMessage', 'guidprofilo']);
+/** Keys that never leave the store in a snapshot: the student id and every push-token key. */
+const isWithheld = (key: string): boolean => key === 'guidprofilo' || /token/i.test(key);
+/** A push key that holds the kind of the last token ("token_nuovo", ...), not a value to search for. */
+const TOKEN_KIND_KEY = 'FCMtokenTipo';
+
+/** The member under which records (the registry's, the school association's) keep the student id. */
+const STUDENT_ID_MEMBER = 'guid';
+const MASK = '***';
 
 /** Profile members a diagnosis may read; names, contacts and birth data stay out. */
 const profileFlags = new Set(['validazione', 'cancellazione', 'privacy', 'maggiore_eta', 'categoria']);
@@ -18,14 +26,12 @@ function profileWithoutPersonalData(text: string): string {
   return JSON.stringify(keepMembers(parsed, (member) => profileFlags.has(member)));
 }
 
-/** The registry without the student id, and its profile record without the learner's data. */
+/** The registry with its profile record reduced to the profile's flags. */
 function registryWithoutPersonalData(text: string): string {
   const registry = parseRegistry(text);
   if (registry === '') return '';
   const cleaned = registry.map((record: RegistryRecord) =>
-    recordKind(record) === 'profilo'
-      ? keepMembers(record, (member) => member === 'profilo' || profileFlags.has(member))
-      : keepMembers(record, (member) => member !== 'guid'),
+    recordKind(record) === 'profilo' ? keepMembers(record, (member) => member === 'profilo' || profileFlags.has(member)) : record,
   );
   return JSON.stringify(cleaned);
 }
@@ -35,13 +41,64 @@ const cleaners: ReadonlyMap<string, (text: string) => string> = new Map([
   ['stringToWrite', registryWithoutPersonalData],
 ]);
 
-/** Every key of the store with its text, as one JSON object text, for diagnosis; no personal data. */
+/** A text that holds a JSON object or list, parsed; undefined for any other text. */
+function jsonContainer(text: string): object | undefined {
+  if (!/^\s*[[{]/.test(text)) return undefined;
+  const parsed = JSON_parse(text);
+  return typeof parsed === 'object' && parsed !== null ? parsed : undefined;
+}
+
+/**
+ * A text without the student-id members at any depth, inside JSON texts held as members too (the
+ * preferences tree keeps the school association as one). The ids dropped are added to `found`.
+ * A text that holds none stays exactly as it was.
+ */
+function withoutStudentIds(text: string, found: Set<string>): string {
+  const container = jsonContainer(text);
+  if (container === undefined) return text;
+  let dropped = false;
+  const clean = (value: unknown): unknown => {
+    if (typeof value === 'string') {
+      const inner = withoutStudentIds(value, found);
+      dropped ||= inner !== value;
+      return inner;
+    }
+    if (Array.isArray(value)) return value.map(clean);
+    if (typeof value !== 'object' || value === null) return value;
+    const kept: [string, unknown][] = [];
+    for (const [member, inner] of Object.entries(value)) {
+      if (member !== STUDENT_ID_MEMBER) kept.push([member, clean(inner)]);
+      else {
+        dropped = true;
+        if (typeof inner === 'string' && inner !== '') found.add(inner);
+      }
+    }
+    return Object.fromEntries(kept);
+  };
+  const cleaned = clean(container);
+  return dropped ? JSON.stringify(cleaned) : text;
+}
+
+/**
+ * Every key of the store with its text, as one JSON object text, for diagnosis. No personal data,
+ * no student id and no push token: the keys that hold them stay out, the records' id members are
+ * dropped, and any form of those values still standing elsewhere (encoded in an address, under
+ * another name) is masked.
+ */
 export function stateSnapshot(store: KeyValueStore): string {
-  const snapshot: Record<string, string> = {};
+  const secrets = new Set<string>();
+  const kept: [string, string][] = [];
   for (const key of store.keys()) {
     const value = store.getItem(key);
-    if (value === null || withheld.has(key)) continue;
-    snapshot[key] = cleaners.get(key)?.(value) ?? value;
+    if (value === null) continue;
+    if (isWithheld(key)) {
+      if (value !== '' && key !== TOKEN_KIND_KEY) secrets.add(value);
+      continue;
+    }
+    const withoutIds = withoutStudentIds(value, secrets);
+    kept.push([key, cleaners.get(key)?.(withoutIds) ?? withoutIds]);
   }
-  return JSON.stringify(snapshot);
+  const forms = [...new Set([...secrets].flatMap(secretForms))].sort((a, b) => b.length - a.length);
+  const masked = (text: string): string => forms.reduce((result, form) => eseguiReplaceAll(result, form, MASK), text);
+  return JSON.stringify(Object.fromEntries(kept.map(([key, value]) => [key, masked(value)])));
 }

@@ -186,7 +186,8 @@ describe('comp_overlay', () => {
     const s = mounted();
     s.popup.alert({ cssStyle: 'paginaTeoria', title: 'Teoria', str: '<p>Pagina</p>' });
     await nextTick();
-    await s.wrapper.find('.popupBack').trigger('click');
+    const back = s.wrapper.find('.paginaTeoria .popupTitle button.iconCssAzione.iconCssBack');
+    await back.trigger('click');
     expect(s.wrapper.find('.shellOverlay').exists()).toBe(false);
   });
 });

@@ -66,6 +66,20 @@ describe('the built app in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('the served build carries no source map: no map file, and no script or sheet names one', async () => {
+    const appDir = await ensureAppBuild();
+    const files = (await fs.readdir(appDir, { recursive: true })).map(String);
+    expect(files.filter((file) => file.endsWith('.map'))).toEqual([]);
+    const bundles = files.filter((file) => /\.(js|css)$/.test(file));
+    expect(bundles.length).toBeGreaterThan(0);
+    for (const file of bundles) {
+      const res = await fetch(`${standin.url}/${file.split(path.sep).join('/')}`);
+      expect(res.status, file).toBe(200);
+      expect(await res.text(), file).not.toMatch(/sourceMappingURL=/);
+      expect((await fetch(`${standin.url}/${file.split(path.sep).join('/')}.map`)).status, file).toBe(404);
+    }
+  });
+
   it('a course installed from the course list opens at the next start without being downloaded again', async () => {
     const page = await (await freshProfile()).newPage();
     const errors = collectErrors(page);

@@ -16,6 +16,7 @@ import {
   nextCard,
   overlayGone,
   popup,
+  privateFile,
   privateFolder,
   serveApp,
   startQuiz,
@@ -311,6 +312,16 @@ describe('learner journeys through the built app', () => {
     expect(association?.form).toMatchObject({ p0: guid, p1: 'MI0412', p2: '01', p3: '31', p4: '3' });
     await page.keyboard.press('Escape');
     await atHub(page);
+
+    // The hub's visit wrote the state snapshot again, association included: no student id and no
+    // push token in it.
+    const token = (await stored(page, 'FCMtokenMessage')) ?? '';
+    expect(token).not.toBe('');
+    const snapshot = async () => (await privateFile(page, 'files', 'localstorage.json')).toString();
+    await expect.poll(snapshot).toContain('MI0412');
+    for (const secret of [guid, token]) {
+      for (const form of [secret, encodeURIComponent(secret), btoa(secret)]) expect(await snapshot()).not.toContain(form);
+    }
 
     // The classroom quiz of the school's teacher.
     await classroom('quiz', { code: 'AB3DE', count: 3 });

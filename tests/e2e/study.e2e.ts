@@ -112,7 +112,13 @@ describe('the study screens in Chromium', () => {
     expect(await reader.locator('.corpoTeoria h1').innerText()).toContain('Divieti di accesso');
     await expect.poll(() => reader.locator('.corpoTeoria img').evaluateAll((list) => list.every((img) => (img as HTMLImageElement).naturalWidth > 0))).toBe(true);
     await looksRight('teoria-pagina');
-    await reader.locator('.popupBack').click();
+    // The back icon keeps the app bar's action look in a whole touch target, at the toolbar's left.
+    const back = reader.locator('.popupTitle .iconCssAzione.iconCssBack');
+    const box = await back.boundingBox();
+    expect(box && { x: box.x, width: box.width, height: box.height }).toEqual({ x: expect.any(Number), width: 48, height: 48 });
+    expect(box!.x).toBeLessThan(20);
+    expect(await back.evaluate((el) => getComputedStyle(el).maskImage)).toContain('indietro.svg');
+    await back.click();
     await reader.waitFor({ state: 'detached' });
     expect(page.url()).toContain('#/focus/teoria');
   });

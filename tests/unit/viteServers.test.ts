@@ -39,4 +39,10 @@ describe('vite servers', () => {
     expect(res.status).toBe(200);
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) expect(res.headers.get(name), name).toBe(value);
   });
+
+  it('the development server maps the modules it serves to their sources', async () => {
+    const res = await fetch(`${await start('development')}/src/main.ts`);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toMatch(/\/\/# sourceMappingURL=data:application\/json/);
+  });
 });

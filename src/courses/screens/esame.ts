@@ -236,7 +236,7 @@ export function EsameCtrl(screen: Screen<EsameServices>) {
       return;
     }
     if (!active) return;
-    if (pagDestinazione === 'casoPratico') void launchers.casoPratico();
+    if (pagDestinazione === 'casoPratico') void launchers.goToCasoPratico();
     await mappa;
     if (!active) return;
     buildEntries();

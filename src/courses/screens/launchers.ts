@@ -305,6 +305,9 @@ export function createLaunchers(s: LauncherServices, host: LauncherHost) {
     show(DEPTHS.includes(stored as 1 | 2 | 3) ? stored : 3);
   }
 
+  /** The practical-case launch: the entry's handler, and the hub's loading when it was opened for a practical case. */
+  const goToCasoPratico = (): Promise<void> => launchQuiz('casoPratico');
+
   return {
     focus(): void {
       s.$Loading.show();
@@ -314,7 +317,8 @@ export function createLaunchers(s: LauncherServices, host: LauncherHost) {
     pratica: () => launchQuiz('pratica'),
     topDifficili: () => launchQuiz('topDifficili'),
     quizEsame: () => launchQuiz('quizEsame'),
-    casoPratico: () => launchQuiz('casoPratico'),
+    casoPratico: goToCasoPratico,
+    goToCasoPratico,
     puntoDebole: () => launchQuiz('puntoDebole'),
     puntoDeboleSettings,
     quizInAula: () => conAutoscuola('quizInAula'),

@@ -244,13 +244,15 @@ describe('sqlInit', () => {
       expect(await run(sqlInit('count_casoPratico', { re_id: 10 }))).toEqual([{ NUM: 2 }]);
     });
 
+    // The start skips whole cases: case 502 has one item, case 501 two.
     it.each([
       { form: 'false', start: 0, pairs: [[502, 5021], [501, 5012], [501, 5011]] },
       { form: 'true', start: 1, pairs: [[501, 5012], [501, 5011]] },
-    ])('always answer rows, by case code and item order (form $form, from $start)', async ({ form, start, pairs }) => {
-      const rows = await run(sqlInit('casoPratico', { re_id: 10, lang: 'fr', isUnicaRispostaPerDomanda: form, recordPartenza: start }));
+      { form: 'true', start: 2, pairs: [] },
+    ])('always answer rows, by case code and item order (form $form, from case $start)', async ({ form, start, pairs }) => {
+      const rows = await run(sqlInit('casoPratico', { re_id: 10, lang: 'fr', isUnicaRispostaPerDomanda: form, casoPartenza: start }));
       expect(pick(rows, 'DO_ID', 'RI_ID')).toEqual(pairs);
-      expect(rows[0]?.['DO_TESTO']).toBe(start === 0 ? 'CP502fr' : 'CP501fr');
+      if (pairs.length > 0) expect(rows[0]?.['DO_TESTO']).toBe(start === 0 ? 'CP502fr' : 'CP501fr');
     });
   });
 

@@ -35,6 +35,8 @@ export interface ParametriSelezione {
   perc_err?: SqlValue;
   recordRestituiti?: SqlValue;
   recordPartenza?: SqlValue;
+  /** Practical cases: how many whole cases of the rule, in case order, come before the first one read. */
+  casoPartenza?: SqlValue;
   numeroRipetizioni?: SqlValue;
   idDomanda?: SqlValue;
   dom_id?: SqlValue;
@@ -252,14 +254,19 @@ function countCasoPratico(p: ParametriSelezione): Statement {
   };
 }
 
+/** The rows of the cases from a case position on: cases have their own number of items, so the
+ * position skips whole cases, never rows. */
 function casoPratico(p: ParametriSelezione): Statement {
   const s = languageSuffix(p.lang);
   return {
     sql:
+      'WITH C AS (SELECT D.DO_ID FROM DOMANDE_CP D JOIN RELAZIONI_DOMANDE R ON R.ARD_DO_ID = D.DO_ID ' +
+      'WHERE R.ARD_RE_ID = ? ORDER BY D.DO_CODICE_OLBE, D.DO_ID LIMIT -1 OFFSET ?) ' +
       `SELECT ${questionColumns(s)}, ${answerColumns(s)}, R.ARD_ARG_COD FROM DOMANDE_CP D ` +
       'JOIN RISPOSTE_CP RI ON RI.RI_DO_ID = D.DO_ID JOIN RELAZIONI_DOMANDE R ON R.ARD_DO_ID = D.DO_ID ' +
-      'WHERE R.ARD_RE_ID = ? ORDER BY D.DO_CODICE_OLBE, RI.RI_TESTOORDINE LIMIT 1000 OFFSET ?',
-    values: [bound(p.re_id), bound(p.recordPartenza)],
+      'WHERE R.ARD_RE_ID = ? AND D.DO_ID IN (SELECT DO_ID FROM C) ' +
+      'ORDER BY D.DO_CODICE_OLBE, D.DO_ID, RI.RI_TESTOORDINE LIMIT 1000',
+    values: [bound(p.re_id), positiveCount(p.casoPartenza, 0), bound(p.re_id)],
   };
 }
 

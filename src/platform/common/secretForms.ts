@@ -10,7 +10,7 @@ const printable = /^[\x20-\x7e]+$/;
 const scheme = /^(?:Basic|Bearer)\s+(\S+)$/i;
 
 /** The text that a Base64 credential stands for, when it is printable `user:password`. */
-function decodedCredential(text: string): string | null {
+export function decodedCredential(text: string): string | null {
   if (text.length % 4 !== 0 || !base64.test(text)) return null;
   let decoded: string;
   try {

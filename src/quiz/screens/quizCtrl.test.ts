@@ -417,6 +417,67 @@ describe('answering', () => {
   });
 });
 
+describe('practical cases resumed', () => {
+  /** Each case of the rule in case order, with its items in item order. */
+  async function casi(): Promise<[unknown, unknown[]][]> {
+    const rows = await h.f.db.simpleQuery('SELECT RI_DO_ID, RI_ID FROM RISPOSTE_CP JOIN DOMANDE_CP ON DO_ID = RI_DO_ID ORDER BY DO_CODICE_OLBE, RI_TESTOORDINE');
+    const perCaso = new Map<unknown, unknown[]>();
+    for (const row of rows) perCaso.set(row.RI_DO_ID, [...(perCaso.get(row.RI_DO_ID) ?? []), row.RI_ID]);
+    return [...perCaso];
+  }
+  const mostrato = (record: QuestionRecord | null | undefined) => record && [record.DO_ID, record.risposte.map((a) => a.RI_ID)];
+
+  /** A run as the hub's launcher opens it; the first case is on show. */
+  async function corsa(): Promise<QuestionRecord[]> {
+    const elenco = await lista('casoPratico');
+    h.lancia('casoPratico', elenco, { tipologiaQuiz: 'casoPratico' });
+    await flush();
+    return elenco;
+  }
+
+  /** Validates the case on show and moves on to the next. */
+  async function prossimo(): Promise<void> {
+    vm().convalidaCasoPratico();
+    vm().onSwipeLeft();
+    await flush();
+  }
+
+  // The sample cases have 3, 4, 3 and 3 items.
+  it.each([0, 1, 2, 3])('TERMINA after %i cases: the next run opens the next whole case, and the counts agree', async (fatti) => {
+    const tutti = await casi();
+    if (fatti > 0) {
+      await corsa();
+      for (let i = 1; i < fatti; i++) await prossimo();
+      vm().convalidaCasoPratico();
+      vm().terminaQuiz();
+      await flush();
+      expect(ultimaRotta()).toEqual({ name: 'esame', params: {} });
+    }
+    expect(h.f.localStorage.getLastCasoPraticoDone()).toBe(fatti);
+
+    const elenco = await corsa();
+    expect(elenco.map(mostrato)).toEqual(tutti.slice(fatti));
+    expect(mostrato(vm().scheda)).toEqual(tutti[fatti]);
+    expect([vm().tot_quest, vm().numDomandeSvolte, vm().numDomandeRestanti]).toEqual([tutti.length, 0, elenco.length]);
+    vm().convalidaCasoPratico();
+    expect([vm().numDomandeSvolte, vm().numDomandeRestanti]).toEqual([1, elenco.length - 1]);
+  });
+
+  it('moving on from the last case ends the run, and the next run starts again from the first whole case', async () => {
+    const tutti = await casi();
+    h.f.localStorage.setLastCasoPraticoDone(tutti.length - 1);
+    await corsa();
+    expect(mostrato(vm().scheda)).toEqual(tutti.at(-1));
+    await prossimo();
+    expect(ultimaRotta()).toEqual({ name: 'esame', params: {} });
+    expect(h.f.localStorage.getLastCasoPraticoDone()).toBe(0);
+
+    const elenco = await corsa();
+    expect(elenco.map(mostrato)).toEqual(tutti);
+    expect([vm().numDomandeSvolte, vm().numDomandeRestanti]).toEqual([0, tutti.length]);
+  });
+});
+
 describe('weak points', () => {
   /** Answer history of the first weak-point question, newest last: 1 wrong or unanswered, 0 right. */
   async function storia(esiti: number[]): Promise<void> {

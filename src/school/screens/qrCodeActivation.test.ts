@@ -226,6 +226,10 @@ describe('the classroom quiz messages', () => {
       { action: 'QUIZSTRUCTURE', status: 'KO', error: 'x' },
       { title: 'msgTitles.Attention', body: 'msgStr.Errore_imprevisto.<br/>ERR QuizInAula: Data structure not available.<br/><br/>msgStr.Assistenza_tecnica' },
     ],
+    ...['AUTH', 'JOIN', 'QUIZSTRUCTURE'].flatMap((action): [string, Record<string, unknown>, null][] => [
+      [`${action} without a status`, { action, error: 'x', quizState: 'inprogress', quizStructure: structure() }, null],
+      [`${action} with another status`, { action, status: 'ok', error: 'x', quizState: 'inprogress', quizStructure: structure() }, null],
+    ]),
     ['CHANGEQUESTION', { action: 'CHANGEQUESTION', questionId: 1, questionIndex: 1 }, null],
     ['a text that is not JSON', 'hello', null],
   ])('%s', async (_case, message, shown) => {

@@ -259,6 +259,11 @@ export function QrCodeActivationCtrl(screen: Screen<QrCodeActivationServices>) {
     }
     const parsed: unknown = JSON_parse(testo);
     const message: Incoming = typeof parsed === 'object' && parsed !== null ? parsed : {};
+    // Only "OK" and "KO" answer; a message with another status or none is no refusal.
+    if (message.status !== 'OK' && message.status !== 'KO') {
+      console.log('QuizInAula: messaggio ignorato');
+      return;
+    }
     const ok = message.status === 'OK';
     switch (message.action) {
       case 'AUTH':
