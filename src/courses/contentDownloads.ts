@@ -1,6 +1,7 @@
 // The course catalogue download and the verified download of a course database: fetch the zip,
 // compare the unpacked file's digest with the catalogue's, open it once as a database.
 import type { Marbolino } from '../config/marbolino';
+import { downloadFailureWords } from '../db/downloadFailure';
 import { errorBeautifier } from '../frame/helpers';
 import type { Files, KeyValueStore, NativePlugin } from '../platform/index';
 import type { CatalogueRow } from '../state/catalogue';
@@ -107,7 +108,7 @@ export function createContentDownloads(deps: ContentDownloadsDeps) {
     } catch (error) {
       throw new Error('dir-checkMD5. ' + errorBeautifier(error));
     }
-    if (!same) throw new FinalFailure('ERR MD5');
+    if (!same) throw new FinalFailure('ERR MD5. ' + downloadFailureWords(deps.getLanguageValue, 'DIGEST_MISMATCH'));
     try {
       await db.connectDB(file);
     } catch (error) {

@@ -164,7 +164,7 @@ describe('course list: a tap on a course', () => {
     expect(await vm.attivaOpera(entry(vm, 'G03CD'))).toBe('uscita');
     expect(served().standin.received.forPath('/app/CPG03CD004.sqlite.zip')).toHaveLength(3);
     const popup = f.popup();
-    expect(popup?.body).toMatch(/^Spiacenti! Errore imprevisto\. download\. .*<br \/><br \/>E' necessario riavviare l'app$/);
+    expect(popup?.body).toBe("Spiacenti! Errore imprevisto. download. il server ha risposto 500<br /><br />E' necessario riavviare l'app");
     expect(popup?.buttons).toEqual(['Va bene']);
     expect(state()).toMatchObject({ course: ['', 'G05AM', '2', '52'], records: [MOPED_FILE, MAIN_FILE] });
     f.tap('alertOk');
