@@ -73,6 +73,8 @@ let platform: NodePlatform;
 let conf: Marbolino;
 let utility: Utility;
 let progress: number[];
+/** The cancels the bar was offered, in order; `withdrawn` once the transfer took it back. */
+let offers: { label: string; onCancel: () => void; withdrawn: boolean }[];
 let popups: NoticeRecord[];
 let hideAlert: ReturnType<typeof vi.fn<(mode?: string) => void>>;
 let getDoc: () => Promise<string>;
@@ -84,7 +86,16 @@ function build(downloader: Downloader = platform.downloader, files: Files = plat
   return createUtility({
     platform: { files, downloader },
     conf: () => conf,
-    progress: { update: (percent) => progress.push(percent) },
+    progress: {
+      update: (percent) => progress.push(percent),
+      offerCancel: (label, onCancel) => {
+        const offer = { label, onCancel, withdrawn: false };
+        offers.push(offer);
+        return () => {
+          offer.withdrawn = true;
+        };
+      },
+    },
     utils: { alert: (record) => popups.push(record), hide_alert: hideAlert },
     activation: { getDoc: () => getDoc() },
     language: { getLanguageValue: (section, key) => `${section}.${key}` },
@@ -104,6 +115,7 @@ beforeEach(async () => {
   served.clear();
   received.length = 0;
   progress = [];
+  offers = [];
   popups = [];
   hideAlert = vi.fn<(mode?: string) => void>();
   getDoc = () => Promise.resolve(AUTH);
@@ -425,6 +437,39 @@ describe('events of the facility', () => {
     expect(popup).toMatchObject({ title: 'msgTitles.Attention', str: 'Download aborted', text_ok: 'msgButtons.Continua' });
     popup?.fn_ok();
     expect(hideAlert).toHaveBeenCalledOnce();
+  });
+
+  it('offers a cancel on the bar while the transfer runs; the cancel fails it in words, without the facility cancel popup', async () => {
+    let onEvent: (event: DownloadEvent) => void = () => undefined;
+    const cancels: string[] = [];
+    utility = build({
+      cacheFolder: 'file:///private/cache/',
+      start(req, listener) {
+        onEvent = listener;
+        return { id: req.id, cancel: () => cancels.push(req.id) };
+      },
+    });
+    const done = utility.download(db, 'CPG03CD004.sqlite.zip');
+    await vi.waitFor(() => expect(offers).toHaveLength(1));
+    expect(offers[0]).toMatchObject({ label: 'msgButtons.Annulla', withdrawn: false });
+
+    offers[0]?.onCancel();
+    expect(cancels).toEqual(['CPG03CD004.sqlite']);
+    onEvent({ type: 'cancel' });
+
+    await expect(done).rejects.toEqual(failure('ABORT', 'Download_annullato'));
+    expect(offers[0]?.withdrawn).toBe(true);
+    expect(popups).toEqual([]);
+  });
+
+  it.each<[string, DownloadEvent[]]>([
+    ['completes', [{ type: 'complete', path: '/private/cache/CPinfo.json' }]],
+    ['fails', [{ type: 'error', error: { code: DownloadErrorCode.STALLED, http_status: 0, source: '', exception: 'stalled' } }]],
+    ['is cancelled by the facility itself', [{ type: 'cancel' }]],
+  ])('takes the offer back when the transfer %s', async (_label, events) => {
+    utility = build(scripted(events));
+    await utility.download(db, 'CPinfo.json.zip').catch(() => undefined);
+    expect(offers.map((offer) => offer.withdrawn)).toEqual([true]);
   });
 
   it('a completion that names other content is not moved', async () => {

@@ -20,7 +20,11 @@ export interface NoticeRecord {
 export interface UtilityDeps {
   platform: { readonly files: Files; readonly downloader: Downloader };
   conf: () => Marbolino;
-  progress: { update(percent: number): void };
+  progress: {
+    update(percent: number): void;
+    /** Offers a cancel on the bar while a transfer runs; the result withdraws the offer. */
+    offerCancel(label: string, onCancel: () => void): () => void;
+  };
   utils: { alert(record: NoticeRecord): void; hide_alert(mode?: string): void };
   activation: { getDoc(): Promise<string> };
   language: { getLanguageValue(section: string, key: string): string };
@@ -124,7 +128,8 @@ export function createUtility({ platform, conf, progress, utils, activation, lan
 
   /**
    * Downloads a zip from the documents server and moves its content into the target folder. A
-   * failure of the transfer or of the content rejects with a `DownloadFailure` (its cause in words).
+   * failure of the transfer or of the content rejects with a `DownloadFailure` (its cause in words),
+   * a cancel the learner asked for from the progress bar too.
    */
   async function download(target: string, zipName: string): Promise<boolean> {
     progress.update(0);
@@ -153,7 +158,10 @@ export function createUtility({ platform, conf, progress, utils, activation, lan
     }
   }
 
-  /** Runs the facility until its complete or cancel event; an error event rejects with the failure in words. */
+  /**
+   * Runs the facility until its complete or cancel event; an error event, or a cancel asked for
+   * from the progress bar, rejects with the failure in words.
+   */
   function transfer(
     config: Marbolino,
     id: string,
@@ -161,23 +169,40 @@ export function createUtility({ platform, conf, progress, utils, activation, lan
     authorization: string,
   ): Promise<Extract<DownloadEvent, { type: 'complete' | 'cancel' }>> {
     return new Promise((resolve, reject) => {
-      config.syncPlugin = downloader.start(
-        { src: config.URLdocumenti + zipName, id, headers: { Authorization: authorization }, replace: true },
-        (event) => {
-          switch (event.type) {
-            case 'progress':
-              showProgress(id, event.progress);
-              break;
-            case 'error':
-              reject(facilityFailure(text, event.error));
-              break;
-            case 'complete':
-            case 'cancel':
-              resolve(event);
-              break;
-          }
-        },
-      );
+      const source = config.URLdocumenti + zipName;
+      let asked = false;
+      let settled = false;
+      let withdraw = (): void => undefined;
+      const settle = (): void => {
+        settled = true;
+        withdraw();
+      };
+      const handle = downloader.start({ src: source, id, headers: { Authorization: authorization }, replace: true }, (event) => {
+        switch (event.type) {
+          case 'progress':
+            showProgress(id, event.progress);
+            break;
+          case 'error':
+            settle();
+            reject(facilityFailure(text, event.error));
+            break;
+          case 'cancel':
+            settle();
+            if (asked) reject(new DownloadFailure(text, 'ABORT', { source, detail: 'cancelled from the progress bar' }));
+            else resolve(event);
+            break;
+          case 'complete':
+            settle();
+            resolve(event);
+            break;
+        }
+      });
+      config.syncPlugin = handle;
+      if (settled) return;
+      withdraw = progress.offerCancel(text('msgButtons', 'Annulla'), () => {
+        asked = true;
+        handle.cancel();
+      });
     });
   }
 

@@ -139,6 +139,21 @@ describe('the stand-in fault switches on every download and service', () => {
         expect(await privateFolder(page, 'databases')).not.toContain('CXG' + MAIN.slice(3));
       });
 
+      it('a stall cancelled from the bar: a message that says so, the hub as it was', async () => {
+        app.standin.faults.clear();
+        app.standin.received.clear();
+        app.standin.faults.set(ZIP, { stall: true });
+        const gets = () => app.standin.received.forPath(ZIP).filter((request) => request.method === 'GET');
+        await tap();
+        await expect.poll(() => gets().length).toBe(1);
+        await page.locator('.overlayProgressPanel .progressCancel').tap();
+        expect(await readMessage(page, OFFER)).toBe('Spiacenti! Errore imprevisto.\nERR: Download Teoria:download Teoria. download annullato');
+        expect(gets()).toHaveLength(1);
+        await popup(page).locator('.alertButton').first().click();
+        await overlayGone(page);
+        expect(await page.locator('#voceElenco-teoria').getAttribute('class')).toContain('download');
+      });
+
       it('a slow answer is waited for, and the package is installed', async () => {
         await withFault(page, ZIP, slow, tap);
         await expect.poll(() => page.locator('#voceElenco-teoria').getAttribute('class'), { timeout: 20_000 }).not.toContain('download');
@@ -182,6 +197,7 @@ describe('the stand-in fault switches on every download and service', () => {
 
     describe('another course, switched to from the menu', () => {
       const ZIP = '/app/CPG05AM002.sqlite.zip';
+      const CANCELLED = "Spiacenti! Errore imprevisto. download. download annullato\n\nE' necessario riavviare l'app";
 
       /** A learner at the main course's hub goes through the menu to the course list. */
       async function atCourseListFromMenu(): Promise<Page> {
@@ -213,6 +229,27 @@ describe('the stand-in fault switches on every download and service', () => {
           if (fault.fault.status === 404) await atBothWidths(page, 'corso-download-404');
         },
       );
+
+      it('a stall: the bar offers a cancel, which ends the transfer at once, and the popup says it was cancelled', async () => {
+        const page = await atCourseListFromMenu();
+        app.standin.faults.set(ZIP, { stall: true });
+        await tapMoped(page);
+        const cancel = page.locator('.overlayProgressPanel .progressCancel');
+        await cancel.waitFor();
+        await expect.poll(() => app.standin.received.forPath(ZIP).length).toBe(1);
+        expect(await cancel.innerText()).toBe('ANNULLA');
+        const box = await cancel.boundingBox();
+        expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+        await atBothWidths(page, 'corso-download-annulla');
+
+        await cancel.tap();
+        expect(await readMessage(page)).toBe(CANCELLED);
+        expect(app.standin.received.forPath(ZIP)).toHaveLength(1);
+        expect(await page.locator('.pagCodici').isVisible()).toBe(true);
+        // The course stays recorded, so the next start fetches it again.
+        expect((await stored(page, 'stringToWrite')) ?? '').toContain('CPG05AM002.sqlite');
+        await atBothWidths(page, 'corso-download-annullato');
+      });
     });
 
     describe('the catalogue, at a start with the course installed', () => {
