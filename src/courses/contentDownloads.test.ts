@@ -78,12 +78,12 @@ describe('DBDownloadControl', () => {
   });
 
   it.each<{ name: string; fault: Fault; retries: number; requests: number; failure: RegExp }>([
-    { name: 'a refused authorisation (401)', fault: { refuseAuth: true }, retries: 2, requests: 3, failure: /^download\. / },
-    { name: 'a broken zip', fault: { brokenZip: true }, retries: 2, requests: 3, failure: /^download\. / },
-    { name: 'a stalled transfer', fault: { stall: true }, retries: 2, requests: 3, failure: /^download\. / },
-    { name: 'a server error, no retry asked', fault: { status: 500 }, retries: 0, requests: 1, failure: /^download\. / },
-    { name: 'a server error, one retry', fault: { status: 500 }, retries: 1, requests: 2, failure: /^download\. / },
-    { name: 'a wrong digest, retries left', fault: { wrongDigest: true }, retries: 2, requests: 1, failure: /^ERR MD5$/ },
+    { name: 'a refused authorisation (401)', fault: { refuseAuth: true }, retries: 2, requests: 3, failure: /^download\. il server ha rifiutato l'accesso \(401\)$/ },
+    { name: 'a broken zip', fault: { brokenZip: true }, retries: 2, requests: 3, failure: /^download\. il file scaricato è danneggiato$/ },
+    { name: 'a stalled transfer', fault: { stall: true }, retries: 2, requests: 3, failure: /^download\. il download si è bloccato$/ },
+    { name: 'a server error, no retry asked', fault: { status: 500 }, retries: 0, requests: 1, failure: /^download\. il server ha risposto 500$/ },
+    { name: 'a server error, one retry', fault: { status: 500 }, retries: 1, requests: 2, failure: /^download\. il server ha risposto 500$/ },
+    { name: 'a wrong digest, retries left', fault: { wrongDigest: true }, retries: 2, requests: 1, failure: /^ERR MD5\. il file scaricato non è quello atteso$/ },
   ])('$name: $requests request(s), then "$failure"', async ({ fault, retries, requests: count, failure }) => {
     servers.standin.faults.set(ZIP_PATH, fault);
     await expect(app.services.$Activation.DBDownloadControl(MAIN + '.zip', retries)).rejects.toThrow(failure);
@@ -136,6 +136,91 @@ describe('DBDownloadControl', () => {
   it('without a digest, a file that no catalogue row names fails before any request', async () => {
     await expect(app.services.$Activation.DBDownloadControl('CPG03CD999.sqlite.zip', 2)).rejects.toThrow(/^ERR MD5: /);
     expect(requests('/app/')).toEqual([]);
+  });
+});
+
+describe('a failed download in words', () => {
+  beforeEach(async () => {
+    await app.services.$Activation.downloadXYinfo('CP');
+    servers.standin.received.clear();
+  });
+
+  const UI_LANGUAGES = ['it', 'en', 'de'] as const;
+
+  /** The server's reply, the failure's code and status (none where the check after the transfer fails), the popup's text per language. */
+  it.each<{ reply: string; fault: Fault; code: string | null; status: number; text: Record<(typeof UI_LANGUAGES)[number], string> }>([
+    {
+      reply: '404',
+      fault: { status: 404 },
+      code: 'FILE_NOT_FOUND',
+      status: 404,
+      text: { it: 'download. il server ha risposto 404', en: 'download. the server answered 404', de: 'download. der Server hat mit 404 geantwortet' },
+    },
+    {
+      reply: '500',
+      fault: { status: 500 },
+      code: 'HTTP_STATUS',
+      status: 500,
+      text: { it: 'download. il server ha risposto 500', en: 'download. the server answered 500', de: 'download. der Server hat mit 500 geantwortet' },
+    },
+    {
+      reply: 'a stall',
+      fault: { stall: true },
+      code: 'STALLED',
+      status: 0,
+      text: { it: 'download. il download si è bloccato', en: 'download. the download stalled', de: 'download. der Download ist hängen geblieben' },
+    },
+    {
+      reply: 'a dropped connection',
+      fault: { dropConnection: true },
+      code: 'CONNECTION',
+      status: 0,
+      text: { it: 'download. nessuna connessione', en: 'download. no connection', de: 'download. keine Verbindung' },
+    },
+    {
+      reply: 'a malformed zip',
+      fault: { brokenZip: true },
+      code: 'DAMAGED_ARCHIVE',
+      status: 0,
+      text: {
+        it: 'download. il file scaricato è danneggiato',
+        en: 'download. the downloaded file is damaged',
+        de: 'download. die heruntergeladene Datei ist beschädigt',
+      },
+    },
+    {
+      reply: 'a refused authorisation',
+      fault: { refuseAuth: true },
+      code: 'HTTP_STATUS',
+      status: 401,
+      text: {
+        it: "download. il server ha rifiutato l'accesso (401)",
+        en: 'download. the server refused access (401)',
+        de: 'download. der Server hat den Zugriff verweigert (401)',
+      },
+    },
+    {
+      reply: 'a file that is not the one the catalogue names',
+      fault: { wrongDigest: true },
+      code: null,
+      status: 0,
+      text: {
+        it: 'ERR MD5. il file scaricato non è quello atteso',
+        en: 'ERR MD5. the downloaded file is not the expected one',
+        de: 'ERR MD5. die heruntergeladene Datei ist nicht die erwartete',
+      },
+    },
+  ])('$reply: code $code, status $status, its text in it, en and de; the log keeps the code', async ({ fault, code, status, text }) => {
+    servers.standin.faults.set(ZIP_PATH, fault);
+    const transfer = app.services.$Utility.download(dbFolder(), MAIN + '.zip');
+    if (code === null) await expect(transfer).resolves.toBe(true);
+    else await expect(transfer).rejects.toMatchObject({ code, http_status: status, source: servers.standin.url + ZIP_PATH, message: text.it.slice('download. '.length) });
+    for (const language of UI_LANGUAGES) {
+      await app.services.$Language.caricaLinguaApp(language);
+      await expect(app.services.$Activation.DBDownloadControl(MAIN + '.zip', 0)).rejects.toMatchObject({ message: text[language] });
+    }
+    const logged = `ERR download ${MAIN}.zip: ${code} ${status === 0 ? '' : status + ' '}${servers.standin.url}${ZIP_PATH}`;
+    if (code !== null) expect(app.logs.filter((line) => line.startsWith(logged))).toHaveLength(UI_LANGUAGES.length + 1);
   });
 });
 

@@ -1,6 +1,7 @@
 // The course catalogue download and the verified download of a course database: fetch the zip,
 // compare the unpacked file's digest with the catalogue's, open it once as a database.
 import type { Marbolino } from '../config/marbolino';
+import { downloadFailureWords, isDownloadFailure } from '../db/downloadFailure';
 import { errorBeautifier, JSON_parse } from '../frame/helpers';
 import type { Files, KeyValueStore, NativePlugin } from '../platform/index';
 import { asCatalogue, type CatalogueRow } from '../state/catalogue';
@@ -40,7 +41,15 @@ export interface BadFilePolicy {
 const FIRST_DOWNLOAD: BadFilePolicy = { dropRecord: true };
 
 /** A failure that ends the verified download at once, whatever attempts are left. */
-class FinalFailure extends Error {}
+class FinalFailure extends Error {
+  /** The file that arrived cannot be trusted (it goes); a cancelled transfer left none. */
+  readonly bad: boolean;
+
+  constructor(message: string, bad: boolean) {
+    super(message);
+    this.bad = bad;
+  }
+}
 
 export function createContentDownloads(deps: ContentDownloadsDeps) {
   const { utility, db } = deps;
@@ -103,7 +112,9 @@ export function createContentDownloads(deps: ContentDownloadsDeps) {
     try {
       if (!(await utility.download(folder, zipName))) throw new Error('Download aborted');
     } catch (error) {
-      throw new Error('download. ' + errorBeautifier(error));
+      const failure = 'download. ' + errorBeautifier(error);
+      // The learner cancelled from the progress bar: no further attempt.
+      throw isDownloadFailure(error) && error.code === 'ABORT' ? new FinalFailure(failure, false) : new Error(failure);
     }
     let same: boolean;
     try {
@@ -111,7 +122,7 @@ export function createContentDownloads(deps: ContentDownloadsDeps) {
     } catch (error) {
       throw new Error('dir-checkMD5. ' + errorBeautifier(error));
     }
-    if (!same) throw new FinalFailure('ERR MD5');
+    if (!same) throw new FinalFailure('ERR MD5. ' + downloadFailureWords(deps.getLanguageValue, 'DIGEST_MISMATCH'), true);
     try {
       await db.connectDB(file);
     } catch (error) {
@@ -141,10 +152,11 @@ export function createContentDownloads(deps: ContentDownloadsDeps) {
         await attempt(zipName, file, expected);
         break;
       } catch (error) {
-        const bad = error instanceof FinalFailure || (left === 0 && (error as Error).message.startsWith('connect. '));
-        console.error('ERR DBDownloadControl ' + file + ': ' + (error as Error).message + (bad || left === 0 ? '' : '. Nuovo tentativo'));
+        const final = error instanceof FinalFailure;
+        const bad = (final && error.bad) || (left === 0 && (error as Error).message.startsWith('connect. '));
+        console.error('ERR DBDownloadControl ' + file + ': ' + (error as Error).message + (final || left === 0 ? '' : '. Nuovo tentativo'));
         if (bad) await discard(file, policy);
-        if (error instanceof FinalFailure || left === 0) throw error;
+        if (final || left === 0) throw error;
         left -= 1;
       }
     }

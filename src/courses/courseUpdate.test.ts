@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PublishedEdition } from '../../standin/editions';
+import { panelOf } from '../frame/overlay';
 import { UPDATE_MARKER_KEY } from './courseUpdate';
 import { learnerRows, startApp, startServers, type App, type Servers } from './testing/courseHarness';
 
@@ -219,6 +220,26 @@ describe('a failure at any step of the update', () => {
     await app.answer('Attention', 'alertOk');
     await expect(opening).resolves.toBe(true);
     expect(servers.standin.received.forPath('/app/' + OLD + '.sqlite.zip')).toHaveLength(3);
+    await expectWhole(app, before, published);
+  });
+});
+
+describe('an update cancelled from the progress bar', () => {
+  it('a stalled download cancelled: one request, the previous file back, the update offered again', async () => {
+    const before = await rowsOf(app, OLD);
+    const published = await publish('same file');
+    const zip = '/app/' + OLD + '.sqlite.zip';
+    servers.standin.faults.set(zip, { stall: true });
+    const opening = open();
+    await app.answer('Aggiornamenti', 'alertOk');
+    await vi.waitFor(() => expect(servers.standin.received.forPath(zip)).toHaveLength(1), { timeout: 5000 });
+    // The offer's popup has gone, so the bar is what the learner sees.
+    await vi.waitFor(() => expect(panelOf(app.services.overlay.state)).toBe('progress'), { timeout: 5000 });
+    expect(app.services.overlay.state.progressCancel).toBe('Annulla');
+    app.services.overlay.tapProgressCancel();
+    await app.answer('Attention', 'alertOk');
+    await expect(opening).resolves.toBe(true);
+    expect(servers.standin.received.forPath(zip)).toHaveLength(1);
     await expectWhole(app, before, published);
   });
 });

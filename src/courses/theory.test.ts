@@ -48,11 +48,13 @@ describe('TeoriaDownloadControl', () => {
   });
 
   it.each<{ name: string; fault: Fault; retries: number; failure: RegExp; gets: number }>([
-    { name: 'the HEAD answers 404', fault: { status: 404 }, retries: 0, failure: /^Download Teoria, lastMod\. Servizio momentaneamente non disponibile$/, gets: 0 },
-    { name: 'a refused authorisation', fault: { refuseAuth: true }, retries: 0, failure: /^Download Teoria, lastMod\. /, gets: 0 },
-    { name: 'a broken zip, no retry', fault: { brokenZip: true }, retries: 0, failure: /^download Teoria\. /, gets: 1 },
-    { name: 'a broken zip, one retry', fault: { brokenZip: true }, retries: 1, failure: /^download Teoria\. /, gets: 2 },
-  ])('$name: fails, nothing stored', async ({ fault, retries, failure, gets }) => {
+    { name: 'the HEAD answers 404', fault: { status: 404 }, retries: 0, failure: /^Download Teoria, lastMod\. Servizio momentaneamente non disponibile: il server ha risposto 404$/, gets: 0 },
+    { name: 'the HEAD answers 500', fault: { status: 500 }, retries: 0, failure: /^Download Teoria, lastMod\. il server ha risposto 500$/, gets: 0 },
+    { name: 'a refused authorisation', fault: { refuseAuth: true }, retries: 0, failure: /^Download Teoria, lastMod\. il server ha rifiutato l'accesso \(401\)$/, gets: 0 },
+    { name: 'a dropped connection', fault: { dropConnection: true }, retries: 0, failure: /^Download Teoria, lastMod\. nessuna connessione$/, gets: 0 },
+    { name: 'a broken zip, no retry', fault: { brokenZip: true }, retries: 0, failure: /^download Teoria\. il file scaricato è danneggiato$/, gets: 1 },
+    { name: 'a broken zip, one retry', fault: { brokenZip: true }, retries: 1, failure: /^download Teoria\. il file scaricato è danneggiato$/, gets: 2 },
+  ])('$name: fails with its cause in words, nothing stored', async ({ fault, retries, failure, gets }) => {
     servers.standin.faults.set(ZIP, fault);
     await expect(app.services.$Activation.TeoriaDownloadControl('CPG03CD004', retries)).rejects.toThrow(failure);
     expect(servers.standin.received.forPath(ZIP).filter((r) => r.method === 'GET')).toHaveLength(gets);

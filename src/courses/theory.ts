@@ -1,10 +1,12 @@
 // The theory package of a course database file: its presence, the update check against the
 // server's Last-Modified text, the offer popups and the download with its progress bar.
 import type { Marbolino } from '../config/marbolino';
+import { requestFailure } from '../db/downloadFailure';
 import { errorBeautifier } from '../frame/helpers';
 import { fillPlaceholder } from '../frame/markup';
 import type { MessageRecord } from '../frame/popup';
 import type { Files, Http } from '../platform/index';
+import { isHttpError } from '../platform/common/http';
 import type { RegistryRecord, RegistryValue } from '../state/registry';
 import { isCourseDbName } from './catalogueRows';
 
@@ -115,20 +117,19 @@ export function createTheory(deps: TheoryDeps) {
     return true;
   }
 
-  /** The package's Last-Modified text; undefined when the reply has none. */
+  /** The package's Last-Modified text; undefined when the reply has none. A failure carries its cause in words. */
   async function getTeoriaLastMod(zipName: string): Promise<string | undefined> {
     const authorization = await deps.gateway.getDoc();
+    const url = deps.conf().URLdocumenti + zipName;
     try {
-      const reply = await deps.http.request({
-        method: 'HEAD',
-        url: deps.conf().URLdocumenti + zipName,
-        headers: { Authorization: authorization },
-        timeoutMs: LAST_MODIFIED_LIMIT_MS,
-      });
+      const reply = await deps.http.request({ method: 'HEAD', url, headers: { Authorization: authorization }, timeoutMs: LAST_MODIFIED_LIMIT_MS });
       return reply.headers['last-modified'];
     } catch (error) {
-      if ((error as { status?: unknown }).status === 404) throw new Error(text('msgStr', 'Servizio_non_disponibile'));
-      throw error;
+      if (!isHttpError(error)) throw error;
+      const failure = requestFailure(text, error, url);
+      console.error('ERR getTeoriaLastMod ' + zipName + ': ' + failure.logText);
+      if (error.status === 404) throw new Error(text('msgStr', 'Servizio_non_disponibile') + ': ' + failure.message);
+      throw failure;
     }
   }
 

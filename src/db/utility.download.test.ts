@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { strToU8, zipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DownloadErrorCode } from '../platform/index';
+import type { DownloadFailureCode } from './downloadFailure';
 import type { DownloadEvent, DownloadRequest, Downloader, Files } from '../platform/index';
 import { createDownloader } from '../platform/common/downloader';
 import { createFiles } from '../platform/common/files';
@@ -58,9 +59,13 @@ function storedWithChangedByte(name: string, text: string): Uint8Array {
   return copy;
 }
 
-const NOT_FOUND = { code: 1, message: 'NOT_FOUND_ERR' };
 const QUOTA_EXCEEDED = { code: 10, message: 'QUOTA_EXCEEDED_ERR' };
-const TYPE_MISMATCH = { code: 11, message: 'TYPE_MISMATCH_ERR' };
+
+/** A failure in words (the test's string table gives the key) with its code and status. */
+function failure(code: DownloadFailureCode, words: string, http_status = 0) {
+  return expect.objectContaining({ name: 'DownloadFailure', code, http_status, message: 'msgStr.' + words });
+}
+const DAMAGED = failure('DAMAGED_ARCHIVE', 'Download_archivio_danneggiato');
 
 // --- the app side --------------------------------------------------------------------------
 
@@ -68,6 +73,8 @@ let platform: NodePlatform;
 let conf: Marbolino;
 let utility: Utility;
 let progress: number[];
+/** The cancels the bar was offered, in order; `withdrawn` once the transfer took it back. */
+let offers: { label: string; onCancel: () => void; withdrawn: boolean }[];
 let popups: NoticeRecord[];
 let hideAlert: ReturnType<typeof vi.fn<(mode?: string) => void>>;
 let getDoc: () => Promise<string>;
@@ -79,7 +86,16 @@ function build(downloader: Downloader = platform.downloader, files: Files = plat
   return createUtility({
     platform: { files, downloader },
     conf: () => conf,
-    progress: { update: (percent) => progress.push(percent) },
+    progress: {
+      update: (percent) => progress.push(percent),
+      offerCancel: (label, onCancel) => {
+        const offer = { label, onCancel, withdrawn: false };
+        offers.push(offer);
+        return () => {
+          offer.withdrawn = true;
+        };
+      },
+    },
     utils: { alert: (record) => popups.push(record), hide_alert: hideAlert },
     activation: { getDoc: () => getDoc() },
     language: { getLanguageValue: (section, key) => `${section}.${key}` },
@@ -99,6 +115,7 @@ beforeEach(async () => {
   served.clear();
   received.length = 0;
   progress = [];
+  offers = [];
   popups = [];
   hideAlert = vi.fn<(mode?: string) => void>();
   getDoc = () => Promise.resolve(AUTH);
@@ -185,21 +202,22 @@ describe('a course database or catalogue download', () => {
 
   it.each([
     // The facility leaves a plain file where the folder of the content should be.
-    ['damaged', new TextEncoder().encode('this is not a zip archive'), TYPE_MISMATCH],
-    ['intact in its directory, but its entry fails the CRC-32', storedWithChangedByte('CPG03CD004.sqlite', 'SQLite format 3 (new)'), TYPE_MISMATCH],
-    ['intact but without the course file', zip({ 'other.txt': 'x' }), NOT_FOUND],
-  ])('with an archive that is %s fails and leaves the installed file untouched', async (_label, body, error) => {
+    ['damaged', new TextEncoder().encode('this is not a zip archive'), 'TYPE_MISMATCH_ERR'],
+    ['intact in its directory, but its entry fails the CRC-32', storedWithChangedByte('CPG03CD004.sqlite', 'SQLite format 3 (new)'), 'TYPE_MISMATCH_ERR'],
+    ['intact but without the course file', zip({ 'other.txt': 'x' }), 'NOT_FOUND_ERR'],
+  ])('with an archive that is %s fails as damaged, logs the check, and leaves the installed file untouched', async (_label, body, check) => {
     served.set('/app/CPG03CD004.sqlite.zip', body);
     await platform.files.writeText(db + 'CPG03CD004.sqlite', 'installed');
 
-    await expect(utility.download(db, 'CPG03CD004.sqlite.zip')).rejects.toEqual(error);
+    await expect(utility.download(db, 'CPG03CD004.sqlite.zip')).rejects.toEqual(DAMAGED);
 
     expect(await read(db + 'CPG03CD004.sqlite')).toBe('installed');
+    expect(logs).toContain(`ERR download CPG03CD004.sqlite.zip: DAMAGED_ARCHIVE ${baseUrl}/app/CPG03CD004.sqlite.zip ${check}`);
   });
 
   it('keeps a damaged archive in the cache as a plain file', async () => {
     served.set('/app/CPG03CD004.sqlite.zip', new TextEncoder().encode('broken'));
-    await expect(utility.download(db, 'CPG03CD004.sqlite.zip')).rejects.toEqual(TYPE_MISMATCH);
+    await expect(utility.download(db, 'CPG03CD004.sqlite.zip')).rejects.toEqual(DAMAGED);
     expect(await stat('file:///private/cache/CPG03CD004.sqlite')).toBe('file');
   });
 });
@@ -268,7 +286,7 @@ describe('a theory download', () => {
   it('with a damaged archive fails, removes the cached file and keeps the old folder', async () => {
     served.set('/app/' + zipName, new TextEncoder().encode('broken'));
 
-    await expect(utility.download(db, zipName)).rejects.toEqual(TYPE_MISMATCH);
+    await expect(utility.download(db, zipName)).rejects.toEqual(DAMAGED);
 
     expect(await stat('file:///private/cache/CXG03CD004')).toBeNull();
     expect(await read(db + 'CXG03CD004/old.html')).toBe('old page');
@@ -277,7 +295,7 @@ describe('a theory download', () => {
   it('without its own top folder fails and keeps the old folder', async () => {
     served.set('/app/' + zipName, zip({ 'p1.html': 'new p1' }));
 
-    await expect(utility.download(db, zipName)).rejects.toEqual(NOT_FOUND);
+    await expect(utility.download(db, zipName)).rejects.toEqual(DAMAGED);
 
     expect(await read(db + 'CXG03CD004/old.html')).toBe('old page');
   });
@@ -333,24 +351,25 @@ describe('refusals before any transfer', () => {
 
 describe('transfer failures', () => {
   it.each([
-    ['a missing zip', undefined],
-    ['a refused authorisation', 'Basic wrong'],
-  ])('%s fails with the facility error value of an HTTP status', async (_label, auth) => {
+    ['a missing zip', undefined, failure(DownloadErrorCode.FILE_NOT_FOUND, 'Download_risposta_server', 404)],
+    ['a refused authorisation', 'Basic wrong', failure(DownloadErrorCode.HTTP_STATUS, 'Download_accesso_negato', 401)],
+  ])('%s fails in words with the code and status of the answer', async (_label, auth, expected) => {
     if (auth) getDoc = () => Promise.resolve(auth);
-    await expect(utility.download(db, 'CPG09CD001.sqlite.zip')).rejects.toBe(DownloadErrorCode.HTTP_STATUS);
+    await expect(utility.download(db, 'CPG09CD001.sqlite.zip')).rejects.toEqual(expected);
   });
 
-  it('an unreachable documents server fails with the facility error value of a connection', async () => {
+  it('an unreachable documents server fails in words with the code of a connection, which the log keeps', async () => {
     await platform.dispose();
     await setUp('http://127.0.0.1:9/app/');
-    await expect(utility.download(db, 'CPinfo.json.zip')).rejects.toBe(DownloadErrorCode.CONNECTION);
+    await expect(utility.download(db, 'CPinfo.json.zip')).rejects.toEqual(failure(DownloadErrorCode.CONNECTION, 'Download_nessuna_connessione'));
+    expect(logs.some((line) => line.startsWith('ERR download CPinfo.json.zip: CONNECTION http://127.0.0.1:9/app/CPinfo.json.zip '))).toBe(true);
   });
 
-  it('an archive above the bounds fails with the facility error value and keeps the installed file', async () => {
+  it('an archive above the bounds fails in words and keeps the installed file', async () => {
     served.set('/app/CPG03CD004.sqlite.zip', zip({ 'CPG03CD004.sqlite': 'x'.repeat(2000) }));
     await platform.files.writeText(db + 'CPG03CD004.sqlite', 'installed');
     utility = build(createDownloader(platform.files, platform.http, { maxUnpackedBytes: 1000 }));
-    await expect(utility.download(db, 'CPG03CD004.sqlite.zip')).rejects.toBe(DownloadErrorCode.TOO_LARGE);
+    await expect(utility.download(db, 'CPG03CD004.sqlite.zip')).rejects.toEqual(failure(DownloadErrorCode.TOO_LARGE, 'Download_troppo_grande'));
     expect(await read(db + 'CPG03CD004.sqlite')).toBe('installed');
   });
 });
@@ -418,6 +437,39 @@ describe('events of the facility', () => {
     expect(popup).toMatchObject({ title: 'msgTitles.Attention', str: 'Download aborted', text_ok: 'msgButtons.Continua' });
     popup?.fn_ok();
     expect(hideAlert).toHaveBeenCalledOnce();
+  });
+
+  it('offers a cancel on the bar while the transfer runs; the cancel fails it in words, without the facility cancel popup', async () => {
+    let onEvent: (event: DownloadEvent) => void = () => undefined;
+    const cancels: string[] = [];
+    utility = build({
+      cacheFolder: 'file:///private/cache/',
+      start(req, listener) {
+        onEvent = listener;
+        return { id: req.id, cancel: () => cancels.push(req.id) };
+      },
+    });
+    const done = utility.download(db, 'CPG03CD004.sqlite.zip');
+    await vi.waitFor(() => expect(offers).toHaveLength(1));
+    expect(offers[0]).toMatchObject({ label: 'msgButtons.Annulla', withdrawn: false });
+
+    offers[0]?.onCancel();
+    expect(cancels).toEqual(['CPG03CD004.sqlite']);
+    onEvent({ type: 'cancel' });
+
+    await expect(done).rejects.toEqual(failure('ABORT', 'Download_annullato'));
+    expect(offers[0]?.withdrawn).toBe(true);
+    expect(popups).toEqual([]);
+  });
+
+  it.each<[string, DownloadEvent[]]>([
+    ['completes', [{ type: 'complete', path: '/private/cache/CPinfo.json' }]],
+    ['fails', [{ type: 'error', error: { code: DownloadErrorCode.STALLED, http_status: 0, source: '', exception: 'stalled' } }]],
+    ['is cancelled by the facility itself', [{ type: 'cancel' }]],
+  ])('takes the offer back when the transfer %s', async (_label, events) => {
+    utility = build(scripted(events));
+    await utility.download(db, 'CPinfo.json.zip').catch(() => undefined);
+    expect(offers.map((offer) => offer.withdrawn)).toEqual([true]);
   });
 
   it('a completion that names other content is not moved', async () => {

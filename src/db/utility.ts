@@ -3,9 +3,11 @@ import type { DirEntry, DownloadEvent, Downloader, FileError, FileErrorCode, Fil
 import type { Marbolino } from '../config/marbolino';
 import { JSON_stringify } from '../frame/helpers';
 import { badNameError, isBareName, isCourseDbFileName, isZipName } from '../state/names';
+import { DownloadFailure, facilityFailure, isDownloadFailure } from './downloadFailure';
 import { createInstaller } from './install';
 
 const NOT_FOUND: (typeof FileErrorCode)['NOT_FOUND_ERR'] = 1;
+const TYPE_MISMATCH: (typeof FileErrorCode)['TYPE_MISMATCH_ERR'] = 11;
 
 /** The popup record fields the download's cancel notice uses. */
 export interface NoticeRecord {
@@ -18,7 +20,11 @@ export interface NoticeRecord {
 export interface UtilityDeps {
   platform: { readonly files: Files; readonly downloader: Downloader };
   conf: () => Marbolino;
-  progress: { update(percent: number): void };
+  progress: {
+    update(percent: number): void;
+    /** Offers a cancel on the bar while a transfer runs; the result withdraws the offer. */
+    offerCancel(label: string, onCancel: () => void): () => void;
+  };
   utils: { alert(record: NoticeRecord): void; hide_alert(mode?: string): void };
   activation: { getDoc(): Promise<string> };
   language: { getLanguageValue(section: string, key: string): string };
@@ -118,7 +124,13 @@ export function createUtility({ platform, conf, progress, utils, activation, lan
     }
   }
 
-  /** Downloads a zip from the documents server and moves its content into the target folder. */
+  const text = (section: string, key: string): string => language.getLanguageValue(section, key);
+
+  /**
+   * Downloads a zip from the documents server and moves its content into the target folder. A
+   * failure of the transfer or of the content rejects with a `DownloadFailure` (its cause in words),
+   * a cancel the learner asked for from the progress bar too.
+   */
   async function download(target: string, zipName: string): Promise<boolean> {
     progress.update(0);
     const authorization = await activation.getDoc();
@@ -126,22 +138,30 @@ export function createUtility({ platform, conf, progress, utils, activation, lan
     if (config.URLdocumenti === '') throw new Error('URL document not found');
     if (!isZipName(zipName)) throw new Error('Invalid download name');
     const id = zipName.slice(0, -4);
-    const event = await transfer(config, id, zipName, authorization);
-    if (event.type === 'cancel') {
-      utils.alert({
-        title: language.getLanguageValue('msgTitles', 'Attention'),
-        str: 'Download aborted',
-        text_ok: language.getLanguageValue('msgButtons', 'Continua'),
-        fn_ok: () => utils.hide_alert(),
-      });
-      return false;
+    try {
+      const event = await transfer(config, id, zipName, authorization);
+      if (event.type === 'cancel') {
+        utils.alert({
+          title: text('msgTitles', 'Attention'),
+          str: 'Download aborted',
+          text_ok: text('msgButtons', 'Continua'),
+          fn_ok: () => utils.hide_alert(),
+        });
+        return false;
+      }
+      console.log('Complete download: ' + JSON.stringify({ type: event.type, path: event.path }));
+      await moveIntoPlace(config, id, event.path, target, config.URLdocumenti + zipName);
+      return true;
+    } catch (error) {
+      if (isDownloadFailure(error)) console.error('ERR download ' + zipName + ': ' + error.logText);
+      throw error;
     }
-    console.log('Complete download: ' + JSON.stringify({ type: event.type, path: event.path }));
-    await moveIntoPlace(config, id, event.path, target);
-    return true;
   }
 
-  /** Runs the facility until its complete or cancel event; an error event rejects with its value. */
+  /**
+   * Runs the facility until its complete or cancel event; an error event, or a cancel asked for
+   * from the progress bar, rejects with the failure in words.
+   */
   function transfer(
     config: Marbolino,
     id: string,
@@ -149,23 +169,40 @@ export function createUtility({ platform, conf, progress, utils, activation, lan
     authorization: string,
   ): Promise<Extract<DownloadEvent, { type: 'complete' | 'cancel' }>> {
     return new Promise((resolve, reject) => {
-      config.syncPlugin = downloader.start(
-        { src: config.URLdocumenti + zipName, id, headers: { Authorization: authorization }, replace: true },
-        (event) => {
-          switch (event.type) {
-            case 'progress':
-              showProgress(id, event.progress);
-              break;
-            case 'error':
-              reject(event.error);
-              break;
-            case 'complete':
-            case 'cancel':
-              resolve(event);
-              break;
-          }
-        },
-      );
+      const source = config.URLdocumenti + zipName;
+      let asked = false;
+      let settled = false;
+      let withdraw = (): void => undefined;
+      const settle = (): void => {
+        settled = true;
+        withdraw();
+      };
+      const handle = downloader.start({ src: source, id, headers: { Authorization: authorization }, replace: true }, (event) => {
+        switch (event.type) {
+          case 'progress':
+            showProgress(id, event.progress);
+            break;
+          case 'error':
+            settle();
+            reject(facilityFailure(text, event.error));
+            break;
+          case 'cancel':
+            settle();
+            if (asked) reject(new DownloadFailure(text, 'ABORT', { source, detail: 'cancelled from the progress bar' }));
+            else resolve(event);
+            break;
+          case 'complete':
+            settle();
+            resolve(event);
+            break;
+        }
+      });
+      config.syncPlugin = handle;
+      if (settled) return;
+      withdraw = progress.offerCancel(text('msgButtons', 'Annulla'), () => {
+        asked = true;
+        handle.cancel();
+      });
     });
   }
 
@@ -175,7 +212,7 @@ export function createUtility({ platform, conf, progress, utils, activation, lan
     if (percent === 100) console.log('Progress ' + id + ': ' + JSON.stringify({ type: 'progress', progress: percent }));
   }
 
-  async function moveIntoPlace(config: Marbolino, id: string, localPath: string, target: string): Promise<void> {
+  async function moveIntoPlace(config: Marbolino, id: string, localPath: string, target: string, source: string): Promise<void> {
     const cut = localPath.lastIndexOf('/');
     const name = localPath.slice(cut + 1);
     // The facility names the content after the id; anything else is not ours to move.
@@ -183,13 +220,19 @@ export function createUtility({ platform, conf, progress, utils, activation, lan
     const cache = 'file://' + localPath.slice(0, cut + 1);
     await checkPath(target, '');
     if (name.startsWith(config.conseguimento + 'X')) {
-      await placeFolder(cache, name, target);
+      await placeFolder(cache, name, target, source);
     } else {
-      await placeFile(cache, name, target);
+      await placeFile(cache, name, target, source);
     }
   }
 
-  async function placeFolder(cache: string, name: string, target: string): Promise<void> {
+  /** An archive that did not unpack into the content it names, in words; other file errors pass unchanged. */
+  function damaged(error: unknown, source: string, detail = messageText(error)): unknown {
+    const code = (error as { code?: unknown } | null)?.code;
+    return code === NOT_FOUND || code === TYPE_MISMATCH ? new DownloadFailure(text, 'DAMAGED_ARCHIVE', { source, detail }) : error;
+  }
+
+  async function placeFolder(cache: string, name: string, target: string, source: string): Promise<void> {
     let unpacked: string;
     try {
       unpacked = await files.getDirectory(cache, name, { create: false });
@@ -197,17 +240,23 @@ export function createUtility({ platform, conf, progress, utils, activation, lan
       try {
         await seTrovaRimuoviFile(cache, name);
       } catch (removeError) {
-        throw new Error(messageText(checkError) + ' ' + messageText(removeError));
+        throw damaged(checkError, source, messageText(checkError) + ' ' + messageText(removeError));
       }
-      throw checkError;
+      throw damaged(checkError, source);
     }
-    await files.getDirectory(unpacked, name, { create: false });
+    await files.getDirectory(unpacked, name, { create: false }).catch((error: unknown) => {
+      throw damaged(error, source);
+    });
     await installer.install(name, unpacked, target);
   }
 
-  async function placeFile(cache: string, name: string, target: string): Promise<void> {
-    const unpacked = await files.getDirectory(cache, name, { create: false });
-    await files.getFile(unpacked, name, { create: false });
+  async function placeFile(cache: string, name: string, target: string, source: string): Promise<void> {
+    const unpacked = await files.getDirectory(cache, name, { create: false }).catch((error: unknown) => {
+      throw damaged(error, source);
+    });
+    await files.getFile(unpacked, name, { create: false }).catch((error: unknown) => {
+      throw damaged(error, source);
+    });
     // The catalogue mostly arrives as it is installed. A course database never does, since the
     // app writes into it from its first opening on: it is not read whole for a comparison.
     await installer.install(name, unpacked, target, { keepSame: !isCourseDbFileName(name) });

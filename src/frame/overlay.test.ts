@@ -145,6 +145,44 @@ describe('shell overlay state machine', () => {
   });
 });
 
+describe('the cancel on the progress bar', () => {
+  it('runs once when tapped on the bar, and only there; the offer goes with the tap', () => {
+    const s = overlayShell();
+    const cancel = vi.fn();
+    s.progress.offerCancel('Annulla', cancel);
+    expect(s.overlay.state.progressCancel).toBe('Annulla');
+    s.overlay.tapProgressCancel();
+    expect(cancel).not.toHaveBeenCalled();
+
+    s.progress.show('Download');
+    s.popup.alert(record);
+    s.overlay.tapProgressCancel();
+    expect(cancel).not.toHaveBeenCalled();
+    s.overlay.clearAll();
+
+    s.progress.show('Download');
+    s.overlay.tapProgressCancel();
+    s.overlay.tapProgressCancel();
+    expect(cancel).toHaveBeenCalledOnce();
+    expect(s.overlay.state.progressCancel).toBe('');
+  });
+
+  it('a transfer that ends takes back its own offer only, never a later one', () => {
+    const s = overlayShell();
+    const first = vi.fn();
+    const second = vi.fn();
+    s.progress.show('Download');
+    const withdrawFirst = s.progress.offerCancel('Annulla', first);
+    const withdrawSecond = s.progress.offerCancel('Cancel', second);
+    withdrawFirst();
+    expect(s.overlay.state.progressCancel).toBe('Cancel');
+    s.overlay.tapProgressCancel();
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
+    withdrawSecond();
+    expect(s.overlay.state.progressCancel).toBe('');
+  });
+});
+
 describe('message record to popup', () => {
   beforeEach(() => {
     vi.useFakeTimers();

@@ -62,6 +62,8 @@ export interface OverlayState {
   spinnerBottomTaps: boolean;
   progressText: string;
   progressPercent: number;
+  /** Label of the bar's cancel while a transfer offers one; '' for none. */
+  progressCancel: string;
   popup: PopupView | null;
   typed: string;
   ticked: boolean;
@@ -94,6 +96,7 @@ export interface OverlayView {
   tapChoice(index: number): void;
   tapBodyButton(): void;
   tapSpinnerBottom(): void;
+  tapProgressCancel(): void;
   setTyped(text: string): void;
   setTicked(ticked: boolean): void;
   /** The back icon of a full-page popup: the popup goes at once. */
@@ -108,6 +111,8 @@ export interface Overlay extends OverlayView {
   showProgress(text: string): void;
   updateProgress(percent: number): void;
   hideProgress(): boolean;
+  /** The bar offers a cancel that runs `onCancel` once; the result withdraws this offer (a later one stays). */
+  offerProgressCancel(label: string, onCancel: () => void): () => void;
   /** Replaces the popup's content and handlers; the flags stay as they are. */
   setPopup(view: PopupView, handlers: PopupHandlers): void;
   /** Cancels a pending hide and leaves the popup alone on the overlay. */
@@ -129,6 +134,7 @@ export function createOverlay(links?: Pick<Links, 'openBrowser' | 'openMail' | '
     spinnerBottomTaps: false,
     progressText: '',
     progressPercent: 0,
+    progressCancel: '',
     popup: null,
     typed: '',
     ticked: false,
@@ -136,6 +142,7 @@ export function createOverlay(links?: Pick<Links, 'openBrowser' | 'openMail' | '
   });
   let handlers: PopupHandlers = { buttons: {}, choices: [] };
   let spinnerBottomTap: (() => void) | null = null;
+  let progressCancel: (() => void) | null = null;
   let hideTimer: ReturnType<typeof setTimeout> | null = null;
 
   function cancelHide(): void {
@@ -203,6 +210,17 @@ export function createOverlay(links?: Pick<Links, 'openBrowser' | 'openMail' | '
       return true;
     },
 
+    offerProgressCancel(label, onCancel) {
+      const offer = (): void => onCancel();
+      progressCancel = offer;
+      state.progressCancel = label;
+      return () => {
+        if (progressCancel !== offer) return;
+        progressCancel = null;
+        state.progressCancel = '';
+      };
+    },
+
     setPopup(view, next) {
       handlers = next;
       state.popup = view;
@@ -253,6 +271,14 @@ export function createOverlay(links?: Pick<Links, 'openBrowser' | 'openMail' | '
     },
     tapSpinnerBottom() {
       if (state.wait && spinnerBottomTap) spinnerBottomTap();
+    },
+    tapProgressCancel() {
+      const cancel = progressCancel;
+      if (state.overlayProgress === 0 || state.msg || cancel === null) return;
+      // Taken at once, so a second tap while the transfer winds down does nothing.
+      progressCancel = null;
+      state.progressCancel = '';
+      cancel();
     },
     setTyped(text) {
       state.typed = text;

@@ -5,6 +5,8 @@ export interface Progress {
   show(text: string): void;
   update(percent: number | string): void;
   hide(): void;
+  /** Offers a cancel on the bar while a transfer runs; the result withdraws the offer. */
+  offerCancel(label: string, onCancel: () => void): () => void;
 }
 
 /** A percentage the bar can draw: a whole number from 0 to 100 (anything unreadable is 0). */
@@ -26,6 +28,9 @@ export function createProgress(overlay: Overlay): Progress {
     hide() {
       if (overlay.hideProgress()) console.log('PROGRESS is now hidden');
       else console.warn('Anomalia: $Progress.hide');
+    },
+    offerCancel(label, onCancel) {
+      return overlay.offerProgressCancel(label, onCancel);
     },
   };
 }

@@ -212,7 +212,7 @@ export type DownloadEvent =
   | { type: 'progress'; progress: number | undefined }
   /** `path`: the unpacked content's local path without `file://` (`/private/cache/<id>`). */
   | { type: 'complete'; path: string }
-  | { type: 'error'; error: number }
+  | { type: 'error'; error: DownloadError }
   | { type: 'cancel' };
 
 export interface DownloadRequest {
@@ -234,16 +234,37 @@ export interface Downloader {
   start(req: DownloadRequest, onEvent: (event: DownloadEvent) => void): DownloadHandle;
 }
 
-/** Error values the downloader reports. */
+/** Codes of the downloader's failures, in the style of the classic file-transfer errors. */
 export const DownloadErrorCode = {
-  CONNECTION: 1,
-  HTTP_STATUS: 2,
-  STALLED: 3,
-  FILE: 4,
-  REFUSED_ENTRY: 5,
+  /** The server answered 404 or 410. */
+  FILE_NOT_FOUND: 'FILE_NOT_FOUND',
+  /** Any other error status of the server (401 and 403 among them). */
+  HTTP_STATUS: 'HTTP_STATUS',
+  /** The source is not an absolute http(s) address, or it carries a user or password. */
+  INVALID_URL: 'INVALID_URL',
+  /** No connection, or one that dropped before the whole answer arrived. */
+  CONNECTION: 'CONNECTION',
+  /** The transfer brought (next to) nothing for the stall window. */
+  STALLED: 'STALLED',
+  /** The content could not be written into the cache. */
+  FILE: 'FILE',
+  /** The id is not a bare name, or an entry of the archive would land outside the content's folder. */
+  REFUSED_ENTRY: 'REFUSED_ENTRY',
   /** The archive, its entry count or its unpacked size is above the downloader's bounds. */
-  TOO_LARGE: 6,
+  TOO_LARGE: 'TOO_LARGE',
 } as const;
+export type DownloadErrorCode = (typeof DownloadErrorCode)[keyof typeof DownloadErrorCode];
+
+/** The value of the downloader's error event. */
+export interface DownloadError {
+  code: DownloadErrorCode;
+  /** The status of an answer with an error status; 0 for every other failure. */
+  http_status: number;
+  /** The source address, without user or password. */
+  source: string;
+  /** The technical text behind the failure (English, for the log). */
+  exception: string;
+}
 
 // ---------------------------------------------------------------------------------------------
 // The app's own native plugin

@@ -64,6 +64,21 @@ describe('comp_overlay', () => {
     expect(s.wrapper.find('.shellOverlay').classes()).toContain('backdrop_dark');
   });
 
+  it('progress bar: a cancel button only while a transfer offers one; a tap runs it', async () => {
+    const s = mounted();
+    s.progress.show('Download database');
+    await nextTick();
+    expect(s.wrapper.find('.progressCancel').exists()).toBe(false);
+    const cancel = vi.fn();
+    s.progress.offerCancel('Annulla', cancel);
+    await nextTick();
+    const button = s.wrapper.find('.overlayProgressPanel button.progressCancel');
+    expect(button.text()).toBe('Annulla');
+    await button.trigger('click');
+    expect(cancel).toHaveBeenCalledOnce();
+    expect(s.wrapper.find('.progressCancel').exists()).toBe(false);
+  });
+
   it('popup: look, title, body, action link and the buttons in slot order; taps reach the handlers', async () => {
     const s = mounted();
     const ok = vi.fn(() => s.popup.hide_alert());

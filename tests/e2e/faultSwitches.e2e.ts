@@ -10,6 +10,7 @@ import {
   atHub,
   createLearners,
   learnerRows,
+  looksRight,
   overlayGone,
   popup,
   privateFolder,
@@ -31,6 +32,11 @@ interface FaultCase {
   fault: Fault;
 }
 
+/** A fault of the documents server and the cause its failure popup names (Italian, the UI language here). */
+interface DocumentFault extends FaultCase {
+  cause: string;
+}
+
 const slow: FaultCase = { name: 'a slow answer', fault: { delayMs: 1500 } };
 const common: FaultCase[] = [
   { name: 'status 404', fault: { status: 404 } },
@@ -38,12 +44,16 @@ const common: FaultCase[] = [
   { name: 'a stall', fault: { stall: true } },
   { name: 'a dropped connection', fault: { dropConnection: true } },
 ];
-/** The faults of the documents server, the slow answer last. */
-const DOCUMENT_FAULTS: FaultCase[] = [
-  ...common,
-  { name: 'a broken zip', fault: { brokenZip: true } },
-  { name: 'a refused authorisation', fault: { refuseAuth: true } },
+/** The faults of the documents server with their causes in words. */
+const DOCUMENT_FAULTS: DocumentFault[] = [
+  { name: 'status 404', fault: { status: 404 }, cause: 'il server ha risposto 404' },
+  { name: 'status 500', fault: { status: 500 }, cause: 'il server ha risposto 500' },
+  { name: 'a stall', fault: { stall: true }, cause: 'il download si è bloccato' },
+  { name: 'a dropped connection', fault: { dropConnection: true }, cause: 'nessuna connessione' },
+  { name: 'a broken zip', fault: { brokenZip: true }, cause: 'il file scaricato è danneggiato' },
+  { name: 'a refused authorisation', fault: { refuseAuth: true }, cause: "il server ha rifiutato l'accesso (401)" },
 ];
+const WRONG_DIGEST: DocumentFault = { name: 'a wrong digest', fault: { wrongDigest: true }, cause: 'il file scaricato non è quello atteso' };
 /** The faults of the service server. */
 const SERVICE_FAULTS: FaultCase[] = [...common, { name: 'a refusal', fault: { ko: 'E999' } }];
 /** The faults of the server probe that every service asks first (the app does not read its reply, so a refusal is no fault). */
@@ -118,13 +128,30 @@ describe('the stand-in fault switches on every download and service', () => {
         await popup(page).locator('#alertOk').click();
       };
 
-      it.each(DOCUMENT_FAULTS)('$name: a message, the hub as it was, no package half installed', async (fault) => {
+      it.each(DOCUMENT_FAULTS)('$name: a message that names the cause, the hub as it was, no package half installed', async (fault) => {
         await withFault(page, ZIP, fault, tap);
-        expect(await readMessage(page, OFFER)).toMatch(/^Spiacenti! Errore imprevisto\.\s+ERR: Download Teoria:/);
+        const said = await readMessage(page, OFFER);
+        expect(said).toMatch(/^Spiacenti! Errore imprevisto\.\s+ERR: Download Teoria:/);
+        expect(said.trimEnd().endsWith(fault.cause)).toBe(true);
         await popup(page).locator('.alertButton').first().click();
         await overlayGone(page);
         expect(await page.locator('#voceElenco-teoria').getAttribute('class')).toContain('download');
         expect(await privateFolder(page, 'databases')).not.toContain('CXG' + MAIN.slice(3));
+      });
+
+      it('a stall cancelled from the bar: a message that says so, the hub as it was', async () => {
+        app.standin.faults.clear();
+        app.standin.received.clear();
+        app.standin.faults.set(ZIP, { stall: true });
+        const gets = () => app.standin.received.forPath(ZIP).filter((request) => request.method === 'GET');
+        await tap();
+        await expect.poll(() => gets().length).toBe(1);
+        await page.locator('.overlayProgressPanel .progressCancel').tap();
+        expect(await readMessage(page, OFFER)).toBe('Spiacenti! Errore imprevisto.\nERR: Download Teoria:download Teoria. download annullato');
+        expect(gets()).toHaveLength(1);
+        await popup(page).locator('.alertButton').first().click();
+        await overlayGone(page);
+        expect(await page.locator('#voceElenco-teoria').getAttribute('class')).toContain('download');
       });
 
       it('a slow answer is waited for, and the package is installed', async () => {
@@ -145,11 +172,13 @@ describe('the stand-in fault switches on every download and service', () => {
         return page;
       }
 
-      it.each([...DOCUMENT_FAULTS, { name: 'a wrong digest', fault: { wrongDigest: true } }])(
-        '$name: a message, and no file in place of the course',
+      it.each([...DOCUMENT_FAULTS, WRONG_DIGEST])(
+        '$name: a message that names the cause, and no file in place of the course',
         async (fault) => {
           const page = await firstDownload(fault);
-          expect(await readMessage(page)).toMatch(/^Spiacenti! Errore imprevisto\. .+\s+E' necessario riavviare l'app$/s);
+          const said = await readMessage(page);
+          expect(said).toMatch(/^Spiacenti! Errore imprevisto\. (download|ERR MD5)\. .+\s+E' necessario riavviare l'app$/s);
+          expect(said).toContain(`. ${fault.cause}\n`);
           expect(await privateFolder(page, 'databases')).not.toContain(MAIN + '.sqlite');
           expect(await privateFolder(page, 'temp')).toEqual([]);
           // A failed transfer keeps the course recorded, so that the next start fetches it (shown
@@ -166,6 +195,63 @@ describe('the stand-in fault switches on every download and service', () => {
       });
     });
 
+    describe('another course, switched to from the menu', () => {
+      const ZIP = '/app/CPG05AM002.sqlite.zip';
+      const CANCELLED = "Spiacenti! Errore imprevisto. download. download annullato\n\nE' necessario riavviare l'app";
+
+      /** A learner at the main course's hub goes through the menu to the course list. */
+      async function atCourseListFromMenu(): Promise<Page> {
+        const { page } = await learners.atHub({ clock: true });
+        await page.locator('.appBar .iconCssMenu').tap();
+        await page.locator('#voceElenco-codici').tap();
+        await page.locator('.pagCodici .schedaElenco').first().waitFor();
+        return page;
+      }
+      const tapMoped = (page: Page) => page.locator('.pagCodici .schedaElenco', { hasText: 'Patente AM' }).tap();
+
+      /** The screen at 390 and at 360 px, each looked at and kept. */
+      async function atBothWidths(page: Page, name: string): Promise<void> {
+        for (const width of [390, 360]) {
+          await page.setViewportSize({ width, height: 800 });
+          await looksRight(page, `${name}-${width}`);
+        }
+      }
+
+      it.each(DOCUMENT_FAULTS.filter(({ name }) => ['status 404', 'status 500', 'a dropped connection'].includes(name)))(
+        '$name: the popup over the course list names the cause',
+        async (fault) => {
+          const page = await atCourseListFromMenu();
+          await withFault(page, ZIP, fault, () => tapMoped(page));
+          expect(await readMessage(page)).toBe(`Spiacenti! Errore imprevisto. download. ${fault.cause}\n\nE' necessario riavviare l'app`);
+          // Three attempts; the browser itself may send a GET again on a connection that dropped.
+          expect(app.standin.received.forPath(ZIP).length).toBeGreaterThanOrEqual(3);
+          expect(await page.locator('.pagCodici').isVisible()).toBe(true);
+          if (fault.fault.status === 404) await atBothWidths(page, 'corso-download-404');
+        },
+      );
+
+      it('a stall: the bar offers a cancel, which ends the transfer at once, and the popup says it was cancelled', async () => {
+        const page = await atCourseListFromMenu();
+        app.standin.faults.set(ZIP, { stall: true });
+        await tapMoped(page);
+        const cancel = page.locator('.overlayProgressPanel .progressCancel');
+        await cancel.waitFor();
+        await expect.poll(() => app.standin.received.forPath(ZIP).length).toBe(1);
+        expect(await cancel.innerText()).toBe('ANNULLA');
+        const box = await cancel.boundingBox();
+        expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+        await atBothWidths(page, 'corso-download-annulla');
+
+        await cancel.tap();
+        expect(await readMessage(page)).toBe(CANCELLED);
+        expect(app.standin.received.forPath(ZIP)).toHaveLength(1);
+        expect(await page.locator('.pagCodici').isVisible()).toBe(true);
+        // The course stays recorded, so the next start fetches it again.
+        expect((await stored(page, 'stringToWrite')) ?? '').toContain('CPG05AM002.sqlite');
+        await atBothWidths(page, 'corso-download-annullato');
+      });
+    });
+
     describe('the catalogue, at a start with the course installed', () => {
       let page: Page;
       const ZIP = '/app/CPinfo.json.zip';
@@ -178,7 +264,8 @@ describe('the stand-in fault switches on every download and service', () => {
         // A stall runs into the start's 5 s limit, which says so and goes on without the catalogue.
         await withFault(page, ZIP, fault, async () => void (await page.reload()), 1, ['00:06']);
         const said = await readMessage(page);
-        expect(said).toMatch(fault.fault.stall ? /^Connessione di rete limitata o assente\.\s+Impossibile procedere con il download\./ : /^Attention! Error in downloading configurations! \S/);
+        if (fault.fault.stall) expect(said).toMatch(/^Connessione di rete limitata o assente\.\s+Impossibile procedere con il download\./);
+        else expect(said).toBe(`Attention! Error in downloading configurations! ${fault.cause}`);
         await popup(page).locator('.alertButton').first().click();
         await atHub(page);
         expect(await stored(page, 'nomeDBOperaSelezionata')).toBe(MAIN);
@@ -213,7 +300,7 @@ describe('the stand-in fault switches on every download and service', () => {
         await popup(page).locator('#alertOk', { hasText: 'Aggiorna' }).click({ timeout: 30_000 });
       };
 
-      it.each([...DOCUMENT_FAULTS, { name: 'a wrong digest', fault: { wrongDigest: true } }])(
+      it.each([...DOCUMENT_FAULTS, WRONG_DIGEST])(
         '$name: the update is undone with a message, and every row of the learner stays',
         async (fault) => {
           // The digest fault would change the catalogue too: only the file is wrong here.

@@ -122,7 +122,7 @@ describe('faults survived by the built app', () => {
       await page.locator('.pagCodici .schedaElenco', { hasText: 'Patente B' }).click();
       const said = await message(page);
       readable(said.body);
-      expect(said.body).toMatch(/^Spiacenti! Errore imprevisto\. download\. /);
+      expect(said.body).toMatch(/^Spiacenti! Errore imprevisto\. download\. il file non si può salvare sul dispositivo\s/);
       await looksRight(page, 'fault-quota-download');
       await popup(page).locator('#alertOk').click();
       await page.locator('.platform-closed').waitFor();

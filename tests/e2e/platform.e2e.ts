@@ -543,7 +543,7 @@ describe('the browser platform in Chromium', () => {
 
     it('ends in an HTTP error without the authorisation', async () => {
       const events = await download({ src: `${standin.settings.URLdocumenti}CXE2E.zip`, id: 'CXE2E-refused', withAuthorization: false });
-      expect(events[events.length - 1]).toEqual({ type: 'error', error: 2 });
+      expect(events[events.length - 1]).toMatchObject({ type: 'error', error: { code: 'HTTP_STATUS', http_status: 401 } });
       expect(await inPage(page, [['files', 'stat', 'file:///private/cache/CXE2E-refused']])).toEqual({ ok: true, value: null });
     });
   });

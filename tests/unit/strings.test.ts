@@ -102,7 +102,10 @@ const SECTIONS: ReadonlyArray<readonly [string, string]> = [
     Assistenza_tecnica Uscita_forzata App_chiusa Riavviare_app Riavvio_manuale Imp_non_effettuata
     No_dati_memoria FineDatiInviare Vuoi_uscire_da_Marbolino Dati_non_aggiornati Dati_mancanti
     Aggiornamento_in_corso No_connessione NC_continuare_online Autenticarsi_con_il_server_Olbe
-    No_download Aggiornamenti_opera_disponibili Aggiornamenti_teoria_disponibili
+    No_download Download_risposta_server Download_accesso_negato Download_nessuna_connessione
+    Download_bloccato Download_tempo_scaduto Download_annullato Download_archivio_danneggiato
+    Download_impronta_diversa Download_troppo_grande Download_indirizzo_non_valido
+    Download_non_salvabile Aggiornamenti_opera_disponibili Aggiornamenti_teoria_disponibili
     Errore_aggiornamento Non_possibile_completare_disinstallazione_completa
     Impossibile_scrivere_su_file_system_test Problema_testing_permessi_archiviazione
     Non_possibile_creare_directory_dove_salvare_i_file Errore_coordinate Nessuna_autoscuola_trovata
@@ -216,6 +219,8 @@ const PLACEHOLDERS: Readonly<Record<string, readonly string[]>> = {
   Aggiornamenti_teoria_disponibili: ['nome_opera'],
   Associazione_autoscuola: ['data', 'nome', 'cognome', 'citta', 'email'],
   QuizInAula_appErrata: ['tipoMarbolino'],
+  Download_risposta_server: ['status'],
+  Download_accesso_negato: ['status'],
 };
 
 // Texts that callers follow with their own punctuation (". ", ".<br/>", ": ", a blank and a

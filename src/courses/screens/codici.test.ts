@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestScreen, type TestScreen } from '../../frame/screen';
+import { panelOf } from '../../frame/overlay';
 import { isDbRecord } from '../../state/registry';
 import { createAppFixture, storeCourseList, until, type AppFixture, useServers } from '../testing/hubFixture';
 import { CodiciCtrl, type CodiciServices, type CodiciVM, type CorsoEntry, type EsitoCorso } from './codici';
@@ -164,9 +165,31 @@ describe('course list: a tap on a course', () => {
     expect(await vm.attivaOpera(entry(vm, 'G03CD'))).toBe('uscita');
     expect(served().standin.received.forPath('/app/CPG03CD004.sqlite.zip')).toHaveLength(3);
     const popup = f.popup();
-    expect(popup?.body).toMatch(/^Spiacenti! Errore imprevisto\. download\. .*<br \/><br \/>E' necessario riavviare l'app$/);
+    expect(popup?.body).toBe("Spiacenti! Errore imprevisto. download. il server ha risposto 500<br /><br />E' necessario riavviare l'app");
     expect(popup?.buttons).toEqual(['Va bene']);
     expect(state()).toMatchObject({ course: ['', 'G05AM', '2', '52'], records: [MOPED_FILE, MAIN_FILE] });
+    f.tap('alertOk');
+    expect(exits()).toBe(1);
+  });
+
+  it('a stalled download cancelled from the progress bar: no further attempt, the popup says so, the record stays, the app closes', async () => {
+    await courseList();
+    served().standin.faults.set('/app/CPG03CD004.sqlite.zip', { stall: true });
+    const { vm } = open();
+    const tap = vm.attivaOpera(entry(vm, 'G03CD'));
+    const { state: overlay } = f.services.overlay;
+    await until(() => served().standin.received.forPath('/app/CPG03CD004.sqlite.zip').length === 1, 'the transfer under way');
+    expect([panelOf(overlay), overlay.progressText, overlay.progressCancel]).toEqual(['progress', 'Download database. Attendi..', 'Annulla']);
+    f.services.overlay.tapProgressCancel();
+    expect(await tap).toBe('uscita');
+    expect(served().standin.received.forPath('/app/CPG03CD004.sqlite.zip')).toHaveLength(1);
+    expect(f.popup()).toEqual({
+      title: 'Attenzione',
+      body: "Spiacenti! Errore imprevisto. download. download annullato<br /><br />E' necessario riavviare l'app",
+      buttons: ['Va bene'],
+      choices: [],
+    });
+    expect(state()).toMatchObject({ course: ['', null, null, ''], records: [MAIN_FILE] });
     f.tap('alertOk');
     expect(exits()).toBe(1);
   });

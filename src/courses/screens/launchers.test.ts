@@ -326,7 +326,7 @@ describe('study-mode launchers', () => {
       f.tap('alertOk');
       await launched;
       expect(f.popup()).toMatchObject({ title: 'Attenzione', buttons: ['Continua'] });
-      expect(f.popup()?.body).toBe(unexpected + 'Download Teoria:Download Teoria, lastMod. Servizio momentaneamente non disponibile');
+      expect(f.popup()?.body).toBe(unexpected + 'Download Teoria:Download Teoria, lastMod. Servizio momentaneamente non disponibile: il server ha risposto 404');
       expect(vm.itemsF.find((v) => v.action === 'teoria')?.class).toBe('download');
       expect(f.routes).toEqual([]);
     } finally {

@@ -9,7 +9,7 @@ export function fileUtility(platform: { files: Files; downloader: Downloader }, 
   return createUtility({
     platform,
     conf,
-    progress: { update: () => undefined },
+    progress: { update: () => undefined, offerCancel: () => () => undefined },
     utils: { alert: () => undefined, hide_alert: () => undefined },
     activation: { getDoc: () => Promise.resolve('') },
     language: { getLanguageValue: (_section, key) => key },

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DownloadErrorCode } from '../index';
+import type { DownloadError } from '../index';
 import type { DownloadEvent, DownloadRequest, Files } from '../index';
 import { createDownloader } from './downloader';
 import type { DownloadLimits } from './downloader';
@@ -102,6 +103,8 @@ function download(req: Omit<DownloadRequest, 'src'> & { src?: string; route?: st
 }
 
 const terminal = (events: DownloadEvent[]): DownloadEvent[] => events.filter((e) => e.type !== 'progress');
+/** The error event of a failure with this code, whatever its other fields. */
+const failed = (code: DownloadErrorCode) => ({ type: 'error', error: expect.objectContaining({ code }) });
 const cacheOnDisk = (): string => path.join(platform.root, 'private', 'cache');
 
 beforeAll(async () => {
@@ -173,7 +176,7 @@ describe('intact archives', () => {
     platform.downloader.start({ src: `${server.url}/app/missing.zip`, id: '../bad' }, (event) => events.push(event));
     expect(events).toEqual([]);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(events).toEqual([{ type: 'error', error: DownloadErrorCode.REFUSED_ENTRY }]);
+    expect(events).toEqual([failed(DownloadErrorCode.REFUSED_ENTRY)]);
   });
 });
 
@@ -247,7 +250,7 @@ describe('bounds', () => {
   ])('refuses %s and keeps nothing of it', async (_case, zip) => {
     serve('/app/bounded.zip', zip);
     const events = await boundedDownload('/app/bounded.zip', small);
-    expect(terminal(events)).toEqual([{ type: 'error', error: DownloadErrorCode.TOO_LARGE }]);
+    expect(terminal(events)).toEqual([failed(DownloadErrorCode.TOO_LARGE)]);
     expect(await platform.files.stat(`${C}bounded`)).toBeNull();
   });
 
@@ -264,7 +267,7 @@ describe('bounds', () => {
       const drip = setInterval(() => (res.destroyed ? clearInterval(drip) : res.write('x')), 20);
     });
     const events = await boundedDownload('/app/trickle.zip', { stallMs: 200, stallFloorBytes: 64 });
-    expect(terminal(events)).toEqual([{ type: 'error', error: DownloadErrorCode.STALLED }]);
+    expect(terminal(events)).toEqual([failed(DownloadErrorCode.STALLED)]);
   });
 });
 
@@ -300,7 +303,7 @@ describe('a failure or a cancel in the middle of the unpack', () => {
 
   it('a failing write ends in a file error and leaves no half-unpacked folder', async () => {
     const events = await run(() => secondWrite(() => Promise.reject({ code: 10, message: 'QUOTA_EXCEEDED_ERR' })));
-    expect(events).toEqual([{ type: 'error', error: DownloadErrorCode.FILE }]);
+    expect(events).toEqual([failed(DownloadErrorCode.FILE)]);
     expect(await platform.files.stat(`${C}T`)).toBeNull();
   });
 
@@ -321,7 +324,7 @@ describe('refused entries', () => {
     async (entry) => {
       serve('/app/evil.zip', zipSync({ 'first.txt': strToU8('first'), [entry]: strToU8('evil') }));
       const events = await download({ route: '/app/evil.zip', id: 'evil', replace: true });
-      expect(terminal(events)).toEqual([{ type: 'error', error: DownloadErrorCode.REFUSED_ENTRY }]);
+      expect(terminal(events)).toEqual([failed(DownloadErrorCode.REFUSED_ENTRY)]);
       expect(existsSync(path.join(cacheOnDisk(), 'evil'))).toBe(false);
       expect(readdirSync(path.join(platform.root, 'private')).sort()).toEqual(['cache']);
       expect(readdirSync(cacheOnDisk())).toEqual([]);
@@ -331,25 +334,47 @@ describe('refused entries', () => {
   it.each(['../x', 'a/b', 'a\\b', '..', ''])('refuses the id %j without a request', async (id) => {
     const before = server.received.length;
     const events = await download({ route: '/app/course.zip', id });
-    expect(events).toEqual([{ type: 'error', error: DownloadErrorCode.REFUSED_ENTRY }]);
+    expect(events).toEqual([failed(DownloadErrorCode.REFUSED_ENTRY)]);
     expect(server.received.length).toBe(before);
   });
 });
 
 describe('transfer failures', () => {
-  it.each([
-    ['404', '/app/missing.zip', DownloadErrorCode.HTTP_STATUS],
-    ['a stalled transfer', '/app/stall.zip', DownloadErrorCode.STALLED],
-  ])('%s ends in one error and leaves nothing', async (_case, route, code) => {
+  beforeAll(() => {
+    for (const status of [401, 410, 500]) server.routes.set(`/app/status${status}.zip`, (_req, res) => void res.writeHead(status).end());
+    server.routes.set('/app/dropped.zip', (req) => req.socket.destroy());
+  });
+
+  it.each<[string, string, Omit<DownloadError, 'source' | 'exception'>]>([
+    ['404', '/app/missing.zip', { code: DownloadErrorCode.FILE_NOT_FOUND, http_status: 404 }],
+    ['410', '/app/status410.zip', { code: DownloadErrorCode.FILE_NOT_FOUND, http_status: 410 }],
+    ['500', '/app/status500.zip', { code: DownloadErrorCode.HTTP_STATUS, http_status: 500 }],
+    ['a refused authorisation', '/app/status401.zip', { code: DownloadErrorCode.HTTP_STATUS, http_status: 401 }],
+    ['a stalled transfer', '/app/stall.zip', { code: DownloadErrorCode.STALLED, http_status: 0 }],
+    ['a connection dropped before any answer', '/app/dropped.zip', { code: DownloadErrorCode.CONNECTION, http_status: 0 }],
+  ])('%s ends in one error with its code, status and source, and leaves nothing', async (_case, route, expected) => {
     const events = await download({ route, id: 'failed' });
-    expect(terminal(events)).toEqual([{ type: 'error', error: code }]);
+    const [last] = terminal(events);
+    expect(terminal(events)).toHaveLength(1);
+    expect(last).toEqual({ type: 'error', error: { ...expected, source: `${server.url}${route}`, exception: expect.any(String) } });
     expect(await platform.files.stat(`${C}failed`)).toBeNull();
   });
 
   it('reports a connection failure', async () => {
     const events = await download({ src: `${await unusedAddress()}/app/x.zip`, id: 'refused' });
-    expect(terminal(events)).toEqual([{ type: 'error', error: DownloadErrorCode.CONNECTION }]);
+    expect(terminal(events)).toEqual([failed(DownloadErrorCode.CONNECTION)]);
   });
+
+  it.each(['http://user:secret@127.0.0.1:9/app/x.zip', 'ftp://127.0.0.1/app/x.zip', '/app/x.zip', 'not an address'])(
+    'refuses the source %j without a request, and reports it without its credentials',
+    async (src) => {
+      const before = server.received.length;
+      const [event] = terminal(await download({ src, id: 'refused' }));
+      expect(event).toEqual(failed(DownloadErrorCode.INVALID_URL));
+      expect(JSON.stringify(event)).not.toContain('secret');
+      expect(server.received.length).toBe(before);
+    },
+  );
 
   it('keeps earlier content when the transfer fails', async () => {
     await download({ route: '/app/course.zip', id: 'CPG03CD004.sqlite' });

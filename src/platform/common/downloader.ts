@@ -2,9 +2,10 @@ import { unzip } from 'fflate';
 import type { Unzipped, UnzipFileInfo } from 'fflate';
 import { crc32 } from 'hash-wasm';
 import { DownloadErrorCode } from '../index';
-import type { DownloadEvent, DownloadHandle, DownloadRequest, Downloader, Files, Http } from '../index';
+import type { DownloadError, DownloadEvent, DownloadHandle, DownloadRequest, Downloader, Files, Http } from '../index';
 import { isBareName } from './fileErrors';
 import { isHttpError } from './http';
+import { isPlainWebAddress, statusCode, withoutCredentials } from './transfer';
 import { readZipDirectory } from './zipDirectory';
 import type { ZipEntryInfo } from './zipDirectory';
 
@@ -36,10 +37,10 @@ export const DOWNLOAD_LIMITS: Readonly<DownloadLimits> = {
 };
 
 class DownloadFailure extends Error {
-  readonly code: number;
+  readonly code: DownloadErrorCode;
 
-  constructor(code: number) {
-    super(`Download failed (${code})`);
+  constructor(code: DownloadErrorCode, message: string) {
+    super(message);
     this.code = code;
   }
 }
@@ -87,17 +88,17 @@ function unzipOffThread(bytes: Uint8Array, wanted: (file: UnzipFileInfo) => bool
 async function readArchive(bytes: Uint8Array, limits: DownloadLimits, signal: AbortSignal): Promise<Entries | 'damaged'> {
   const directory = readZipDirectory(bytes);
   if (directory === 'damaged') return 'damaged';
-  if (directory === 'zip64' || directory.length > limits.maxEntries) throw new DownloadFailure(DownloadErrorCode.TOO_LARGE);
+  if (directory === 'zip64' || directory.length > limits.maxEntries) throw new DownloadFailure(DownloadErrorCode.TOO_LARGE, 'A zip64 archive, or more entries than the bound');
   const listed = new Map<string, ZipEntryInfo>();
   let total = 0;
   for (const entry of directory) {
-    if (entryNames(entry.name) === null) throw new DownloadFailure(DownloadErrorCode.REFUSED_ENTRY);
+    if (entryNames(entry.name) === null) throw new DownloadFailure(DownloadErrorCode.REFUSED_ENTRY, 'Entry outside the content folder');
     const known = entry.method === 8 || (entry.method === 0 && entry.compressedSize === entry.size);
     if (!known || listed.has(entry.name)) return 'damaged';
     listed.set(entry.name, entry);
     total += entry.size;
   }
-  if (total > limits.maxUnpackedBytes) throw new DownloadFailure(DownloadErrorCode.TOO_LARGE);
+  if (total > limits.maxUnpackedBytes) throw new DownloadFailure(DownloadErrorCode.TOO_LARGE, 'Unpacked size above the bound');
   let unpacked: Unzipped;
   try {
     unpacked = await unzipOffThread(bytes, (file) => listed.get(file.name)?.size === file.originalSize, signal);
@@ -116,15 +117,21 @@ async function readArchive(bytes: Uint8Array, limits: DownloadLimits, signal: Ab
   return entries;
 }
 
-function failureCode(error: unknown): number {
-  if (error instanceof DownloadFailure) return error.code;
+function textOf(error: unknown): string {
+  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') return (error as { message: string }).message;
+  return String(error);
+}
+
+function errorOf(error: unknown, source: string): DownloadError {
+  const failure = (code: DownloadErrorCode, http_status = 0): DownloadError => ({ code, http_status, source, exception: textOf(error) });
+  if (error instanceof DownloadFailure) return failure(error.code);
   if (isHttpError(error)) {
-    if (error.kind === 'status') return DownloadErrorCode.HTTP_STATUS;
-    if (error.kind === 'stall') return DownloadErrorCode.STALLED;
-    if (error.kind === 'size') return DownloadErrorCode.TOO_LARGE;
-    return DownloadErrorCode.CONNECTION;
+    if (error.kind === 'status') return failure(statusCode(error.status), error.status);
+    if (error.kind === 'stall') return failure(DownloadErrorCode.STALLED);
+    if (error.kind === 'size') return failure(DownloadErrorCode.TOO_LARGE);
+    return failure(DownloadErrorCode.CONNECTION);
   }
-  return DownloadErrorCode.FILE;
+  return failure(DownloadErrorCode.FILE);
 }
 
 /** Download-and-unzip over `files` and `http`: one implementation for every platform. */
@@ -185,7 +192,8 @@ export function createDownloader(files: Files, http: Http, bounds: Partial<Downl
       };
 
       async function run(): Promise<void> {
-        if (!isBareName(req.id)) throw new DownloadFailure(DownloadErrorCode.REFUSED_ENTRY);
+        if (!isBareName(req.id)) throw new DownloadFailure(DownloadErrorCode.REFUSED_ENTRY, 'The id is not a bare name');
+        if (!isPlainWebAddress(req.src)) throw new DownloadFailure(DownloadErrorCode.INVALID_URL, 'The source is not a web address without credentials');
         const address = `${cacheFolder}${req.id}`;
         await files.getDirectory(files.privateRoot, 'cache', { create: true });
         const response = await http.request({
@@ -222,7 +230,7 @@ export function createDownloader(files: Files, http: Http, bounds: Partial<Downl
 
       run().catch((error: unknown) => {
         if (error instanceof Cancelled || (isHttpError(error) && error.kind === 'abort')) finish({ type: 'cancel' });
-        else finish({ type: 'error', error: failureCode(error) });
+        else finish({ type: 'error', error: errorOf(error, withoutCredentials(req.src)) });
       });
 
       return {

@@ -63,7 +63,7 @@ describe('the Node platform', () => {
       const disposed = Date.now();
       await platform.dispose();
       expect(await request).toMatchObject({ kind: 'network', status: 0 });
-      expect(await download).toEqual({ type: 'error', error: DownloadErrorCode.CONNECTION });
+      expect(await download).toMatchObject({ type: 'error', error: { code: DownloadErrorCode.CONNECTION } });
       expect(Date.now() - disposed).toBeLessThan(1000);
     } finally {
       await server.close();

@@ -84,7 +84,7 @@ export async function createQuizFixture(options: QuizFixtureOptions = {}): Promi
   const utility = createUtility({
     platform,
     conf: () => conf,
-    progress: { update: () => undefined },
+    progress: { update: () => undefined, offerCancel: () => () => undefined },
     utils: { alert: () => undefined, hide_alert: () => undefined },
     activation: { getDoc: () => Promise.resolve('') },
     language,
