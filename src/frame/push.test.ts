@@ -151,6 +151,22 @@ describe('incoming messages', () => {
     expect(overlay.state.msg).toBe(false);
   });
 
+  it('a message that arrives while a popup waits on its answer waits its turn', async () => {
+    await runInit(await pushModule());
+    const answered = vi.fn();
+    const popup = createPopup(overlay);
+    popup.alert({ str: 'Aggiornamenti disponibili', text_ok: 'Aggiorna', fn_ok: () => {
+      answered();
+      popup.hide_alert();
+    } });
+    fake().deliver({ title: 'Avviso', body: 'Lezione domani' });
+    expect(overlay.state.popup?.body).toBe('Aggiornamenti disponibili');
+    overlay.tapButton('alertOk');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(answered).toHaveBeenCalledOnce();
+    expect(overlay.state.popup?.body).toBe('Lezione domani');
+  });
+
   it('a message with a subtitle shows nothing; the message that opened the app shows at set-up', async () => {
     fake().initialMessage = { title: 'Benvenuto', body: 'ciao' };
     await runInit(await pushModule());

@@ -24,7 +24,7 @@ export interface PushDeps {
   ready: Promise<unknown>;
   /** The platform name as the device reports it ("android", "ios"). */
   platformName(): string;
-  popup: Pick<PopupService, 'alert' | 'hide_alert'>;
+  popup: Pick<PopupService, 'queueAlert' | 'hide_alert'>;
   getLanguageValue(section: string, key: string): string;
 }
 
@@ -56,7 +56,8 @@ export function createPushModule(deps: PushDeps): PushModule {
 
   function showMessage(message: PushMessage | null): void {
     if (!message || (message.subtitle ?? '') !== '') return;
-    deps.popup.alert({
+    // A message arrives on its own: it waits while the learner answers the popup on show.
+    deps.popup.queueAlert({
       title: `<span class="popup_icona popup_iconaFCM" aria-hidden="true"></span>${escapeHtml(message.title ?? '')}`,
       str: sanitizePopupMarkup(message.body ?? ''),
       text_ok: deps.getLanguageValue('msgButtons', 'Continua'),

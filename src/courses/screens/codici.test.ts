@@ -207,15 +207,20 @@ describe('course list: a tap on a course', () => {
     await courseList(true, republished);
     f.services.store.setItem('CPinfo.json', JSON.stringify(republished));
     await installed(MAIN_FILE, '03');
+    void f.services.firebase.init();
+    await until(() => f.platform.fakes.push.callsOf('onMessage').length > 0, 'push messages listened for');
     served().standin.received.clear();
     const { vm } = open();
     const tap = vm.attivaOpera(entry(vm, 'G03CD'));
     await until(() => f.popup() !== null, 'the update offer');
+    // A push message meanwhile waits for the offer to be answered.
+    f.platform.fakes.push.deliver({ title: 'Avviso', body: 'Lezione domani' });
     expect(f.popup()).toMatchObject({ title: 'Aggiornamento', buttons: ['Aggiorna', 'Non aggiornare'] });
     f.tap('alertCancel');
     expect(await tap).toBe('aperto');
     expect(state()).toEqual({ course: ['CPG03CD004', 'G03CD', '0', '31'], records: [MAIN_FILE], services: [] });
     expect(f.routes).toEqual([{ name: 'esame', params: {} }]);
+    await until(() => f.popup()?.body === 'Lezione domani', 'the message');
   });
 
   it('a file that fails its digest goes with its record, so the next tap downloads it again', async () => {

@@ -147,9 +147,9 @@ export function CodiciCtrl(screen: Screen<CodiciServices>) {
   });
 
   const popups = createScreenPopups(s);
-  /** A popup of the tap whose single button closes it, then leaves the learner here or closes the app. */
+  /** A popup of the tap whose single button closes it, then leaves the learner here or closes the app (back leaves that one on show). */
   function popup(str: string, button: 'Ok' | 'Continua' | 'Chiudi', exit: boolean): void {
-    popups.message(str, button, exit ? () => s.$Utils.exitApp() : undefined);
+    popups.message(str, button, exit ? () => s.$Utils.exitApp() : undefined, exit);
   }
 
   const unexpected = (): string => text('msgStr', 'Errore_imprevisto');
