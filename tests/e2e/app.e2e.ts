@@ -124,6 +124,24 @@ describe('the built app in Chromium', () => {
     await popup.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => 'pwned' in window)).toBe(false);
 
+    // A message far too long for a popup is cut before it is drawn: it shows at once, its button in view.
+    const posted = Date.now();
+    await tab.evaluate(() => {
+      const w = window as unknown as { channel: BroadcastChannel };
+      w.channel.postMessage({ type: 'message', message: { title: 'T'.repeat(1 << 20), body: '<p>' + 'parola '.repeat(750_000) + '</p>' } });
+    });
+    await popup.locator('#alertOk').waitFor();
+    expect(Date.now() - posted).toBeLessThan(1000);
+    const button = await popup.locator('#alertOk').boundingBox();
+    expect(button !== null && button.y >= 0 && button.y + button.height <= 844).toBe(true);
+    expect((await popup.locator('.popupTitleText').innerText()).endsWith('…')).toBe(true);
+    expect((await popup.locator('.popupBody').innerText()).length).toBeLessThan(5000);
+    const look = await checkScreen(page, 'push-lungo');
+    expect(look.overflowing).toEqual([]);
+    expect(look.accessibility).toEqual([]);
+    await popup.locator('#alertOk').click();
+    await popup.waitFor({ state: 'detached' });
+
     const uuid = await stored(page, 'uuid');
     await tab.evaluate(() => (window as unknown as { channel: BroadcastChannel }).channel.postMessage({ type: 'query' }));
     await expect
