@@ -67,6 +67,7 @@ const SECTIONS: ReadonlyArray<readonly [string, string]> = [
     tempMenuStr_QuizTesto tempMenuStr_Profilo tempMenuStr_ProfiloTesto tempMenuStr_Lingua
     tempMenuStr_LinguaTesto tempMenuStr_Esame tempMenuStr_EsameTesto tempMenuStr_Notifiche
     tempMenuStr_NotificheTesto tempMenuStr_Tutorial tempMenuStr_CambioPatente
+    tempStr_corsoCorrente tempStr_corsoInstallato
     tempMenuStr_SchedaProdotto tempMenuStr_Editore tempStr_titoloLinguaApp tempStr_testoLinguaApp
     tempStr_titoloLinguaQuiz tempStr_testoLinguaQuiz tempStr_testoVelocitaLettura
     tempStr_titoloNotifiche tempStr_testoNotifiche tempStr_Riepilogo tempStr_Nessuna_lista_errori

@@ -293,6 +293,30 @@ describe('course list: the screen', () => {
     expect([vm.titolo, vm.corsi]).toEqual(['Scegli un corso', []]);
   });
 
+  it('marks the current course and the other installed ones', async () => {
+    await courseList();
+    await installed(MAIN_FILE, '03');
+    await previousCourse();
+    const { vm } = open();
+    expect(vm.stati).toEqual({ G03CD004: 'installato', G05AM002: 'corrente' });
+    expect([vm.testiStato.corrente, vm.testiStato.installato]).toEqual(['Corso attuale', 'Installato']);
+  });
+
+  it.each([
+    { name: 'from the menu with a course current: back to the menu', back: 'menu', current: true, route: 'menu' },
+    { name: 'from the menu without a current course: the exit question', back: 'menu', current: false, route: null },
+    { name: 'at start-up with a course current: the exit question', back: null, current: true, route: null },
+  ])('$name', async ({ back, current, route }) => {
+    await courseList();
+    if (current) await previousCourse();
+    if (back) f.services.store.setItem('back', back);
+    const s = open();
+    expect(f.services.store.getItem('back')).toBeNull();
+    s.pressBack();
+    expect(f.routes.map((r) => r.name)).toEqual(route ? [route] : []);
+    expect(f.popup()?.body ?? null).toBe(route ? null : 'Vuoi uscire da Marbolino?');
+  });
+
   it('subscribes the device topic, asks before leaving, and its menu icon explains the menu comes later', async () => {
     await courseList();
     const s = open();
