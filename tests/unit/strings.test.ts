@@ -68,7 +68,14 @@ const SECTIONS: ReadonlyArray<readonly [string, string]> = [
     tempMenuStr_LinguaTesto tempMenuStr_Esame tempMenuStr_EsameTesto tempMenuStr_Notifiche
     tempMenuStr_NotificheTesto tempMenuStr_Tutorial tempMenuStr_CambioPatente
     tempStr_corsoCorrente tempStr_corsoInstallato
-    tempMenuStr_SchedaProdotto tempMenuStr_Editore tempStr_titoloLinguaApp tempStr_testoLinguaApp
+    tempMenuStr_SchedaProdotto tempMenuStr_Editore schedaProdotto_presentazione
+    schedaProdotto_allenamento schedaProdotto_allenamento_1 schedaProdotto_allenamento_2
+    schedaProdotto_allenamento_3 schedaProdotto_allenamento_4 schedaProdotto_allenamento_5
+    schedaProdotto_giochi schedaProdotto_giochi_1 schedaProdotto_giochi_2 schedaProdotto_pianificazione
+    schedaProdotto_pianificazione_1 schedaProdotto_pianificazione_2 schedaProdotto_funzioni
+    schedaProdotto_funzioni_1 schedaProdotto_funzioni_2 schedaProdotto_funzioni_3
+    schedaProdotto_funzioni_4 schedaProdotto_contatto editore_nome editore_motto editore_1998
+    editore_2006 editore_2013 editore_2019 editore_2024 tempStr_titoloLinguaApp tempStr_testoLinguaApp
     tempStr_titoloLinguaQuiz tempStr_testoLinguaQuiz tempStr_testoVelocitaLettura
     tempStr_titoloNotifiche tempStr_testoNotifiche tempStr_Riepilogo tempStr_Nessuna_lista_errori
     tempStr_Questionario_non_salvato
