@@ -198,6 +198,7 @@ export function createServices(
         localStorage: services.$LocalStorage,
         store,
         speech: platform.speech,
+        toast: platform.toast,
       }),
     $LocalStorage: () => createLocalStorage({ platform, conf: getMarbolino }),
     $Activation: () => {

@@ -163,6 +163,27 @@ describe('the shell screens in Chromium', () => {
     await page.close();
   });
 
+  it('read-aloud on a device without a voice for the language says so in a toast', async () => {
+    if (!served) throw new Error('the screens harness is not served');
+    page = await served.browser.newPage({ viewport: { width: 360, height: 740 } });
+    errors = collectErrors(page);
+    // A phone without any voice installed.
+    await page.addInitScript(() => {
+      Object.defineProperty(speechSynthesis, 'getVoices', { value: () => [] });
+    });
+    await page.goto(`${served.url}/#/lingue/`);
+    await page.locator('body[data-ready=true]').waitFor({ state: 'attached' });
+    await page.getByRole('button', { name: 'Ascolta' }).click();
+    const toast = page.locator('.platform-toast');
+    await toast.waitFor({ timeout: 3000 });
+    expect(await toast.innerText()).toBe('Il dispositivo non ha una voce per leggere ad alta voce in questa lingua');
+    await looksRight('lingue-senza-voce-360');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await looksRight('lingue-senza-voce-390');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it('without push permission: the badge on the menu entry, and the permission block on its screen', async () => {
     await open({ ...SEED, FCMpermission: 'false', listaEsami: '[{"ES_ID":1}]' }, '#/menu');
     await page.locator('#voceElenco-notifiche .attentionNotice.exclamationIcon').waitFor();

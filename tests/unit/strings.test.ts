@@ -122,7 +122,7 @@ const SECTIONS: ReadonlyArray<readonly [string, string]> = [
     Codice_opera_non_valido_2 Codice_quizAula_non_valido Descrizione_puntoDebole
     Descrizione_quizInAula Descrizione_loginPortaleStudenti Errore_query_simulazione_esame
     Statistiche_non_presenti Non_ci_sono_domande_per_punto_debole Mappa_non_modificabile
-    Mappa_non_visualizzabile Servizio_non_disponibile Fallito_collegamento_server
+    Mappa_non_visualizzabile Servizio_non_disponibile Voce_non_disponibile Fallito_collegamento_server
     Servizio_GPS_disattivato Errore_segnale_GPS Registrazione_autoscuola_necessaria
     No_data_obiettivo No_data_corretta Errore_controllo_questionari Attivare_permessi_lettura_file
     Attivare_permessi_camera Problemi_apertura_permessi Problemi_lettura_file_system
