@@ -148,4 +148,34 @@ describe('the built app in Chromium', () => {
       .poll(() => tab.evaluate(() => (window as unknown as { reports: { type: string }[] }).reports.filter((report) => report.type === 'state')))
       .toEqual([{ type: 'state', permission: 'denied', token: `web-push-${uuid}`, topics: [] }]);
   });
+  it('a push message during the update offer at start-up waits for its answer, and the start goes on to the hub', async () => {
+    const profile = await freshProfile();
+    const tab = await profile.newPage();
+    await tab.goto(`${standin.url}/privacy.html`);
+    const page = await profile.newPage();
+    const errors = collectErrors(page);
+    await page.goto(`${standin.url}/`);
+    await page.locator('.tutorialSalta').click();
+    await page.locator('.pagCodici .schedaElenco', { hasText: 'Patente B' }).click();
+    await page.locator('.pagEsame').waitFor({ timeout: 30_000 });
+
+    // The server publishes a newer edition: the next start offers it.
+    await standin.publishEdition({ opera: 'G03CD' });
+    await page.reload();
+    const popup = page.locator('.shellOverlay .popup');
+    await popup.locator('#alertCancel', { hasText: 'NON AGGIORNARE' }).waitFor({ timeout: 30_000 });
+    await tab.evaluate((name) => {
+      new BroadcastChannel(name).postMessage({ type: 'message', message: { title: 'Avviso', body: 'Lezione domani alle 18' } });
+    }, CHANNEL);
+    await page.waitForTimeout(300);
+    expect(await popup.locator('.alertButton').allInnerTexts()).toEqual(['AGGIORNA', 'NON AGGIORNARE']);
+    await popup.locator('#alertCancel').click();
+    await popup.locator('.popupBody', { hasText: 'Lezione domani alle 18' }).waitFor();
+    await popup.locator('#alertOk').click();
+    await page.locator('.pagEsame .voceElenco').first().waitFor({ timeout: 30_000 });
+    await page.locator('.shellOverlay').waitFor({ state: 'detached', timeout: 30_000 });
+    expect(page.url()).toMatch(/#\/esame$/);
+    expect(await stored(page, 'nomeDBOperaSelezionata')).toBe('CPG03CD004');
+    expect(errors).toEqual([]);
+  });
 });
