@@ -95,6 +95,7 @@ describe('the shell screens in Chromium', () => {
     await expect.poll(() => page.locator('#titoloLinguaApp').innerText()).toBe('App-Sprache');
     // The screen's own title follows at once.
     expect(await page.locator('.appBarCol2').innerText()).toBe('SPRACHEINSTELLUNGEN');
+    await looksRight('lingue-de');
     await page.locator('.velocitaPiu').click();
     expect(await page.locator('.velocitaValore').innerText()).toBe('1.25');
     await page.keyboard.press('Escape');
