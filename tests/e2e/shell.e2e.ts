@@ -163,6 +163,14 @@ describe('the shell overlay in Chromium', () => {
           }
         }
       }
+      // A popup on show is fitted again when the display changes its size.
+      await page.evaluate(() => (window as unknown as ShellHarnessWindow).shell.$Language.caricaLinguaApp('it'));
+      await page.setViewportSize({ width: 820, height: 1180 });
+      await showPopup('aggiornamento');
+      const row = page.locator('.popup .popupButtons');
+      expect(await row.getAttribute('class')).toBe('popupButtons');
+      await page.setViewportSize(PHONES[0]);
+      await expect.poll(() => row.getAttribute('class')).toBe('popupButtons popupButtonsStacked');
       expect(touchErrors).toEqual([]);
     } finally {
       page = previous;
