@@ -218,6 +218,12 @@ export function createOverlay(links?: Pick<Links, 'openBrowser' | 'openMail' | '
     }, POPUP_HIDE_DELAY_MS);
   }
 
+  function dismissPage(): void {
+    if (!state.msg) return;
+    cancelHide();
+    closePopup();
+  }
+
   // A popup whose hide is pending takes no more taps, so a double tap cannot run a handler twice.
   function run(handler: PopupHandler | undefined): void {
     if (!state.msg || state.hidePending || !handler) return;
@@ -278,8 +284,7 @@ export function createOverlay(links?: Pick<Links, 'openBrowser' | 'openMail' | '
       if (!state.msg || !state.popup) return false;
       if (state.hidePending || handlers.mustAnswer) return true;
       if (state.popup.look === 'paginaTeoria') {
-        cancelHide();
-        closePopup();
+        dismissPage();
         return true;
       }
       // A cancel is the way out; a single button is one too, and a popup without buttons just closes.
@@ -333,11 +338,7 @@ export function createOverlay(links?: Pick<Links, 'openBrowser' | 'openMail' | '
     setTicked(ticked) {
       state.ticked = ticked;
     },
-    dismissPage() {
-      if (!state.msg) return;
-      cancelHide();
-      closePopup();
-    },
+    dismissPage,
     openLink(href) {
       const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(href)?.[1]?.toLowerCase();
       if (scheme === 'http' || scheme === 'https') links?.openBrowser(href);
