@@ -18,7 +18,7 @@ export interface PreStartDeps {
   files: Pick<Files, 'getFile'>;
   conf: () => Pick<Marbolino, 'conseguimento' | 'tipoMarbolino' | 'directory_olbe'>;
   text(section: string, key: string): string;
-  popup: Pick<PopupService, 'alert' | 'hide_alert'>;
+  popup: Pick<PopupService, 'queueAlert' | 'hide_alert'>;
   popups: CloseAppPopups;
   progress: { hide(): void };
   localStorage: {
@@ -42,8 +42,9 @@ export function createPreStart(deps: PreStartDeps) {
   const { store, text, popup } = deps;
   const prefix = (): string => deps.conf().conseguimento + 'P';
 
+  /** The start goes on behind these: each waits for a popup the learner meets meanwhile to be answered. */
   function notice(title: string, body: string): void {
-    popup.alert({ title, str: body, text_ok: text('msgButtons', 'Ok'), fn_ok: () => popup.hide_alert() });
+    popup.queueAlert({ title, str: body, text_ok: text('msgButtons', 'Ok'), fn_ok: () => popup.hide_alert() });
   }
 
   /** The one-time check of the backup folder on Android; it never fails and moves no file. */
@@ -86,14 +87,14 @@ export function createPreStart(deps: PreStartDeps) {
   }
 
   /** The catalogue download failed: with a stored catalogue the start goes on, without one the app closes. */
-  function downloadFailed(error: unknown): boolean {
+  function downloadFailed(error: unknown, late: boolean): boolean {
     const body = 'Attention! Error in downloading configurations!' + ' ' + failureMarkup(error);
     const catalogue = storedCatalogue();
     if (catalogue !== '' && catalogue.length > 0) {
       notice(text('msgTitles', 'Attention'), body);
       return true;
     }
-    deps.popups.closeApp(body);
+    deps.popups.closeApp(body, late);
     return false;
   }
 
@@ -129,7 +130,7 @@ export function createPreStart(deps: PreStartDeps) {
             rebuildEntries(late);
             return true;
           }),
-        (error: unknown) => settle(() => downloadFailed(error)),
+        (error: unknown) => settle(() => downloadFailed(error, late)),
       );
     });
   }

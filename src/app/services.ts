@@ -23,7 +23,7 @@ import { createPortal, type Portal } from '../school/portal';
 import { createWebSocket, type WebSocketService } from '../school/webSocket';
 import { createLocalStorage, type LocalStorage } from '../state/localStorage';
 import { createRegistryWriters, type RegistryWriters } from '../state/registryWriters';
-import { createBackButtonRegistry, type BackButtonRegistry } from '../frame/backButtons';
+import { createBackButtonRegistry, POPUP_BACK_PRIORITY, type BackButtonRegistry } from '../frame/backButtons';
 import { caricaLibrerieGrafiche } from '../frame/charts';
 import { gestioneLog, type ConsoleCapture } from '../frame/consoleCapture';
 import { createLanguage, type Language } from '../frame/language';
@@ -141,6 +141,8 @@ export function createServices(
   const settings = (): AppSettings => platform.settings;
   const store = platform.storage.persistent;
   const overlay = createOverlay(platform.links);
+  // The hardware back goes to the popup on show before any screen's own action.
+  backButtons.register(() => overlay.pressBack(), POPUP_BACK_PRIORITY);
   const appType = (): string => {
     try {
       return getMarbolino().tipoMarbolino;
@@ -198,6 +200,7 @@ export function createServices(
         localStorage: services.$LocalStorage,
         store,
         speech: platform.speech,
+        toast: platform.toast,
       }),
     $LocalStorage: () => createLocalStorage({ platform, conf: getMarbolino }),
     $Activation: () => {

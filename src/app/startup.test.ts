@@ -38,7 +38,7 @@ interface Expected {
   route: string | null;
   popups: { title: string; text: string | RegExp; buttons: string[] }[];
   written: Record<string, unknown>;
-  /** After a tap on the first button of the popup on show. */
+  /** After a tap on the first button of each popup, in turn. */
   exited: boolean;
   /** Presence of course files in the database folder at the end. */
   files?: Record<string, boolean>;
@@ -372,12 +372,13 @@ describe('start-up, from the ready platform to the first screen', () => {
     const { expected } = row;
     expect(scene.routes.at(-1) ?? null).toBe(expected.route);
     expect(scene.end()).toBe(expected.route === null ? 'popup' : 'screen');
-    expect(scene.popups).toEqual(expected.popups.map((popup) => ({ ...popup, text: typeof popup.text === 'string' ? popup.text : expect.stringMatching(popup.text) })));
     expect(scene.written()).toEqual(expected.written);
     for (const [file, present] of Object.entries(expected.files ?? {})) {
       expect(await scene.platform.files.stat(scene.platform.sqlite.folder + file), file).toBe(present ? 'file' : null);
     }
-    if (scene.popups.length > 0) await scene.tap('alertOk');
+    // Each popup is answered with its first button; one that waited its turn shows next.
+    for (let answered = 0; answered < expected.popups.length && scene.services.overlay.state.msg; answered += 1) await scene.tap('alertOk');
+    expect(scene.popups).toEqual(expected.popups.map((popup) => ({ ...popup, text: typeof popup.text === 'string' ? popup.text : expect.stringMatching(popup.text) })));
     expect(scene.exited()).toBe(expected.exited);
     // Nothing stays over the screen: no spinner or progress bar left behind a popup.
     expect(panelOf(scene.services.overlay.state)).toBe('none');

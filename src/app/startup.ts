@@ -26,7 +26,7 @@ export interface StartupDeps extends Omit<FirstScreenDeps, 'localStorage' | 'act
   quizConf(): Marbolino;
   /** Starts the console capture of this run. */
   gestioneLog(): void;
-  popup: Pick<PopupService, 'alert' | 'hide_alert'>;
+  popup: Pick<PopupService, 'alert' | 'queueAlert' | 'hide_alert'>;
   popups: CloseAppPopups;
   utility: { checkPath(folder: string, name: string): Promise<void>; recoverInstalls(): Promise<unknown> };
   language: { caricaLinguaApp(code?: string): Promise<string>; getLinguaApp(): string; setLinguaApp(code: string): Promise<string> };
@@ -72,6 +72,7 @@ export function createStartup(deps: StartupDeps) {
         popup.hide_alert();
         deps.utils.exitApp();
       },
+      mustAnswer: true,
     });
     return false;
   }

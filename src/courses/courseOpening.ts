@@ -99,6 +99,7 @@ export function createOpeningFlow(deps: OpeningFlowDeps) {
         fn_ok: answer(true),
         text_cancel: text('msgButtons', 'Non_aggiornare'),
         fn_cancel: answer(false),
+        mustAnswer: true,
       });
     });
   }

@@ -40,7 +40,8 @@ export interface TheoryDeps {
   };
   registry: { updateDBActivate(nomedb: string, values: Record<string, RegistryValue>): Promise<string> };
   progress: { show(text: string): void; hide(): void };
-  utils: PopupServices;
+  /** `queueAlert` for a notice of a check whose path goes on without waiting for it. */
+  utils: PopupServices & { queueAlert(record: MessageRecord): void };
   conf: () => Pick<
     Marbolino,
     'conseguimento' | 'URLdocumenti' | 'appDirectory_teoria' | 'appDirectory_database' | 'gestione_showTeoria' | 'tipoMarbolino'
@@ -141,7 +142,7 @@ export function createTheory(deps: TheoryDeps) {
       return ((await getTeoriaLastMod(currentPackage() + '.zip')) || NO_LAST_MODIFIED) === stored;
     } catch (error) {
       console.error('ERR verificaAggiornamentiTeoriaCorrente: ' + errorBeautifier(error));
-      deps.utils.alert({
+      deps.utils.queueAlert({
         title: text('msgTitles', 'Attention'),
         str: text('msgStr', 'Teoria_fallito_aggiornamento'),
         text_ok: text('msgButtons', 'Ok'),

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createBackButtonRegistry } from './backButtons';
 
-type Step = { register: string; priority: number } | { remove: string };
+type Step = { register: string; priority: number; declines?: true } | { remove: string };
 
 describe('back-button registry', () => {
   it.each<{ name: string; steps: Step[]; runs: string | null }>([
@@ -47,12 +47,28 @@ describe('back-button registry', () => {
       steps: [{ register: 'a', priority: 100 }, { remove: 'a' }],
       runs: null,
     },
+    {
+      name: 'an action that declines hands the press to the next one down',
+      steps: [
+        { register: 'screen', priority: 100 },
+        { register: 'popup', priority: 10_000, declines: true },
+      ],
+      runs: 'screen',
+    },
+    {
+      name: 'when every action declines, none took the press',
+      steps: [{ register: 'popup', priority: 10_000, declines: true }],
+      runs: null,
+    },
   ])('$name', ({ steps, runs }) => {
     const registry = createBackButtonRegistry();
     const ran: string[] = [];
     const removers = new Map<string, () => void>();
     for (const step of steps) {
-      if ('register' in step) removers.set(step.register, registry.register(() => ran.push(step.register), step.priority));
+      if ('register' in step) {
+        const action = step.declines ? () => false : () => ran.push(step.register);
+        removers.set(step.register, registry.register(action, step.priority));
+      }
       else removers.get(step.remove)?.();
     }
     expect(registry.press()).toBe(runs !== null);

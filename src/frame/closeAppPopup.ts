@@ -1,15 +1,19 @@
 // The popups of a failure that start-up cannot get past: their one button closes the app.
-import type { PopupService } from './popup';
+import type { MessageRecord, PopupService } from './popup';
 
 export interface CloseAppDeps {
-  popup: Pick<PopupService, 'alert' | 'hide_alert'>;
+  popup: Pick<PopupService, 'alert' | 'queueAlert' | 'hide_alert'>;
   getLanguageValue(section: string, key: string): string;
   exitApp(): void;
 }
 
 export interface CloseAppPopups {
-  /** Title `Attention`, the body, then `App_chiusa`; `Chiudi` hides it and closes the app. */
-  closeApp(body: string): void;
+  /**
+   * Title `Attention`, the body, then `App_chiusa`; `Chiudi` hides it and closes the app. Back
+   * leaves it on show. `late`: the failure comes after the start went on, so the popup waits for
+   * the one on show to be answered.
+   */
+  closeApp(body: string, late?: boolean): void;
   /** The close-app popup of a start that has no data and no network. */
   noData(): void;
 }
@@ -17,8 +21,8 @@ export interface CloseAppPopups {
 export function createCloseAppPopups(deps: CloseAppDeps): CloseAppPopups {
   const text = deps.getLanguageValue;
 
-  function closeApp(body: string): void {
-    deps.popup.alert({
+  function closeApp(body: string, late = false): void {
+    const record: MessageRecord = {
       title: text('msgTitles', 'Attention'),
       str: body + '<br /><br />' + text('msgStr', 'App_chiusa'),
       text_ok: text('msgButtons', 'Chiudi'),
@@ -26,7 +30,10 @@ export function createCloseAppPopups(deps: CloseAppDeps): CloseAppPopups {
         deps.popup.hide_alert();
         deps.exitApp();
       },
-    });
+      mustAnswer: true,
+    };
+    if (late) deps.popup.queueAlert(record);
+    else deps.popup.alert(record);
   }
 
   return {

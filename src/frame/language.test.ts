@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { quizConf } from '../config/quizConf';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
+import { NO_VOICE } from '../platform';
 import { createLocalStorage } from '../state/localStorage';
 import { createLanguage } from './language';
 import { createStringTables } from './strings';
@@ -25,7 +26,7 @@ function setUp(on: NodePlatform = platform) {
   localStorage.setDBName('CPG03CD004');
   localStorage.setEsameCorrente(31);
   const tables = createStringTables({ shippedFiles: on.shippedFiles, appType: () => 'patenti' });
-  const language = createLanguage({ tables, localStorage, store: on.storage.persistent, speech: on.speech });
+  const language = createLanguage({ tables, localStorage, store: on.storage.persistent, speech: on.speech, toast: on.toast });
   return { language, localStorage, tables };
 }
 
@@ -60,16 +61,21 @@ describe('$Language speech', () => {
     expect(language.getVoiceVelocity()).toBe(speed);
   });
 
-  it('speech outcomes are only logged', async () => {
-    const { language } = setUp();
+  it('speech outcomes are logged; only a missing voice is told, in a toast of the UI language', async () => {
+    const { language, tables } = setUp();
+    await tables.languageControls('en');
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     language.speakStart('uno');
     await flush();
-    platform.fakes.speech.error = new Error('no voice');
+    platform.fakes.speech.error = new Error('engine busy');
     language.speakStart('due');
     language.speakStop();
     await flush();
-    expect(log.mock.calls.map((call) => call[0])).toEqual(['eseguito speakStart', 'ERROR: speakStart no voice', 'speakStop']);
+    platform.fakes.speech.error = Object.assign(new Error('No voice for it-IT'), { code: NO_VOICE });
+    language.speakStart('tre');
+    await flush();
+    expect(log.mock.calls.map((call) => call[0])).toEqual(['eseguito speakStart', 'ERROR: speakStart engine busy', 'speakStop', 'ERROR: speakStart No voice for it-IT']);
+    expect(platform.fakes.toast.callsOf('show')).toEqual([['This device has no voice to read aloud in this language', 3000]]);
   });
 });
 

@@ -1,6 +1,6 @@
 // `$Language`: the UI language, the exam language, the reading speed and the text-to-speech.
 import { messageOf } from '../frame/errorText';
-import type { KeyValueStore, Speech } from '../platform';
+import { NO_VOICE, type KeyValueStore, type Speech, type Toast } from '../platform';
 import type { StringTables } from './strings';
 
 /** What `$Language` needs of `$LocalStorage`. */
@@ -19,6 +19,8 @@ export interface LanguageDeps {
   /** The persistent store, for the platform name that start-up keeps (`interfacciaPlatform`). */
   store: KeyValueStore;
   speech: Speech;
+  /** Says that the device has no voice for the language, where a tap on read-aloud would do nothing. */
+  toast: Pick<Toast, 'show'>;
 }
 
 /** The operations of `$Language`, with the tables' lookup passed on for the screens that hold it. */
@@ -46,14 +48,23 @@ function defaultVoiceVelocity(platform: string): string {
   return '';
 }
 
-/** Runs a speech facility and only logs how it went; one that throws instead of rejecting too. */
-function logOutcome(run: () => unknown, done: string, failed: string): void {
+const NO_VOICE_TOAST_MS = 3000;
+
+/** Runs a speech facility and logs how it went (one that throws instead of rejecting too); `onFailure` hears of a failure. */
+function logOutcome(run: () => unknown, done: string, failed: string, onFailure: (error: unknown) => void = () => undefined): void {
   Promise.resolve()
     .then(run)
     .then(
       () => console.log(done),
-      (error: unknown) => console.log(failed + messageOf(error)),
+      (error: unknown) => {
+        console.log(failed + messageOf(error));
+        onFailure(error);
+      },
     );
+}
+
+function isNoVoice(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === NO_VOICE;
 }
 
 export function createLanguage(deps: LanguageDeps): Language {
@@ -93,7 +104,9 @@ export function createLanguage(deps: LanguageDeps): Language {
       const locale = speechLocale(language.getLinguaEsame());
       const rate = Number.parseFloat(language.getVoiceVelocity());
       const options = { locale, rate: Number.isFinite(rate) ? rate : 1 };
-      logOutcome(() => speech.speak(text, options), 'eseguito speakStart', 'ERROR: speakStart ');
+      logOutcome(() => speech.speak(text, options), 'eseguito speakStart', 'ERROR: speakStart ', (error) => {
+        if (isNoVoice(error)) deps.toast.show(deps.tables.getLanguageValue('msgStr', 'Voce_non_disponibile'), NO_VOICE_TOAST_MS);
+      });
     },
 
     speakStop() {

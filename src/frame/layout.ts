@@ -1,5 +1,6 @@
 // Layout helpers that measure the drawn page: lengths in pixels, keeping a text field above the
-// keyboard, and fitting a true/false card's question into the height left on the quiz screen.
+// keyboard, fitting a true/false card's question into the height left on the quiz screen, and
+// fitting a popup's buttons.
 
 /** A length in em as whole pixels at the body's font size. */
 export function toPx(em: number, doc: Document = document): number {
@@ -104,4 +105,30 @@ export function ridimensionaAltezzaTestoScheda(options: FitOptions): true | unde
   };
   retry(0);
   return undefined;
+}
+
+/** The class of a popup's button row whose labels do not fit side by side. */
+export const POPUP_BUTTONS_STACKED = 'popupButtonsStacked';
+
+/**
+ * Fits a drawn popup: its buttons stand in a row while their labels fit side by side, else they
+ * stack, each as wide as the popup (a row that wraps by its look, the rating prompt's, is left to
+ * wrap); a title or body that has to scroll can be reached by the keyboard.
+ */
+export function fitPopupPanel(panel: HTMLElement): void {
+  const style = (element: HTMLElement) => element.ownerDocument.defaultView?.getComputedStyle(element);
+  const row = panel.querySelector<HTMLElement>(':scope > .popupButtons');
+  if (row) {
+    row.classList.remove(POPUP_BUTTONS_STACKED);
+    if (style(row)?.flexWrap === 'nowrap') {
+      const buttons = [...row.children];
+      const gap = Number.parseFloat(style(row)?.columnGap ?? '') || 0;
+      const needed = buttons.reduce((sum, button) => sum + button.getBoundingClientRect().width, 0) + gap * Math.max(0, buttons.length - 1);
+      row.classList.toggle(POPUP_BUTTONS_STACKED, needed > row.clientWidth + 0.5);
+    }
+  }
+  for (const part of panel.querySelectorAll<HTMLElement>(':scope > .popupTitle, :scope > .popupBody')) {
+    if (part.scrollHeight > part.clientHeight + 1) part.tabIndex = 0;
+    else part.removeAttribute('tabindex');
+  }
 }

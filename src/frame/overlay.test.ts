@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createBackButtonRegistry, POPUP_BACK_PRIORITY } from './backButtons';
 import { backdropOf, panelOf } from './overlay';
 import type { MessageRecord } from './popup';
 import { overlayShell } from './testing/overlayShell';
@@ -31,6 +32,18 @@ function run(s: Shell, steps: Step[]): void {
     if (!op) throw new Error(`unknown step ${step}`);
     op();
   }
+}
+
+/** A fake clock and a silent console log for each test of the block. */
+function onFakeClockQuietly(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 }
 
 describe('shell overlay state machine', () => {
@@ -184,14 +197,7 @@ describe('the cancel on the progress bar', () => {
 });
 
 describe('message record to popup', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  onFakeClockQuietly();
 
   const noop = () => undefined;
 
@@ -305,5 +311,99 @@ describe('message record to popup', () => {
     s.popup.alert({ cssStyle: 'paginaTeoria', title: 'Teoria', str: '<p>pagina</p>' });
     s.overlay.dismissPage();
     expect(panelOf(s.overlay.state)).toBe('none');
+  });
+});
+
+describe('popups that come on their own wait their turn', () => {
+  onFakeClockQuietly();
+
+  // Steps: 'screen:A' shows popup A as a screen does (alert), 'queue:P' one that comes on its own,
+  // 'screen:A>B' a popup whose button shows B next, 'tap' answers the popup on show and lets it go,
+  // 'tapOnly' answers without waiting, 'hide', 'spin', 'clear', or milliseconds for the clock.
+  function play(steps: (string | number)[]): { s: Shell; answered: string[] } {
+    const s = overlayShell();
+    const answered: string[] = [];
+    const popupOf = (spec: string): MessageRecord => {
+      const [name = '', next] = spec.split('>');
+      return {
+        str: name,
+        text_ok: 'Ok',
+        fn_ok: () => {
+          answered.push(name);
+          s.popup.hide_alert();
+          if (next) s.popup.alert(popupOf(next));
+        },
+      };
+    };
+    for (const step of steps) {
+      if (typeof step === 'number') vi.advanceTimersByTime(step);
+      else if (step.startsWith('screen:')) s.popup.alert(popupOf(step.slice(7)));
+      else if (step.startsWith('queue:')) s.popup.queueAlert(popupOf(step.slice(6)));
+      else if (step === 'tap' || step === 'tapOnly') {
+        s.overlay.tapButton('alertOk');
+        if (step === 'tap') vi.advanceTimersByTime(500);
+      } else if (step === 'hide') s.popup.hide_alert();
+      else if (step === 'spin') s.loading.show();
+      else if (step === 'clear') s.popup.clearOverlay();
+      else throw new Error(`unknown step ${step}`);
+    }
+    return { s, answered };
+  }
+
+  it.each([
+    { name: 'over a free overlay it shows at once, and the spinner beneath comes back after', steps: ['spin', 'queue:P', 'tap'], answered: ['P'], panel: 'spinner' },
+    { name: 'behind the popup the screen waits on, it shows once that one is answered', steps: ['screen:A', 'queue:P', 'tap', 'tap'], answered: ['A', 'P'], panel: 'none' },
+    { name: 'several wait in the order they came', steps: ['screen:A', 'queue:P', 'queue:Q', 'tap', 'tap', 'tap'], answered: ['A', 'P', 'Q'], panel: 'none' },
+    { name: "a screen's popup takes the place of one on show, which comes back after with its handler", steps: ['queue:P', 'screen:A', 'tap', 'tap'], answered: ['A', 'P'], panel: 'none' },
+    { name: 'one already answered is not brought back by the next screen popup', steps: ['queue:P', 'tapOnly', 'screen:A', 'tap', 1000], answered: ['P', 'A'], panel: 'none' },
+    { name: "the screen's next popup, shown by the answer, keeps the overlay", steps: ['screen:A>B', 'queue:P', 'tap', 'tap', 'tap'], answered: ['A', 'B', 'P'], panel: 'none' },
+    { name: 'a hide asked for with no popup on show does not take it', steps: ['hide', 'queue:P', 1000, 'tap'], answered: ['P'], panel: 'none' },
+    { name: 'clearing the overlay after a choice lets it show', steps: ['screen:A', 'queue:P', 'clear', 'tap'], answered: ['P'], panel: 'none' },
+  ])('$name', ({ steps, answered, panel }) => {
+    const played = play(steps);
+    expect(played.answered).toEqual(answered);
+    expect(panelOf(played.s.overlay.state)).toBe(panel);
+  });
+});
+
+describe('the hardware back with a popup on show', () => {
+  onFakeClockQuietly();
+
+  const labels = { ok: 'Ok', ok2: 'Altro', cancel: 'Annulla' };
+  type Kind = { name: string; rec: Omit<MessageRecord, 'str'> | null; ran: string[]; after: 'gone' | 'closing' | 'stays' | 'none'; screen: boolean };
+
+  it.each<Kind>([
+    { name: 'the exit question: its cancel ("Rimango")', rec: { text_ok: labels.ok, text_cancel: labels.cancel }, ran: ['cancel'], after: 'closing', screen: false },
+    { name: 'three buttons (change of school): the cancel', rec: { text_ok: labels.ok, text_ok2: labels.ok2, text_cancel: labels.cancel }, ran: ['cancel'], after: 'closing', screen: false },
+    { name: 'one acknowledging button: that button', rec: { text_ok: labels.ok }, ran: ['ok'], after: 'closing', screen: false },
+    { name: 'an offer that must be answered, with a cancel: nothing', rec: { text_ok: labels.ok, text_cancel: labels.cancel, mustAnswer: true }, ran: [], after: 'stays', screen: false },
+    { name: 'the close-app popup: nothing', rec: { text_ok: labels.ok, mustAnswer: true }, ran: [], after: 'stays', screen: false },
+    { name: 'two choices without a cancel: nothing', rec: { text_ok: labels.ok, text_ok2: labels.ok2 }, ran: [], after: 'stays', screen: false },
+    { name: 'choice rows and no button (weak-point settings): it closes', rec: { choices: [{ label: '1' }, { label: '2' }] }, ran: [], after: 'closing', screen: false },
+    { name: 'the theory page: gone at once', rec: { cssStyle: 'paginaTeoria', title: 'Teoria' }, ran: [], after: 'gone', screen: false },
+    { name: 'no popup: the screen goes back', rec: null, ran: [], after: 'none', screen: true },
+  ])('$name', ({ rec, ran, after, screen }) => {
+    const s = overlayShell();
+    const registry = createBackButtonRegistry();
+    const screenBack = vi.fn();
+    registry.register(screenBack, 100);
+    registry.register(() => s.overlay.pressBack(), POPUP_BACK_PRIORITY);
+    const done: string[] = [];
+    const answer = (slot: string) => () => {
+      done.push(slot);
+      s.popup.hide_alert();
+    };
+    if (rec) s.popup.alert({ str: 'b', ...rec, fn_ok: answer('ok'), fn_ok2: answer('ok2'), fn_cancel: answer('cancel') });
+
+    expect(registry.press()).toBe(true);
+    expect(done).toEqual(ran);
+    expect(screenBack).toHaveBeenCalledTimes(screen ? 1 : 0);
+    const state = s.overlay.state;
+    const seen = !state.msg ? (rec ? 'gone' : 'none') : state.hidePending ? 'closing' : 'stays';
+    expect(seen).toBe(after);
+    // A second press while it closes or stays takes no other way out; once it is gone, back is the screen's.
+    registry.press();
+    expect(done).toEqual(ran);
+    expect(screenBack).toHaveBeenCalledTimes(screen ? 2 : after === 'gone' ? 1 : 0);
   });
 });

@@ -49,6 +49,13 @@ export interface PopupHandlers {
   buttons: Partial<Record<ButtonSlot, PopupHandler>>;
   choices: PopupHandler[];
   bodyButton?: PopupHandler;
+  /** The popup must be answered by one of its buttons: the hardware back leaves it as it is. */
+  mustAnswer?: boolean;
+}
+
+interface PopupEntry {
+  view: PopupView;
+  handlers: PopupHandlers;
 }
 
 export interface OverlayState {
@@ -113,8 +120,23 @@ export interface Overlay extends OverlayView {
   hideProgress(): boolean;
   /** The bar offers a cancel that runs `onCancel` once; the result withdraws this offer (a later one stays). */
   offerProgressCancel(label: string, onCancel: () => void): () => void;
-  /** Replaces the popup's content and handlers; the flags stay as they are. */
+  /**
+   * Replaces the popup's content and handlers; the flags stay as they are. A waiting popup it
+   * replaces on show goes back to the head of the queue.
+   */
   setPopup(view: PopupView, handlers: PopupHandlers): void;
+  /**
+   * A popup that nobody waits on (a push message, a reminder): shown at once over a free overlay,
+   * above a spinner or bar, which come back after it; while another popup shows or closes it
+   * waits its turn, in arrival order.
+   */
+  queuePopup(view: PopupView, handlers: PopupHandlers): void;
+  /**
+   * The hardware back with a popup on show: its cancel button, else its only button, else (no
+   * button) it closes; a popup that must be answered, or has several buttons but no cancel, stays.
+   * False when no popup shows, so the press goes on to the screen.
+   */
+  pressBack(): boolean;
   /** Cancels a pending hide and leaves the popup alone on the overlay. */
   showPopup(): void;
   hidePopupLater(): void;
@@ -141,6 +163,9 @@ export function createOverlay(links?: Pick<Links, 'openBrowser' | 'openMail' | '
     hidePending: false,
   });
   let handlers: PopupHandlers = { buttons: {}, choices: [] };
+  const waiting: PopupEntry[] = [];
+  /** The popup on show came from the queue. */
+  let shownFromQueue = false;
   let spinnerBottomTap: (() => void) | null = null;
   let progressCancel: (() => void) | null = null;
   let hideTimer: ReturnType<typeof setTimeout> | null = null;
@@ -158,12 +183,52 @@ export function createOverlay(links?: Pick<Links, 'openBrowser' | 'openMail' | '
     state.progressText = '';
   }
 
+  function place(entry: PopupEntry, fromQueue: boolean): void {
+    handlers = entry.handlers;
+    state.popup = entry.view;
+    state.typed = '';
+    state.ticked = false;
+    shownFromQueue = fromQueue;
+  }
+
   function dropPopup(): void {
     state.msg = false;
     state.popup = null;
     state.typed = '';
     state.ticked = false;
     handlers = { buttons: {}, choices: [] };
+    shownFromQueue = false;
+  }
+
+  /** The next waiting popup, once the overlay holds none. */
+  function showWaiting(): void {
+    if (state.msg) return;
+    const next = waiting.shift();
+    if (next === undefined) return;
+    place(next, true);
+    state.msg = true;
+  }
+
+  /** Drops the popup, then gives the overlay to the next waiting one. */
+  function closePopup(): void {
+    dropPopup();
+    showWaiting();
+  }
+
+  function hidePopupLater(): void {
+    cancelHide();
+    state.hidePending = true;
+    hideTimer = setTimeout(() => {
+      hideTimer = null;
+      state.hidePending = false;
+      closePopup();
+    }, POPUP_HIDE_DELAY_MS);
+  }
+
+  function dismissPage(): void {
+    if (!state.msg) return;
+    cancelHide();
+    closePopup();
   }
 
   // A popup whose hide is pending takes no more taps, so a double tap cannot run a handler twice.
@@ -222,10 +287,30 @@ export function createOverlay(links?: Pick<Links, 'openBrowser' | 'openMail' | '
     },
 
     setPopup(view, next) {
-      handlers = next;
-      state.popup = view;
-      state.typed = '';
-      state.ticked = false;
+      if (shownFromQueue && state.msg && !state.hidePending && state.popup) waiting.unshift({ view: state.popup, handlers });
+      place({ view, handlers: next }, false);
+    },
+
+    queuePopup(view, next) {
+      waiting.push({ view, handlers: next });
+      // A hide asked for while no popup showed must not take this one.
+      if (!state.msg) cancelHide();
+      showWaiting();
+    },
+
+    pressBack() {
+      if (!state.msg || !state.popup) return false;
+      if (state.hidePending || handlers.mustAnswer) return true;
+      if (state.popup.look === 'paginaTeoria') {
+        dismissPage();
+        return true;
+      }
+      // A cancel is the way out; a single button is one too, and a popup without buttons just closes.
+      const slots = state.popup.buttons.map((button) => button.slot);
+      if (slots.includes('alertCancel')) run(handlers.buttons.alertCancel);
+      else if (slots.length === 1 && slots[0] !== undefined) run(handlers.buttons[slots[0]]);
+      else if (slots.length === 0) hidePopupLater();
+      return true;
     },
 
     showPopup() {
@@ -235,15 +320,7 @@ export function createOverlay(links?: Pick<Links, 'openBrowser' | 'openMail' | '
       state.msg = true;
     },
 
-    hidePopupLater() {
-      cancelHide();
-      state.hidePending = true;
-      hideTimer = setTimeout(() => {
-        hideTimer = null;
-        state.hidePending = false;
-        dropPopup();
-      }, POPUP_HIDE_DELAY_MS);
-    },
+    hidePopupLater,
 
     extendPopup(view, more) {
       if (!state.popup) return;
@@ -255,6 +332,7 @@ export function createOverlay(links?: Pick<Links, 'openBrowser' | 'openMail' | '
       cancelHide();
       dropPopup();
       dropSpinnerAndBar();
+      showWaiting();
     },
 
     tapButton(slot) {
@@ -286,11 +364,7 @@ export function createOverlay(links?: Pick<Links, 'openBrowser' | 'openMail' | '
     setTicked(ticked) {
       state.ticked = ticked;
     },
-    dismissPage() {
-      if (!state.msg) return;
-      cancelHide();
-      dropPopup();
-    },
+    dismissPage,
     openLink(href) {
       const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(href)?.[1]?.toLowerCase();
       if (scheme === 'http' || scheme === 'https') links?.openBrowser(href);

@@ -24,10 +24,17 @@ export interface MessageRecord {
   tickBox?: { id: string; label: string };
   text_bodyButton?: string;
   fn_bodyButton?: PopupHandler;
+  /** Only a button answers it: the hardware back leaves it on show (an offer the app waits on, a popup that closes the app). */
+  mustAnswer?: boolean;
 }
 
 export interface PopupService {
   alert(record: MessageRecord): void;
+  /**
+   * A popup that comes on its own, which nobody waits on (a push message, a reminder): it never
+   * takes the place of the popup on show, but waits until that one has been answered.
+   */
+  queueAlert(record: MessageRecord): void;
   hide_alert(mode?: string): void;
   /** Removes every overlay state at once: popup, spinner and progress bar. */
   clearOverlay(): void;
@@ -75,6 +82,7 @@ function popupFromRecord(record: MessageRecord): { view: PopupView; handlers: Po
     handlers.choices.push(choice.fn ?? doNothing);
   }
   if (view.bodyButton) handlers.bodyButton = record.fn_bodyButton ?? doNothing;
+  if (record.mustAnswer === true) handlers.mustAnswer = true;
   return { view, handlers };
 }
 
@@ -85,6 +93,12 @@ export function createPopup(overlay: Overlay): PopupService {
       const { view, handlers } = popupFromRecord(record);
       overlay.setPopup(view, handlers);
       service.hide_alert('show');
+    },
+
+    queueAlert(record) {
+      console.log(String(record.str ?? '').slice(0, 200) + '...');
+      const { view, handlers } = popupFromRecord(record);
+      overlay.queuePopup(view, handlers);
     },
 
     hide_alert(mode = 'hide') {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { createOverlay, type Overlay } from './overlay';
 import { createPopup } from './popup';
-import { classifyToken, createPushModule, PUSH_CHANNEL, type PushModule } from './push';
+import { classifyToken, createPushModule, PUSH_BODY_MAX, PUSH_CHANNEL, PUSH_TITLE_MAX, type PushModule } from './push';
 import { createStringTables } from './strings';
 
 let platform: NodePlatform;
@@ -155,6 +155,34 @@ describe('incoming messages', () => {
     overlay.tapButton('alertOk');
     await vi.advanceTimersByTimeAsync(500);
     expect(overlay.state.msg).toBe(false);
+  });
+
+  it.each([
+    { name: 'a 1 MB title and a 5 MB body', title: 'T'.repeat(1 << 20), body: 'b '.repeat(5 << 19), titleKept: 'T'.repeat(PUSH_TITLE_MAX), bodyEnds: 'b …' },
+    { name: 'a cut through a tag', title: 'Avviso', body: 'x'.repeat(PUSH_BODY_MAX - 5) + '<b class="lungo">y</b>', titleKept: 'Avviso', bodyEnds: 'xx…' },
+  ])('$name: cut with an ellipsis before the popup is built', async ({ title, body, titleKept, bodyEnds }) => {
+    await runInit(await pushModule());
+    fake().deliver({ title, body });
+    const popup = overlay.state.popup;
+    expect(popup?.title.replace(/^<span[^>]*><\/span>/, '')).toBe(titleKept + (titleKept === title ? '' : '…'));
+    expect(popup?.body.length).toBeLessThanOrEqual(PUSH_BODY_MAX + 1);
+    expect(popup?.body.endsWith(bodyEnds)).toBe(true);
+  });
+
+  it('a message that arrives while a popup waits on its answer waits its turn', async () => {
+    await runInit(await pushModule());
+    const answered = vi.fn();
+    const popup = createPopup(overlay);
+    popup.alert({ str: 'Aggiornamenti disponibili', text_ok: 'Aggiorna', fn_ok: () => {
+      answered();
+      popup.hide_alert();
+    } });
+    fake().deliver({ title: 'Avviso', body: 'Lezione domani' });
+    expect(overlay.state.popup?.body).toBe('Aggiornamenti disponibili');
+    overlay.tapButton('alertOk');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(answered).toHaveBeenCalledOnce();
+    expect(overlay.state.popup?.body).toBe('Lezione domani');
   });
 
   it('a message with a subtitle shows nothing; the message that opened the app shows at set-up', async () => {

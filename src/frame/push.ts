@@ -4,6 +4,7 @@ import type { KeyValueStore, Push, PushMessage } from '../platform';
 import { messageOf } from './errorText';
 import { escapeHtml, sanitizePopupMarkup } from './markup';
 import type { PopupService } from './popup';
+import { cutText } from './text';
 import { delay, withTimeLimit } from './timing';
 
 export const PUSH_CHANNEL = { id: 'sound_alert6', name: 'Sound Alert6', importance: 'high', sound: 'elet_mp3' } as const;
@@ -14,6 +15,9 @@ const POLL_ASKS = 102;
 const IOS_PERMISSION_WAIT_MS = 10_000;
 /** What the poll gets when the push service offers no token operation. */
 const NO_TOKEN_OPERATION = 'Unavailable';
+/** A message is the sender's: what goes past these lengths is cut before it is cleaned and drawn. */
+export const PUSH_TITLE_MAX = 256;
+export const PUSH_BODY_MAX = 4096;
 
 export type TokenKind = 'token_nuovo' | 'token_diverso' | 'token_uguale';
 
@@ -24,7 +28,7 @@ export interface PushDeps {
   ready: Promise<unknown>;
   /** The platform name as the device reports it ("android", "ios"). */
   platformName(): string;
-  popup: Pick<PopupService, 'alert' | 'hide_alert'>;
+  popup: Pick<PopupService, 'queueAlert' | 'hide_alert'>;
   getLanguageValue(section: string, key: string): string;
   /** Told right after a new token is stored: the console capture masks it in the lines kept before. */
   tokenStored(): void;
@@ -35,6 +39,15 @@ export interface PushModule {
   init(): Promise<never>;
   subscribeToTopic(topicKey: string): true;
   unsubscribeFromTopic(topicKey: string): true;
+}
+
+/** A body cut to its bound; a tag the cut went through is left out whole. */
+function boundBody(body: string): string {
+  const cut = cutText(body, PUSH_BODY_MAX);
+  if (cut === body) return body;
+  const kept = cut.slice(0, -1);
+  const open = kept.lastIndexOf('<');
+  return (open > kept.lastIndexOf('>') ? kept.slice(0, open) : kept) + '…';
 }
 
 /** The server topic of a topic key: its second "%" part, white space as "_". */
@@ -58,9 +71,10 @@ export function createPushModule(deps: PushDeps): PushModule {
 
   function showMessage(message: PushMessage | null): void {
     if (!message || (message.subtitle ?? '') !== '') return;
-    deps.popup.alert({
-      title: `<span class="popup_icona popup_iconaFCM" aria-hidden="true"></span>${escapeHtml(message.title ?? '')}`,
-      str: sanitizePopupMarkup(message.body ?? ''),
+    // A message arrives on its own: it waits while the learner answers the popup on show.
+    deps.popup.queueAlert({
+      title: `<span class="popup_icona popup_iconaFCM" aria-hidden="true"></span>${escapeHtml(cutText(message.title ?? '', PUSH_TITLE_MAX))}`,
+      str: sanitizePopupMarkup(boundBody(message.body ?? '')),
       text_ok: deps.getLanguageValue('msgButtons', 'Continua'),
       fn_ok: () => deps.popup.hide_alert(),
     });

@@ -45,7 +45,8 @@ export function createAskReview(deps: ReviewDeps): () => void {
     // The comment button stays until the overlay clears: a second tap must not send a second mail.
     let commentSent = false;
 
-    popup.alert({
+    // The prompt comes on its own at start-up: it waits while a popup of the course opening is on show.
+    popup.queueAlert({
       cssStyle: 'popupStelle',
       title: '',
       str: `<div class="popup_icona popup_iconaStelle"></div><div class="popup_testo">${bodyText}</div>`,

@@ -82,7 +82,10 @@ function createScreenLifecycle<S>(opts: {
     onLeave: add('leave'),
     registerBackButtonAction(action, priority) {
       if (state === 'left') return () => undefined;
-      const deregister = opts.backButtons.register(action, priority);
+      // A screen's action always takes the press, whatever it returns.
+      const deregister = opts.backButtons.register(() => {
+        action();
+      }, priority);
       const remove = (): void => {
         deregistrations.delete(remove);
         deregister();

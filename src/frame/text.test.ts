@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { eseguiReplaceAll, mergeObjects, removeAllSpecialCharacters, strReplace } from './text';
+import { cutText, eseguiReplaceAll, mergeObjects, removeAllSpecialCharacters, strReplace } from './text';
 
 describe('text helpers', () => {
   it.each([
@@ -35,5 +35,16 @@ describe('text helpers', () => {
     ['abc', 'b', undefined, 'ac'],
   ])('strReplace(%j, %j, %j) = %j: the first occurrence only', (input, from, to, result) => {
     expect(strReplace(input, from, to)).toBe(result);
+  });
+});
+
+describe('cutText', () => {
+  it.each([
+    { text: 'breve', max: 5, cut: 'breve' },
+    { text: 'più lungo', max: 4, cut: 'più …' },
+    { text: 'ab😀cd', max: 3, cut: 'ab…' },
+    { text: 'ab😀cd', max: 4, cut: 'ab😀…' },
+  ])('$text at $max: $cut', ({ text, max, cut }) => {
+    expect(cutText(text, max)).toBe(cut);
   });
 });

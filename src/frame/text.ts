@@ -23,3 +23,10 @@ export function strReplace(input?: string | null, from?: string | null, to?: str
   const index = text.indexOf(search);
   return index === -1 ? text : text.slice(0, index) + (to ?? '') + text.slice(index + search.length);
 }
+
+/** The text cut to at most `max` characters, an ellipsis standing for the rest; a pair of surrogates stays whole. */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const end = /[\uD800-\uDBFF]/.test(text.charAt(max - 1)) ? max - 1 : max;
+  return text.slice(0, end) + '…';
+}

@@ -95,7 +95,8 @@ export function createUtils(deps: UtilsDeps): Utils {
           popup.hide_alert();
           openSystemSettings();
         },
-        ...(withCancel ? { text_cancel: text('msgButtons', 'Annulla'), fn_cancel: () => popup.hide_alert() } : {}),
+        // Without a cancel the permission is needed to go on: only "Attiva" answers.
+        ...(withCancel ? { text_cancel: text('msgButtons', 'Annulla'), fn_cancel: () => popup.hide_alert() } : { mustAnswer: true }),
       });
     },
 

@@ -341,7 +341,11 @@ export interface Push {
   unsubscribe(topic: string): Promise<void>;
 }
 
+/** The `code` of the failure of `speak` when the device has no voice for the locale (or no speech at all). */
+export const NO_VOICE = 'no-voice';
+
 export interface Speech {
+  /** Rejects with an error whose `code` is `NO_VOICE` when the device cannot speak the locale. */
   speak(text: string, options: { locale: string; rate: number }): Promise<void>;
   stop(): Promise<void>;
 }

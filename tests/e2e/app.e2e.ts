@@ -138,10 +138,58 @@ describe('the built app in Chromium', () => {
     await popup.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => 'pwned' in window)).toBe(false);
 
+    // A message far too long for a popup is cut before it is drawn: it shows at once, its button in view.
+    const posted = Date.now();
+    await tab.evaluate(() => {
+      const w = window as unknown as { channel: BroadcastChannel };
+      w.channel.postMessage({ type: 'message', message: { title: 'T'.repeat(1 << 20), body: '<p>' + 'parola '.repeat(750_000) + '</p>' } });
+    });
+    await popup.locator('#alertOk').waitFor();
+    expect(Date.now() - posted).toBeLessThan(1000);
+    const button = await popup.locator('#alertOk').boundingBox();
+    expect(button !== null && button.y >= 0 && button.y + button.height <= 844).toBe(true);
+    expect((await popup.locator('.popupTitleText').innerText()).endsWith('…')).toBe(true);
+    expect((await popup.locator('.popupBody').innerText()).length).toBeLessThan(5000);
+    const look = await checkScreen(page, 'push-lungo');
+    expect(look.overflowing).toEqual([]);
+    expect(look.accessibility).toEqual([]);
+    await popup.locator('#alertOk').click();
+    await popup.waitFor({ state: 'detached' });
+
     const uuid = await stored(page, 'uuid');
     await tab.evaluate(() => (window as unknown as { channel: BroadcastChannel }).channel.postMessage({ type: 'query' }));
     await expect
       .poll(() => tab.evaluate(() => (window as unknown as { reports: { type: string }[] }).reports.filter((report) => report.type === 'state')))
       .toEqual([{ type: 'state', permission: 'denied', token: `web-push-${uuid}`, topics: [] }]);
+  });
+  it('a push message during the update offer at start-up waits for its answer, and the start goes on to the hub', async () => {
+    const profile = await freshProfile();
+    const tab = await profile.newPage();
+    await tab.goto(`${standin.url}/privacy.html`);
+    const page = await profile.newPage();
+    const errors = collectErrors(page);
+    await page.goto(`${standin.url}/`);
+    await page.locator('.tutorialSalta').click();
+    await page.locator('.pagCodici .schedaElenco', { hasText: 'Patente B' }).click();
+    await page.locator('.pagEsame').waitFor({ timeout: 30_000 });
+
+    // The server publishes a newer edition: the next start offers it.
+    await standin.publishEdition({ opera: 'G03CD' });
+    await page.reload();
+    const popup = page.locator('.shellOverlay .popup');
+    await popup.locator('#alertCancel', { hasText: 'NON AGGIORNARE' }).waitFor({ timeout: 30_000 });
+    await tab.evaluate((name) => {
+      new BroadcastChannel(name).postMessage({ type: 'message', message: { title: 'Avviso', body: 'Lezione domani alle 18' } });
+    }, CHANNEL);
+    await page.waitForTimeout(300);
+    expect(await popup.locator('.alertButton').allInnerTexts()).toEqual(['AGGIORNA', 'NON AGGIORNARE']);
+    await popup.locator('#alertCancel').click();
+    await popup.locator('.popupBody', { hasText: 'Lezione domani alle 18' }).waitFor();
+    await popup.locator('#alertOk').click();
+    await page.locator('.pagEsame .voceElenco').first().waitFor({ timeout: 30_000 });
+    await page.locator('.shellOverlay').waitFor({ state: 'detached', timeout: 30_000 });
+    expect(page.url()).toMatch(/#\/esame$/);
+    expect(await stored(page, 'nomeDBOperaSelezionata')).toBe('CPG03CD004');
+    expect(errors).toEqual([]);
   });
 });

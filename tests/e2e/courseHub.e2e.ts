@@ -129,4 +129,51 @@ describe('from the course list to the exam hub in Chromium', () => {
     expect(await page.locator('#voceElenco-quizEsame .voceElencoDescr').innerText()).toBe("Simulazione d'esame: 10 domande in 10 minuti");
     expect(errors).toEqual([]);
   });
+  it('the hardware back on the hub: each popup takes its way out, the exit question closes; the course list from the menu goes back to it', async () => {
+    await chooseCourse('Patente B');
+    await page.locator('.pagEsame #voceElenco-puntoDebole').waitFor({ timeout: 30000 });
+    await page.locator('.shellOverlay').waitFor({ state: 'detached' });
+    const popupOnShow = page.locator('.shellOverlay .popup');
+    const hubStays = async (name: string) => {
+      await page.locator('.shellOverlay').waitFor({ state: 'detached' });
+      expect(page.url(), name).toMatch(/#\/esame$/);
+    };
+    const bothPhones = async (name: string) => {
+      for (const size of [{ width: 360, height: 740 }, { width: 390, height: 844 }]) {
+        await page.setViewportSize(size);
+        await looksRight(`${name}-${size.width}`);
+      }
+    };
+
+    // Each popup, and the exit question that back itself opens: the next back takes the popup's way
+    // out (its cancel; the weak-point depth has none and just closes) and the learner stays on the hub.
+    const hubPopups = [
+      { name: 'esame-uscita', open: () => page.keyboard.press('Escape'), shows: '#alertCancel' },
+      { name: 'esame-profondita', open: () => page.locator('#voceElenco-puntoDebole .voceElencoSettings').click(), shows: '#selezione-3' },
+      { name: 'esame-trova-autoscuola', open: () => page.locator('#voceElenco-mappa').click(), shows: '#alertCancel' },
+    ];
+    for (const { name, open, shows } of hubPopups) {
+      await open();
+      await popupOnShow.locator(shows).waitFor();
+      await bothPhones(name);
+      await page.keyboard.press('Escape');
+      await hubStays(name);
+    }
+
+    // Menu, then "change course": the list marks the courses, starts at the top, and back returns to the menu.
+    await page.locator('.pagEsame .appBarCol1 .appBarTap').click();
+    await page.locator('#voceElenco-codici').click();
+    const cards = page.locator('.pagCodici .schedaElenco');
+    await cards.first().waitFor();
+    expect(await cards.locator('.schedaSegno').allInnerTexts()).toEqual(['CORSO ATTUALE', 'INSTALLATO']);
+    expect(await page.locator('.pagCodici .schedaCorrente .schedaTitolo').innerText()).toBe('Patente B');
+    const bar = await page.locator('.pagCodici .appBar').boundingBox();
+    const heading = await page.locator('.pagCodici .elencoTitolo').boundingBox();
+    expect((heading?.y ?? 0) - ((bar?.y ?? 0) + (bar?.height ?? 0))).toBeLessThan(40);
+    await bothPhones('codici-dal-menu');
+    await page.keyboard.press('Escape');
+    await page.locator('#voceElenco-codici').waitFor();
+    expect(await page.locator('.shellOverlay').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
 });

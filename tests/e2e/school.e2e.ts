@@ -134,6 +134,25 @@ describe('profile, map and association in Chromium', () => {
     await look('mappa-associazione');
   });
 
+  it('the change of school offers three buttons inside the screen, and back takes its cancel', async () => {
+    await page.click('.mappaCambia');
+    const popup = page.locator('.shellOverlay .popup');
+    await popup.locator('#alertCancel').waitFor();
+    expect(await popup.locator('.alertButton').allInnerTexts()).toEqual(['CAMBIA AUTOSCUOLA', 'RIMUOVI AUTOSCUOLA', 'ANNULLA']);
+    for (const size of [{ width: 360, height: 740 }, { width: 390, height: 844 }]) {
+      await page.setViewportSize(size);
+      for (const button of await popup.locator('.alertButton').all()) {
+        const box = await button.boundingBox();
+        expect(box !== null && box.x >= 0 && box.x + box.width <= size.width && box.height >= 44).toBe(true);
+      }
+      await look(`mappa-cambia-${size.width}`);
+    }
+    await page.keyboard.press('Escape');
+    await page.locator('.shellOverlay').waitFor({ state: 'detached' });
+    expect(await page.locator('.mappaCambia').isVisible()).toBe(true);
+    expect(await school((w) => w.associated())).toMatchObject({ COD_INTERL: 'MI0412' });
+  });
+
   it('back at the exam hub, the entries that need a school no longer offer the map first', async () => {
     await page.click('.pag_mappa .appBarCol1 .appBarTap');
     await page.locator('.pagEsame #voceElenco-quizInAula').waitFor({ timeout: 30000 });

@@ -69,6 +69,115 @@ describe('the shell overlay in Chromium', () => {
     expect(await page.evaluate(() => (window as unknown as ShellHarnessWindow).pwned)).toBeUndefined();
   });
 
+  // The app's popups with two and three buttons, as their screens build them from the string
+  // tables, and one with long labels and a long text.
+  const POPUPS = ['uscita', 'cambiaAutoscuola', 'aggiornamento', 'teoria', 'portale', 'stelle', 'messaggio', 'lunghe'] as const;
+  const PHONES = [
+    { width: 360, height: 740 },
+    { width: 390, height: 844 },
+  ];
+
+  async function showPopup(kind: (typeof POPUPS)[number]): Promise<void> {
+    await page.evaluate((kind) => {
+      const w = window as unknown as ShellHarnessWindow;
+      const { $Utils, $Language } = w.shell;
+      // The callers fill in the course's and the app's names.
+      const t = (section: string, key: string) =>
+        $Language.getLanguageValue(section, key).replace('@@replace@nome_opera@@', 'Patente B').replace('@@replace@appName@@', 'Marbolino');
+      const tap = (slot: string) => () => w.taps.push(slot);
+      const handlers = { fn_ok: tap('alertOk'), fn_ok2: tap('alertOk2'), fn_cancel: tap('alertCancel') };
+      const long = (n: number) => Array.from({ length: n }, () => t('msgStr', 'File_teoria_voluminoso_continuare_a_scaricarlo')).join('<br/><br/>');
+      if (kind === 'uscita') {
+        $Utils.buttonUscitaApp();
+        return;
+      }
+      const records = {
+        cambiaAutoscuola: { str: t('template', 'PopupStr_Modifica1'), text_ok: t('msgButtons', 'Cambia_autoscuola'), text_ok2: t('msgButtons', 'Rimuovi_autoscuola'), text_cancel: t('msgButtons', 'Annulla') },
+        aggiornamento: { title: t('msgTitles', 'Aggiornamenti'), str: t('msgStr', 'Aggiornamenti_opera_disponibili'), text_ok: t('msgButtons', 'Aggiorna'), text_cancel: t('msgButtons', 'Non_aggiornare') },
+        teoria: { title: t('msgTitles', 'Attention'), str: t('msgStr', 'File_teoria_voluminoso_continuare_a_scaricarlo'), text_ok: t('msgButtons', 'Ok'), text_cancel: t('msgButtons', 'Scarico_dopo') },
+        portale: { cssStyle: 'popupAutenticazionePortaleStudenti', str: '<div class="tickAnimato" aria-hidden="true"></div>' + t('msgStr', 'Autenticazione_successo'), text_ok: t('msgButtons', 'ExitApp'), text_ok2: t('msgButtons', 'Rimango') },
+        stelle: {
+          cssStyle: 'popupStelle',
+          str: `<div class="popup_icona popup_iconaStelle"></div><div class="popup_testo">${t('template', 'PopupStelle_testo2')}</div>`,
+          text_ok: `<span class="popup_faccia popup_facciaFelice"></span><span>${t('msgButtons', 'Mi_piace')}</span>`,
+          text_ok2: `<span class="popup_faccia popup_facciaTriste"></span><span>${t('msgButtons', 'Non_mi_piace')}</span>`,
+          text_cancel: t('msgButtons', 'Non_ora'),
+        },
+        messaggio: { title: '<span class="popup_icona popup_iconaFCM" aria-hidden="true"></span>' + t('msgTitles', 'Aggiornamenti'), str: long(2), text_ok: t('msgButtons', 'Continua') },
+        lunghe: {
+          title: t('msgTitles', 'Attention'),
+          str: long(12),
+          text_ok: t('msgButtons', 'Rimuovi_autoscuola') + ' ' + t('msgButtons', 'Cambia_autoscuola'),
+          text_ok2: t('msgButtons', 'Non_aggiornare') + ' ' + t('msgButtons', 'Scarico_dopo'),
+          text_cancel: 'Donaudampfschifffahrtsgesellschaftskapitän',
+        },
+      };
+      $Utils.alert({ ...records[kind], ...handlers });
+    }, kind);
+    await page.locator('.shellOverlay .popup').waitFor();
+  }
+
+  it('every button of every popup stands inside the screen, at least 44 px and tappable, at 360 and 390 px in it, en and de', async () => {
+    if (!served) throw new Error('the shell harness is not served');
+    const phone = await served.browser.newContext({ hasTouch: true, viewport: PHONES[0] });
+    const touch = await phone.newPage();
+    const touchErrors = collectErrors(touch);
+    const previous = page;
+    page = touch;
+    try {
+      await page.goto(`${served.url}/`);
+      await page.evaluate(() => (window as unknown as ShellHarnessWindow).shellReady);
+      for (const lang of ['it', 'en', 'de']) {
+        await page.evaluate((lang) => (window as unknown as ShellHarnessWindow).shell.$Language.caricaLinguaApp(lang), lang);
+        for (const size of PHONES) {
+          await page.setViewportSize(size);
+          for (const kind of POPUPS) {
+            const name = `popup-${kind}-${lang}-${size.width}`;
+            await page.evaluate(() => {
+              (window as unknown as ShellHarnessWindow).taps = [];
+            });
+            await showPopup(kind);
+            const look = await checkScreen(page, name);
+            expect(look.overflowing, name).toEqual([]);
+            expect(look.accessibility, name).toEqual([]);
+            const buttons = await page.locator('.popup .alertButton').all();
+            expect(buttons.length, name).toBeGreaterThan(0);
+            for (const button of buttons) {
+              const box = await button.boundingBox();
+              const label = `${name} ${await button.getAttribute('id')}`;
+              expect(box, label).not.toBeNull();
+              if (!box) continue;
+              expect(box.x, label).toBeGreaterThanOrEqual(0);
+              expect(box.y, label).toBeGreaterThanOrEqual(0);
+              expect(box.x + box.width, label).toBeLessThanOrEqual(size.width);
+              expect(box.y + box.height, label).toBeLessThanOrEqual(size.height);
+              expect(Math.min(box.width, box.height), label).toBeGreaterThanOrEqual(44);
+              const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+              expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.alertButton')?.id, centre), label).toBe(await button.getAttribute('id'));
+              // The exit question's own buttons would close the app or the popup: they are only hit-tested.
+              if (kind !== 'uscita') await page.touchscreen.tap(centre.x, centre.y);
+            }
+            const ids = await Promise.all(buttons.map((button) => button.getAttribute('id')));
+            expect(await page.evaluate(() => (window as unknown as ShellHarnessWindow).taps), name).toEqual(kind === 'uscita' ? [] : ids);
+            await page.evaluate(() => (window as unknown as ShellHarnessWindow).shell.$Utils.clearOverlay());
+          }
+        }
+      }
+      // A popup on show is fitted again when the display changes its size.
+      await page.evaluate(() => (window as unknown as ShellHarnessWindow).shell.$Language.caricaLinguaApp('it'));
+      await page.setViewportSize({ width: 820, height: 1180 });
+      await showPopup('aggiornamento');
+      const row = page.locator('.popup .popupButtons');
+      expect(await row.getAttribute('class')).toBe('popupButtons');
+      await page.setViewportSize(PHONES[0]);
+      await expect.poll(() => row.getAttribute('class')).toBe('popupButtons popupButtonsStacked');
+      expect(touchErrors).toEqual([]);
+    } finally {
+      page = previous;
+      await phone.close();
+    }
+  });
+
   it('keeps popup markup to its allow-list and opens a tapped link outside the app\'s page', async () => {
     const address = page.url();
     await page.evaluate((PIXEL) => {

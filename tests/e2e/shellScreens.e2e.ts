@@ -93,6 +93,9 @@ describe('the shell screens in Chromium', () => {
     expect(await page.getByRole('button', { name: 'Ascolta' }).count()).toBe(1);
     await page.locator('#linguaApp').selectOption('de');
     await expect.poll(() => page.locator('#titoloLinguaApp').innerText()).toBe('App-Sprache');
+    // The screen's own title follows at once.
+    expect(await page.locator('.appBarCol2').innerText()).toBe('SPRACHEINSTELLUNGEN');
+    await looksRight('lingue-de');
     await page.locator('.velocitaPiu').click();
     expect(await page.locator('.velocitaValore').innerText()).toBe('1.25');
     await page.keyboard.press('Escape');
@@ -116,11 +119,14 @@ describe('the shell screens in Chromium', () => {
     await page.locator('#voceElenco-schedaProdotto').click();
     await page.locator('.datiSchedaProdotto').waitFor();
     expect((await page.locator('.versioni').innerText()).trim()).toBe('Version number: 1.2.3\nVersion code: 45');
-    await looksRight('scheda-prodotto');
+    // Our own pages speak the UI language too.
+    expect(await page.locator('.datiSchedaProdotto h2').allInnerTexts()).toEqual(['Training', 'Spiele', 'Planungswerkzeuge', 'Funktionen']);
+    await looksRight('scheda-prodotto-de');
     await page.keyboard.press('Escape');
     await page.locator('#voceElenco-editore').click();
     await page.locator('.datiEditore').waitFor();
-    await looksRight('editore');
+    expect(await page.locator('.editoreMotto').innerText()).toBe('Werkzeuge für alle, die das Fahren lehren und lernen');
+    await looksRight('editore-de');
     await page.keyboard.press('Escape');
     await page.locator('#voceElenco-lingue').waitFor();
     expect(await stored('pagCorrente')).toBe('menu');
@@ -133,6 +139,48 @@ describe('the shell screens in Chromium', () => {
     await looksRight('lingue-360');
     await page.setViewportSize({ width: 820, height: 1180 });
     await looksRight('lingue-tablet');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it.each(['it', 'en'])('the product sheet and the publisher page in %s, on the narrowest phone and the common one', async (lang) => {
+    await open({ ...SEED, interfacciaLingua: lang }, '#/pagina/schedaProdotto');
+    const headings = { it: ['Allenamento', 'Giochi', 'Strumenti di pianificazione', 'Funzioni'], en: ['Training', 'Games', 'Planning tools', 'Features'] }[lang];
+    for (const [route, shows] of [
+      ['#/pagina/schedaProdotto', '.datiSchedaProdotto'],
+      ['#/pagina/editore', '.datiEditore'],
+    ] as const) {
+      await page.evaluate((hash) => {
+        location.hash = hash;
+      }, route);
+      await page.locator(shows).waitFor();
+      if (shows === '.datiSchedaProdotto') expect(await page.locator('.datiSchedaProdotto h2').allInnerTexts()).toEqual(headings);
+      for (const size of [{ width: 360, height: 740 }, { width: 390, height: 844 }]) {
+        await page.setViewportSize(size);
+        await looksRight(`${shows.slice(1)}-${lang}-${size.width}`);
+      }
+    }
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('read-aloud on a device without a voice for the language says so in a toast', async () => {
+    if (!served) throw new Error('the screens harness is not served');
+    page = await served.browser.newPage({ viewport: { width: 360, height: 740 } });
+    errors = collectErrors(page);
+    // A phone without any voice installed.
+    await page.addInitScript(() => {
+      Object.defineProperty(speechSynthesis, 'getVoices', { value: () => [] });
+    });
+    await page.goto(`${served.url}/#/lingue/`);
+    await page.locator('body[data-ready=true]').waitFor({ state: 'attached' });
+    await page.getByRole('button', { name: 'Ascolta' }).click();
+    const toast = page.locator('.platform-toast');
+    await toast.waitFor({ timeout: 3000 });
+    expect(await toast.innerText()).toBe('Il dispositivo non ha una voce per leggere ad alta voce in questa lingua');
+    await looksRight('lingue-senza-voce-360');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await looksRight('lingue-senza-voce-390');
     expect(errors).toEqual([]);
     await page.close();
   });

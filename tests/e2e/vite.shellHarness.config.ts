@@ -2,9 +2,11 @@ import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 
-// Builds the shell harness page; the browser test passes the output folder with --outDir.
+// Builds the shell harness page with the app's own shipped files (the string tables of the popups,
+// their pictures); the browser test passes the output folder with --outDir.
 export default defineConfig({
   root: fileURLToPath(new URL('./shellHarness/', import.meta.url)),
+  publicDir: fileURLToPath(new URL('../../public/', import.meta.url)),
   base: './',
   logLevel: 'warn',
   plugins: [vue()],

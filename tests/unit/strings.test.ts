@@ -67,7 +67,15 @@ const SECTIONS: ReadonlyArray<readonly [string, string]> = [
     tempMenuStr_QuizTesto tempMenuStr_Profilo tempMenuStr_ProfiloTesto tempMenuStr_Lingua
     tempMenuStr_LinguaTesto tempMenuStr_Esame tempMenuStr_EsameTesto tempMenuStr_Notifiche
     tempMenuStr_NotificheTesto tempMenuStr_Tutorial tempMenuStr_CambioPatente
-    tempMenuStr_SchedaProdotto tempMenuStr_Editore tempStr_titoloLinguaApp tempStr_testoLinguaApp
+    tempStr_corsoCorrente tempStr_corsoInstallato
+    tempMenuStr_SchedaProdotto tempMenuStr_Editore schedaProdotto_presentazione
+    schedaProdotto_allenamento schedaProdotto_allenamento_1 schedaProdotto_allenamento_2
+    schedaProdotto_allenamento_3 schedaProdotto_allenamento_4 schedaProdotto_allenamento_5
+    schedaProdotto_giochi schedaProdotto_giochi_1 schedaProdotto_giochi_2 schedaProdotto_pianificazione
+    schedaProdotto_pianificazione_1 schedaProdotto_pianificazione_2 schedaProdotto_funzioni
+    schedaProdotto_funzioni_1 schedaProdotto_funzioni_2 schedaProdotto_funzioni_3
+    schedaProdotto_funzioni_4 schedaProdotto_contatto editore_nome editore_motto editore_1998
+    editore_2006 editore_2013 editore_2019 editore_2024 tempStr_titoloLinguaApp tempStr_testoLinguaApp
     tempStr_titoloLinguaQuiz tempStr_testoLinguaQuiz tempStr_testoVelocitaLettura
     tempStr_titoloNotifiche tempStr_testoNotifiche tempStr_Riepilogo tempStr_Nessuna_lista_errori
     tempStr_Questionario_non_salvato
@@ -117,7 +125,7 @@ const SECTIONS: ReadonlyArray<readonly [string, string]> = [
     Codice_opera_non_valido_2 Codice_quizAula_non_valido Descrizione_puntoDebole
     Descrizione_quizInAula Descrizione_loginPortaleStudenti Errore_query_simulazione_esame
     Statistiche_non_presenti Non_ci_sono_domande_per_punto_debole Mappa_non_modificabile
-    Mappa_non_visualizzabile Servizio_non_disponibile Fallito_collegamento_server
+    Mappa_non_visualizzabile Servizio_non_disponibile Voce_non_disponibile Fallito_collegamento_server
     Servizio_GPS_disattivato Errore_segnale_GPS Registrazione_autoscuola_necessaria
     No_data_obiettivo No_data_corretta Errore_controllo_questionari Attivare_permessi_lettura_file
     Attivare_permessi_camera Problemi_apertura_permessi Problemi_lettura_file_system

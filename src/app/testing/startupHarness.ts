@@ -12,10 +12,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setImmediate as realTurn, setTimeout as realSleep } from 'node:timers/promises';
 import { vi } from 'vitest';
+import { watch } from 'vue';
 import { clearMarbolino } from '../../config/marbolino';
 import type { App, Servers } from '../../courses/testing/courseHarness';
 import { startApp } from '../../courses/testing/courseHarness';
-import type { ButtonSlot, Overlay } from '../../frame/overlay';
+import type { ButtonSlot } from '../../frame/overlay';
 import type { DownloadEvent, Downloader, FileError, Files, NativePlugin, Platform } from '../../platform/index';
 import { createNodePlatform, type NodePlatform } from '../../platform/node/index';
 import { opereDisponibili } from '../../state/courseEntries';
@@ -102,11 +103,12 @@ const REAL_LIMIT_MS = 20_000;
 /** A popup leaves the overlay 500 ms after its handler asks. */
 const POPUP_GONE_MS = 600;
 
-/** The files and keys after a course's first install, as the course list leaves them. */
-export async function installedCourse(servers: Servers, opera: string): Promise<AppState> {
+/** The files and keys after a course's first install, as the course list leaves them; `then` runs on the app after the install. */
+export async function installedCourse(servers: Servers, opera: string, then?: (app: App) => Promise<void>): Promise<AppState> {
   const root = mkdtempSync(join(tmpdir(), 'startup-installed-'));
   const app = await startApp(servers, { root });
   await app.install(opera);
+  await then?.(app);
   // The first start built the course entries.
   const catalogue = app.services.$LocalStorage.getXYinfo();
   app.store.setItem('listaOpere', JSON.stringify(opereDisponibili(catalogue === '' ? [] : catalogue, app.conf.tipoMarbolino)));
@@ -259,14 +261,15 @@ export async function startScene(servers: Servers, options: SceneOptions = {}): 
       routes.push(name);
     },
   });
-  // Every popup reaches the one overlay, whichever service shows it.
+  // Every popup reaches the one overlay, whichever service shows it: each is kept as it comes on show.
   const popups: ShownPopup[] = [];
-  const overlay = services.overlay as Overlay;
-  const setPopup = overlay.setPopup.bind(overlay);
-  vi.spyOn(overlay, 'setPopup').mockImplementation((view, handlers) => {
-    popups.push({ title: view.title, text: view.body, buttons: view.buttons.map((button) => button.label) });
-    setPopup(view, handlers);
-  });
+  const stopWatching = watch(
+    () => services.overlay.state.popup,
+    (view) => {
+      if (view) popups.push({ title: view.title, text: view.body, buttons: view.buttons.map((button) => button.label) });
+    },
+    { flush: 'sync' },
+  );
 
   // The console capture wraps whatever the console is: here a silent one that keeps the lines.
   const logs: string[] = [];
@@ -341,6 +344,7 @@ export async function startScene(servers: Servers, options: SceneOptions = {}): 
       return changes;
     },
     async dispose() {
+      stopWatching();
       vi.useRealTimers();
       vi.restoreAllMocks();
       Object.assign(console, consoleBefore);

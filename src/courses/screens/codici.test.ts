@@ -230,15 +230,20 @@ describe('course list: a tap on a course', () => {
     await courseList(true, republished);
     f.services.store.setItem('CPinfo.json', JSON.stringify(republished));
     await installed(MAIN_FILE, '03');
+    void f.services.firebase.init();
+    await until(() => f.platform.fakes.push.callsOf('onMessage').length > 0, 'push messages listened for');
     served().standin.received.clear();
     const { vm } = open();
     const tap = vm.attivaOpera(entry(vm, 'G03CD'));
     await until(() => f.popup() !== null, 'the update offer');
+    // A push message meanwhile waits for the offer to be answered.
+    f.platform.fakes.push.deliver({ title: 'Avviso', body: 'Lezione domani' });
     expect(f.popup()).toMatchObject({ title: 'Aggiornamento', buttons: ['Aggiorna', 'Non aggiornare'] });
     f.tap('alertCancel');
     expect(await tap).toBe('aperto');
     expect(state()).toEqual({ course: ['CPG03CD004', 'G03CD', '0', '31'], records: [MAIN_FILE], services: [] });
     expect(f.routes).toEqual([{ name: 'esame', params: {} }]);
+    await until(() => f.popup()?.body === 'Lezione domani', 'the message');
   });
 
   it('a file that fails its digest goes with its record, so the next tap downloads it again', async () => {
@@ -309,6 +314,30 @@ describe('course list: the screen', () => {
     f.services.store.setItem('listaOpere', '[]');
     const { vm } = open();
     expect([vm.titolo, vm.corsi]).toEqual(['Scegli un corso', []]);
+  });
+
+  it('marks the current course and the other installed ones', async () => {
+    await courseList();
+    await installed(MAIN_FILE, '03');
+    await previousCourse();
+    const { vm } = open();
+    expect(vm.stati).toEqual({ G03CD004: 'installato', G05AM002: 'corrente' });
+    expect([vm.testiStato.corrente, vm.testiStato.installato]).toEqual(['Corso attuale', 'Installato']);
+  });
+
+  it.each([
+    { name: 'from the menu with a course current: back to the menu', back: 'menu', current: true, route: 'menu' },
+    { name: 'from the menu without a current course: the exit question', back: 'menu', current: false, route: null },
+    { name: 'at start-up with a course current: the exit question', back: null, current: true, route: null },
+  ])('$name', async ({ back, current, route }) => {
+    await courseList();
+    if (current) await previousCourse();
+    if (back) f.services.store.setItem('back', back);
+    const s = open();
+    expect(f.services.store.getItem('back')).toBeNull();
+    s.pressBack();
+    expect(f.routes.map((r) => r.name)).toEqual(route ? [route] : []);
+    expect(f.popup()?.body ?? null).toBe(route ? null : 'Vuoi uscire da Marbolino?');
   });
 
   it('subscribes the device topic, asks before leaving, and its menu icon explains the menu comes later', async () => {

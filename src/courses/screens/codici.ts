@@ -76,6 +76,9 @@ export interface CorsoEntry {
   PathDB: string;
 }
 
+/** How the list marks a course: the current one, one installed on the device, or neither. */
+export type StatoCorso = 'corrente' | 'installato' | '';
+
 /** How a tap ended: the course opened, the learner stays on the list, or the app closes. */
 export type EsitoCorso = 'aperto' | 'resta' | 'uscita';
 
@@ -135,21 +138,26 @@ export function CodiciCtrl(screen: Screen<CodiciServices>) {
 
   s.store.setItem('type', 'codici');
   s.$Activation.associaTopic('device_' + (s.store.getItem('interfacciaPlatform') ?? ''));
-  screen.registerBackButtonAction(() => s.$Utils.buttonUscitaApp(), 100);
+  // Opened from the menu with a course current, the list is a step aside: back returns to the menu.
+  const fromMenu = s.store.getItem('back') === 'menu' && ls.getDBName() !== '';
+  s.store.removeItem('back');
+  screen.registerBackButtonAction(() => (fromMenu ? void s.stateGo('menu') : s.$Utils.buttonUscitaApp()), 100);
 
   const vm = reactive({
     ...topAppBar(sceltaCorso(s)),
     titolo: '',
     corsi: [] as CorsoEntry[],
-    /** The content stands centred when it fits the screen (the platform's own layout on Android). */
-    centrato: s.store.getItem('interfacciaPlatform') === 'android',
+    /** By course code and progressive number: the mark of each card. */
+    stati: {} as Record<string, StatoCorso>,
+    /** The words of the marks, from the string tables. */
+    testiStato: { corrente: text('template', 'tempStr_corsoCorrente'), installato: text('template', 'tempStr_corsoInstallato'), '': '' } as Record<StatoCorso, string>,
     attivaOpera,
   });
 
   const popups = createScreenPopups(s);
-  /** A popup of the tap whose single button closes it, then leaves the learner here or closes the app. */
+  /** A popup of the tap whose single button closes it, then leaves the learner here or closes the app (back leaves that one on show). */
   function popup(str: string, button: 'Ok' | 'Continua' | 'Chiudi', exit: boolean): void {
-    popups.message(str, button, exit ? () => s.$Utils.exitApp() : undefined);
+    popups.message(str, button, exit ? () => s.$Utils.exitApp() : undefined, exit);
   }
 
   const unexpected = (): string => text('msgStr', 'Errore_imprevisto');
@@ -253,8 +261,16 @@ export function CodiciCtrl(screen: Screen<CodiciServices>) {
     }
   }
 
+  function statoDi(corso: CorsoEntry): StatoCorso {
+    const prefix = s.conf().conseguimento + 'P';
+    const installed = installedName(ls.getActivate(), prefix, corso, prefix + corso.id + corso.progressivo + '.sqlite');
+    if (installed === null) return '';
+    return installed === ls.getDBName() ? 'corrente' : 'installato';
+  }
+
   function showList(corsi: CorsoEntry[]): void {
     vm.titolo = getContesto(s.store, text);
+    vm.stati = Object.fromEntries(corsi.map((corso) => [corso.id + corso.progressivo, statoDi(corso)]));
     vm.corsi = corsi;
   }
 

@@ -11,8 +11,8 @@ export interface PopupServices {
 export function createScreenPopups(s: PopupServices) {
   const text = (section: string, key: string): string => s.$Language.getLanguageValue(section, key);
 
-  /** A message whose single button closes it; `after` runs once it is closed. */
-  function message(str: string, button: 'Chiudi' | 'Ok' | 'Continua', after?: () => void): void {
+  /** A message whose single button closes it; `after` runs once it is closed. `mustAnswer`: back leaves it on show. */
+  function message(str: string, button: 'Chiudi' | 'Ok' | 'Continua', after?: () => void, mustAnswer = false): void {
     s.$Utils.alert({
       title: text('msgTitles', 'Attention'),
       str,
@@ -21,6 +21,7 @@ export function createScreenPopups(s: PopupServices) {
         s.$Utils.hide_alert();
         after?.();
       },
+      mustAnswer,
     });
   }
 

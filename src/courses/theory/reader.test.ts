@@ -147,11 +147,12 @@ describe('a course with its theory downloaded', () => {
     f.backButtons.press();
     expect(screenBack).toHaveBeenCalledOnce();
 
-    // Another popup takes the overlay: back is the screen's again.
+    // Another popup takes the overlay: back is that popup's, whose one button does nothing here.
     r.goToTeoria('03.01');
     f.services.$Utils.alert({ title: 'Attenzione', str: 'Altro', text_ok: 'Ok' });
     f.backButtons.press();
-    expect(screenBack).toHaveBeenCalledTimes(2);
+    expect(screenBack).toHaveBeenCalledOnce();
+    expect(f.popup()).toMatchObject({ body: 'Altro' });
 
     r.goToTeoria('03.02');
     f.services.overlay.dismissPage();

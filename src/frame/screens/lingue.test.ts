@@ -83,14 +83,13 @@ describe('LingueCtrl', () => {
     expect(shell.platform.fakes.speech.callsOf('speak')[0]).toEqual([FRASI_PROVA['DE'], { locale: 'de-DE', rate: 1.2 }]);
   });
 
-  it('a new app language changes the section texts at once, the title on the next entry', async () => {
+  it('a new app language changes the section texts and the title at once', async () => {
     const { vm, shell } = await lingue();
     vm.cambiaLinguaApp('en');
     await vi.waitFor(() => expect(vm.testi.tempStr_titoloLinguaApp).not.toBe('Lingua app'));
     expect(vm.testi.tempStr_titoloLinguaApp).toBe(shell.services.$Language.getLanguageValue('template', 'tempStr_titoloLinguaApp'));
-    expect(vm.appBarTextCol2).toBe('Gestione lingua');
-    const again = createTestScreen(LingueCtrl, { services: shell.services, route: 'lingue' }).vm;
-    expect(again.appBarTextCol2).not.toBe('Gestione lingua');
+    expect(vm.appBarTextCol2).toBe(shell.services.$Language.getLanguageValue('infoPagina', 'linguaTit'));
+    expect(vm.appBarTextCol2).not.toBe('Gestione lingua');
   });
 
   it('a failed app language keeps the texts and shows the failure popup', async () => {

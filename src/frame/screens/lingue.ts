@@ -103,6 +103,8 @@ export function LingueCtrl(screen: Screen<LingueServices>) {
       $Language.setLinguaApp(code).then(
         () => {
           vm.testi = leggiTesti();
+          // The screen's own title follows the new language at once, like its texts.
+          vm.appBarTextCol2 = getContesto(store, $Language.getLanguageValue);
         },
         (error: unknown) => showLanguageFailure($Utils, $Language.getLanguageValue, error),
       );

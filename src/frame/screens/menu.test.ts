@@ -53,7 +53,7 @@ describe('MenuCtrl', () => {
     vm.openVoceElenco(action, new Event('click'));
     expect(shell.navigations).toEqual([navigation]);
     expect(shell.platform.storage.persistent.getItem('pagCorrente')).toBe(navigation.name);
-    expect(shell.platform.storage.persistent.getItem('back')).toBe(action === 'profilo' ? 'menu' : null);
+    expect(shell.platform.storage.persistent.getItem('back')).toBe(action === 'profilo' || action === 'codici' ? 'menu' : null);
   });
 
   it.each([

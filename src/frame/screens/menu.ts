@@ -38,7 +38,10 @@ export function MenuCtrl(screen: Screen<MenuServices>) {
     },
     lingue: () => void stateGo('lingue'),
     notifiche: () => void stateGo('notifiche'),
-    codici: () => void stateGo('codici'),
+    codici: () => {
+      store.setItem('back', 'menu');
+      void stateGo('codici');
+    },
     schedaProdotto: () => void stateGo('paginaLocale', { tipoPagina: 'schedaProdotto' }),
     editore: () => void stateGo('paginaLocale', { tipoPagina: 'editore' }),
   };

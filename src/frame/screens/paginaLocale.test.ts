@@ -38,6 +38,24 @@ describe('PaginaLocaleCtrl', () => {
     expect([vm.appBarCssCol3, vm.showAppBarBottom]).toEqual(['', false]);
   });
 
+  it.each([
+    ['it', 'Allenamento', 'Strumenti per chi insegna e per chi impara a guidare'],
+    ['en', 'Training', 'Tools for those who teach and those who learn to drive'],
+    ['de', 'Training', 'Werkzeuge für alle, die das Fahren lehren und lernen'],
+  ])('in %s the pages read the table of the UI language', async (lang, firstGroup, motto) => {
+    await shell.services.$Language.setLinguaApp(lang);
+    const { testi } = page('schedaProdotto').vm;
+    expect(testi.gruppi.map((gruppo) => [gruppo.titolo, gruppo.voci.length])).toEqual([
+      [firstGroup, 5],
+      [expect.any(String), 2],
+      [expect.any(String), 2],
+      [expect.any(String), 4],
+    ]);
+    expect([...testi.gruppi.flatMap((gruppo) => gruppo.voci), testi.presentazione, testi.contatto].every((text) => text !== '')).toBe(true);
+    expect(testi.motto).toBe(motto);
+    expect(testi.cronologia.map((voce) => voce.anno)).toEqual(['1998', '2006', '2013', '2019', '2024']);
+  });
+
   it('back, from the app bar or the back button, opens the menu', () => {
     const screen = page('editore');
     (screen.vm.appBarActionCol1 as () => void)();

@@ -103,7 +103,7 @@ export function ProfiloCtrl(screen: Screen<ProfiloServices>) {
   const destination = screen.params['pagDestinazione'] ?? '';
   let pending = false;
 
-  function popup(title: string, str: string, ok: string, after: () => void = () => undefined): void {
+  function popup(title: string, str: string, ok: string, after: () => void = () => undefined, mustAnswer = false): void {
     s.$Utils.alert({
       title: title === '' ? '' : text('msgTitles', title),
       str,
@@ -112,6 +112,7 @@ export function ProfiloCtrl(screen: Screen<ProfiloServices>) {
         s.$Utils.hide_alert();
         after();
       },
+      mustAnswer,
     });
   }
 
@@ -130,7 +131,7 @@ export function ProfiloCtrl(screen: Screen<ProfiloServices>) {
 
   /** A failure that ends the app. */
   function closing(str: string, ok: string): void {
-    popup('Attention', str, ok, () => s.$Utils.exitApp());
+    popup('Attention', str, ok, () => s.$Utils.exitApp(), true);
   }
 
   function offlinePopup(): void {

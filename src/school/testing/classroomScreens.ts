@@ -59,6 +59,7 @@ export async function classroomScreens(): Promise<ClassroomScreens> {
     localStorage: f.localStorage,
     store,
     speech: platform.speech,
+    toast: platform.toast,
   });
   const activation = {
     getConnectionInfo: async (): Promise<'true' | 'none'> => (platform.network.isOnline() ? 'true' : 'none'),
