@@ -25,6 +25,8 @@ export interface ParametriSimulazione {
   arg_id?: SqlValue;
   indice_ultimaDomandaVisitata?: SqlValue;
   re_id?: SqlValue;
+  /** The verdict grade `QU_NG_COMPLETA`, known once the questionnaire is closed; games have none. */
+  grado?: SqlValue;
   /** Rows of `QD_ID`, `QD_QU_ID`, `QD_PR`, `QD_DO_ID`, `QD_ES_ID`, `QD_AR_ID`, `QD_MM_ID`, `QD_MINIST_MA_ID`. */
   listaDomandeEsame?: readonly ValueRow[];
   /** Rows of `QR_ID`, `QR_QD_ID`, `QR_PR`, `QR_RI_ID`, `QR_VF`. */
@@ -54,13 +56,14 @@ function inserts(table: string, columns: readonly string[], rows: readonly Value
 }
 
 function insertQuestionario(p: ParametriSimulazione): Statement[] {
-  // The totals come from the statistic rows already stored under the new id.
+  // The totals come from the statistic rows already stored under the new id. The grade goes in
+  // with the row, so that no later write of its own can fail apart from the save.
   return [
     {
       sql:
         'INSERT INTO QUESTIONARI (QU_ID, QU_TIPO, QU_DATA_GENERAZIONE, QU_DATA_COMPIL_INIZIO, QU_DATA_COMPIL_FINE, ' +
-        'QU_TEMPOIMPIEGATO, QU_LE_ID, QU_ARG_ID, QU_LAST_DOM_DONE, QU_RE_ID, QU_NG, QU_NS, QU_TOTALEDOMANDE) ' +
-        'SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, SUM(SR_G), SUM(SR_S), NULLIF(COUNT(*), 0) ' +
+        'QU_TEMPOIMPIEGATO, QU_LE_ID, QU_ARG_ID, QU_LAST_DOM_DONE, QU_RE_ID, QU_NG_COMPLETA, QU_NG, QU_NS, QU_TOTALEDOMANDE) ' +
+        'SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, SUM(SR_G), SUM(SR_S), NULLIF(COUNT(*), 0) ' +
         'FROM STATISTICHE_RISPOSTE_PERS WHERE SR_IDQUEST = ?',
       values: [
         bound(p.idQuestCorrente),
@@ -73,6 +76,7 @@ function insertQuestionario(p: ParametriSimulazione): Statement[] {
         bound(p.arg_id),
         bound(p.indice_ultimaDomandaVisitata),
         bound(p.re_id),
+        bound(p.grado),
         bound(p.idQuestCorrente),
       ],
     },
