@@ -188,8 +188,7 @@ export function EsitoQuizCtrl(screen: Screen<EsitoServices>): EsitoVM {
     if ((await s.$Activation.getConnectionInfo()) === 'none') return;
     try {
       await s.$datiDaInviare.resetInvioQuestionari();
-      await s.$datiDaInviare.sendQuestionari(LIMITE_INVIO);
-      await s.$datiDaInviare.sendStatistiche(LIMITE_INVIO);
+      await s.$datiDaInviare.sendQuestionariAndStatistiche(LIMITE_INVIO);
     } catch (error) {
       console.error('ERRORE: invio dati QuestionariAndStatistiche. ' + errorBeautifier(error));
     }

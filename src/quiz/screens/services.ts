@@ -84,8 +84,7 @@ export interface RiepilogoServices extends QuizCommonServices {
 /** The upload of the unsent questionnaires and answer statistics to the service server. */
 export interface DatiDaInviare {
   resetInvioQuestionari(): Promise<unknown>;
-  sendQuestionari(limit: number): Promise<unknown>;
-  sendStatistiche(limit: number): Promise<unknown>;
+  sendQuestionariAndStatistiche(limit: number): Promise<unknown>;
 }
 
 export interface EsitoServices extends QuizCommonServices, TheoryServices {
