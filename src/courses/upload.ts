@@ -1,6 +1,7 @@
 // $datiDaInviare: sends the saved questionnaires and answer statistics of the current course to
-// the service server, one batch a call, and marks the rows as sent once the server took them.
-import type { KeyValueStore, NativePlugin, SqlRow, SqlValue } from '../platform/index';
+// the service server, one batch of each a call, and marks the rows as sent once the server took
+// them, both batches in one transaction.
+import type { KeyValueStore, NativePlugin, SqlRow, SqlStatement, SqlValue } from '../platform/index';
 import type { RegistryRecord } from '../state/registry';
 import { createSerialQueue } from '../platform/common/serialQueue';
 import { callNative } from './gateway';
@@ -116,16 +117,26 @@ function text(value: SqlValue | undefined): BatchValue {
 }
 
 export interface UploadDeps {
-  db: { simpleQuery(sql: string, values?: SqlValue[]): Promise<SqlRow[]> };
+  db: {
+    simpleQuery(sql: string, values?: SqlValue[]): Promise<SqlRow[]>;
+    runInTransaction(statements: readonly SqlStatement[]): Promise<SqlRow[][]>;
+  };
   localStorage: { getActivateDBCorrente(): RegistryRecord };
   store: Pick<KeyValueStore, 'getItem' | 'setItem'>;
   gateway: { pingToServer(): Promise<string> };
   native: NativePlugin;
 }
 
+/** A batch the server took: its rows are marked as sent from the first id to the last. */
+interface Taken {
+  kind: BatchKind;
+  first: SqlValue;
+  last: SqlValue;
+}
+
 export function createDatiDaInviare(deps: UploadDeps) {
   const { db, store } = deps;
-  // One upload step at a time: a second chain waits, so it never selects rows the first is sending.
+  // One upload at a time: a second one waits, so it never selects rows the first is sending.
   const queue = createSerialQueue();
 
   function resetInvioQuestionari(): Promise<true> {
@@ -143,42 +154,81 @@ export function createDatiDaInviare(deps: UploadDeps) {
     return error;
   }
 
-  async function sendBatch(kind: BatchKind, limit: number): Promise<true> {
-    const record = deps.localStorage.getActivateDBCorrente();
-    const guid = typeof record.guid === 'string' ? record.guid : '';
-    if (guid === '') throw new Error('Invio dati: nessun corso attivo o nessun id allievo');
-    const opera = Number.parseInt(String(record.opera ?? ''), 10);
-    console.log('SEND STATISTICHE ' + kind.service);
-
-    const rows = await db.simpleQuery(kind.select, [Math.max(0, Math.floor(limit))]);
-    if (rows.length === 0) {
-      console.log('ATTENZIONE: Nessun dato da inviare');
-      return true;
-    }
-    const batch = rows.map((row) => kind.values(row, guid, Number.isFinite(opera) ? opera : 0).map(valueText));
+  /** The batch text of the rows; a value holding a separator stops the batch before it leaves. */
+  function batchText(kind: BatchKind, rows: SqlRow[], guid: string, opera: number): string {
+    const batch = rows.map((row) => kind.values(row, guid, opera).map(valueText));
     // The separators of the batch must not stand inside a value (the student id comes from outside).
     if (batch.some((values) => values.some((value) => /[,|]/.test(value)))) {
       throw new Error('Invio dati: un valore contiene "," o "|"; il lotto non parte');
     }
-    const first = rows[0]?.[kind.id] ?? null;
-    const last = rows[rows.length - 1]?.[kind.id] ?? null;
+    return JSON.stringify(batch.map((values) => values.join(',')).join('|'));
+  }
 
+  async function post(kind: BatchKind, payload: string): Promise<void> {
     try {
       await deps.gateway.pingToServer();
-      const reply = await callNative(deps.native, 'postToServer', kind.service, JSON.stringify(batch.map((values) => values.join(',')).join('|')));
+      const reply = await callNative(deps.native, 'postToServer', kind.service, payload);
       if (!reply.startsWith('OK')) throw new Error('Risposta inattesa del server');
-      await db.simpleQuery(`UPDATE ${kind.table} SET ${kind.flag} = 1 WHERE ${kind.id} BETWEEN ? AND ?`, [first, last]);
     } catch (error) {
       throw located(error);
     }
-    console.log('BENE: all data has loaded');
+  }
+
+  /** Every batch the server took is marked in one transaction. */
+  async function markSent(taken: readonly Taken[]): Promise<void> {
+    if (taken.length === 0) return;
+    const updates = taken.map(({ kind, first, last }) => ({
+      sql: `UPDATE ${kind.table} SET ${kind.flag} = 1 WHERE ${kind.id} BETWEEN ? AND ?`,
+      values: [first, last],
+    }));
+    try {
+      await db.runInTransaction(updates);
+    } catch (error) {
+      throw located(error);
+    }
+    taken.forEach(() => console.log('BENE: all data has loaded'));
+  }
+
+  /**
+   * One batch of each kind, in order: the selections read together, each batch posted after its
+   * probe, and what the server took marked as sent in one transaction once the posts are over.
+   * A batch that fails stops the ones after it; those already taken are marked all the same.
+   */
+  async function sendBatches(kinds: readonly BatchKind[], limit: number): Promise<true> {
+    const record = deps.localStorage.getActivateDBCorrente();
+    const guid = typeof record.guid === 'string' ? record.guid : '';
+    if (guid === '') throw new Error('Invio dati: nessun corso attivo o nessun id allievo');
+    const number = Number.parseInt(String(record.opera ?? ''), 10);
+    const opera = Number.isFinite(number) ? number : 0;
+    const size = Math.max(0, Math.floor(limit));
+    const selections = await db.runInTransaction(kinds.map((kind) => ({ sql: kind.select, values: [size] })));
+
+    const taken: Taken[] = [];
+    let failure: unknown = null;
+    for (const [i, kind] of kinds.entries()) {
+      console.log('SEND STATISTICHE ' + kind.service);
+      const rows = selections[i] ?? [];
+      if (rows.length === 0) {
+        console.log('ATTENZIONE: Nessun dato da inviare');
+        continue;
+      }
+      try {
+        await post(kind, batchText(kind, rows, guid, opera));
+      } catch (error) {
+        failure = error;
+        break;
+      }
+      taken.push({ kind, first: rows[0]?.[kind.id] ?? null, last: rows[rows.length - 1]?.[kind.id] ?? null });
+    }
+    await markSent(taken);
+    if (failure !== null) throw failure;
     return true;
   }
 
   return {
     resetInvioQuestionari,
-    sendQuestionari: (limit: number): Promise<true> => queue.run(() => sendBatch(QUESTIONARI, limit)),
-    sendStatistiche: (limit: number): Promise<true> => queue.run(() => sendBatch(STATISTICHE, limit)),
+    /** One batch of questionnaires, then one of answer statistics, at most `limit` rows each. */
+    sendQuestionariAndStatistiche: (limit: number): Promise<true> => queue.run(() => sendBatches([QUESTIONARI, STATISTICHE], limit)),
   };
 }
 

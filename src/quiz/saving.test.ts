@@ -1,7 +1,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SqlValue } from '../platform/index';
+import type { SqlStatement, SqlValue } from '../platform/index';
 import { seededRandom } from '../../standin/course/random';
 import type { GestoreQuizDeps } from './deps';
 import { createGestoreQuiz, type GestoreQuiz } from './gestoreQuiz';
@@ -86,7 +86,11 @@ describe('saving an exam', () => {
     const quId = f.localStorage.getDatoTabella('idLast_Questionario') + 1;
     const seqBefore = Number(await sequence());
     await examTaken();
+    const run = vi.spyOn(f.platform.sqlite, 'run');
     await expect(f.gestore.terminaQuestionario()).resolves.toBe(true);
+    // One transaction: the rows, the grade and the read of the id sequence.
+    expect(run).toHaveBeenCalledTimes(1);
+    run.mockRestore();
 
     expect([f.gestore.getTotGiuste(), f.gestore.getTotSbagliate(), f.gestore.getTotPunti()]).toEqual([24, 6, 24]);
     expect(await userTableCounts()).toEqual([30, 1, 30, 30]);
@@ -106,7 +110,8 @@ describe('saving an exam', () => {
       QU_TOTALEDOMANDE: 30,
       QU_RE_ID: MAIN_RULE,
       QU_FLAG_ESPORTATO: null,
-      QU_NG_COMPLETA: null,
+      // 24 right of 30 against a pass mark of 27: not passed.
+      QU_NG_COMPLETA: 3,
     });
     const unanswered = await f.db.simpleQuery('SELECT SR_DATA, SR_N, SR_IDQUEST FROM STATISTICHE_RISPOSTE_PERS WHERE SR_N = 1');
     expect(unanswered).toEqual(Array(3).fill({ SR_DATA: T0 + 90_000, SR_N: 1, SR_IDQUEST: quId }));
@@ -212,8 +217,8 @@ describe('saving other questionnaires', () => {
     }
     await expect(f.gestore.terminaQuestionario()).resolves.toBe(true);
     expect([f.gestore.getTotGiuste(), f.gestore.getTotSbagliate(), f.gestore.getTotPunti(), f.gestore.getTabellaRiepilogativaMaterie()]).toEqual([3, 1, 0, []]);
-    const [header] = await f.db.simpleQuery('SELECT QU_TIPO, QU_NG FROM QUESTIONARI');
-    expect(header).toEqual({ QU_TIPO: 'TIMEATTACK', QU_NG: 3 });
+    const [header] = await f.db.simpleQuery('SELECT QU_TIPO, QU_NG, QU_NG_COMPLETA FROM QUESTIONARI');
+    expect(header).toEqual({ QU_TIPO: 'TIMEATTACK', QU_NG: 3, QU_NG_COMPLETA: null });
   });
 
   it('nothing answered saves nothing', async () => {
@@ -251,20 +256,22 @@ describe('after a successful write', () => {
     return createGestoreQuiz({ ...f.deps, ...overrides });
   }
 
-  it('a failed sequence read is logged and the save still succeeds', async () => {
+  it('a failed read of the id sequence fails the save with it: nothing is written, no id moves', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // The engine itself fails the read, inside the save's transaction.
     const db = {
-      simpleQuery: (sql: string, values?: SqlValue[]) =>
-        sql.includes('SQLITE_SEQUENCE') ? Promise.reject(new Error('lettura fallita')) : f.db.simpleQuery(sql, values),
-      runInTransaction: f.db.runInTransaction,
+      simpleQuery: f.db.simpleQuery,
+      runInTransaction: (statements: readonly SqlStatement[]) =>
+        f.db.runInTransaction(statements.map((s) => ({ ...s, sql: s.sql.replace('SQLITE_SEQUENCE', 'SEQUENZA_ASSENTE') }))),
     };
     const g = manager({ db });
     await loadExam(g);
-    const seqBefore = confRecord()?.seq;
+    const before = [f.localStorage.getDatoTabella('idLast_Questionario'), confRecord()];
     await examTaken(g);
-    await expect(g.terminaQuestionario()).resolves.toBe(true);
-    expect(error).toHaveBeenCalledWith('ERRORE: lettura sequenza STATISTICHE_RISPOSTE_PERS: lettura fallita');
-    expect(confRecord()).toMatchObject({ seq: seqBefore, qu_id: f.localStorage.getDatoTabella('idLast_Questionario') });
+    await expect(g.terminaQuestionario()).resolves.toBe(false);
+    expect(error).toHaveBeenCalledWith(expect.stringMatching(/^ERRORE: saveQuestuinarioInDB: .*SEQUENZA_ASSENTE/));
+    expect(await userTableCounts()).toEqual([0, 0, 0, 0]);
+    expect([f.localStorage.getDatoTabella('idLast_Questionario'), confRecord()]).toEqual(before);
   });
 
   it('a failed registry update is logged and the save reports its writes', async () => {

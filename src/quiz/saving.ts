@@ -1,10 +1,14 @@
-import type { SqlStatement, SqlValue } from '../platform/index';
+import type { SqlRow, SqlStatement, SqlValue } from '../platform/index';
 import { chiudiQuestionario } from './closing';
 import { comeLista, type QuizContext } from './context';
 import type { ParametriSimulazione } from '../db/catalogue';
 import { numberOrNull } from './numbers';
-import type { RigaStatistica } from './types';
+import { TIPI_GIOCO, type RigaStatistica } from './types';
+import { verdettoQuestionario } from './verdict';
 import { messageOf } from '../frame/errorText';
+
+/** The statistics' id sequence, read in the save's own transaction once its rows are in. */
+const SEQUENZA_SQL = 'SELECT seq FROM SQLITE_SEQUENCE WHERE name = ?';
 
 /** Types that remember the card shown last, so the next run of the mode can resume there. */
 const TIPI_CON_ULTIMA_DOMANDA: readonly string[] = ['focus', 'pratica', 'topDifficili'];
@@ -50,34 +54,34 @@ export function createSaving(ctx: QuizContext) {
     return comeLista(deps.statements.sqlInit_Simulazione(kind, params));
   }
 
-  /** Keeps the registry's id floors in step with the saved ids; failures are only logged. */
-  async function aggiornaRegistro(quId: number): Promise<void> {
-    const updates: Promise<void>[] = [];
-    try {
-      const [row] = await deps.db.simpleQuery('SELECT seq FROM SQLITE_SEQUENCE WHERE name = ?', ['STATISTICHE_RISPOSTE_PERS']);
-      const seq = numberOrNull(row?.seq) ?? 1;
-      updates.push(
-        deps.registry.updateConfActivate({ seq }).then(
-          () => undefined,
-          (error: unknown) => console.error('ERRORE: updateConfActivate: seq ' + messageOf(error)),
-        ),
-      );
-    } catch (error) {
-      console.error('ERRORE: lettura sequenza STATISTICHE_RISPOSTE_PERS: ' + messageOf(error));
-    }
-    updates.push(
-      deps.registry.updateConfActivate({ qu_id: quId }).then(
-        () => undefined,
-        (error: unknown) => console.error('ERRORE: updateConfActivate: QU_ID ' + messageOf(error)),
-      ),
-    );
-    await Promise.all(updates);
+  /**
+   * Keeps the registry's id floors in step with the saved ids. The registry is stored at once; its
+   * backup file follows without the save waiting for it, and a failure there is only logged.
+   */
+  function aggiornaRegistro(quId: number, seq: number): void {
+    deps.registry.updateConfActivate({ seq, qu_id: quId }).catch((error: unknown) => {
+      console.error('ERRORE: updateConfActivate: seq ' + messageOf(error));
+      console.error('ERRORE: updateConfActivate: QU_ID ' + messageOf(error));
+    });
+  }
+
+  /** The grade the result screen shows, kept with the row; the games have none. */
+  function grado(tipo: string): number | null {
+    if (TIPI_GIOCO.includes(tipo)) return null;
+    return verdettoQuestionario({
+      tipo,
+      regole: ctx.regole(),
+      esatte: state.totGiuste,
+      errate: state.totSbagliate,
+      punti: state.totPunti,
+      tabellaRiepilogativaMaterie: state.tabellaRiepilogativaMaterie,
+    }).grado;
   }
 
   /**
-   * Writes the statistic rows, the header and, for an exam, its question and answer rows in one
-   * transaction: true once written; false, with nothing written and the ids unchanged, when there
-   * is nothing to save or a write fails.
+   * Writes the statistic rows, the header with its grade and, for an exam, its question and answer
+   * rows, and reads the statistics' id sequence, all in one transaction: true once written; false,
+   * with nothing written and the ids unchanged, when there is nothing to save or a step fails.
    */
   async function salva(): Promise<boolean> {
     const righe = getArrayQuestionario_risposteDate();
@@ -103,6 +107,7 @@ export function createSaving(ctx: QuizContext) {
         arg_id: focus ? (deps.store.getItem('arg_id') ?? '') : '',
         indice_ultimaDomandaVisitata: TIPI_CON_ULTIMA_DOMANDA.includes(tipo) ? deps.questionario.indice_domanda : '',
         re_id: ctx.reId(),
+        grado: grado(tipo),
       }),
     ];
     if (tipo === 'quizEsame') {
@@ -111,14 +116,16 @@ export function createSaving(ctx: QuizContext) {
         ...statementi('insertInto_QuestionariRisposte', { listaRisposteEsame: state.risposteEsame }),
       );
     }
+    statements.push({ sql: SEQUENZA_SQL, values: ['STATISTICHE_RISPOSTE_PERS'] });
+    let risultati: SqlRow[][];
     try {
-      await deps.db.runInTransaction(statements);
+      risultati = await deps.db.runInTransaction(statements);
     } catch (error) {
       console.error('ERRORE: saveQuestuinarioInDB: ' + messageOf(error));
       return false;
     }
     ls.setDatoTabella('idLast_Questionario', quId);
-    await aggiornaRegistro(quId);
+    aggiornaRegistro(quId, numberOrNull(risultati.at(-1)?.[0]?.['seq']) ?? 1);
     return true;
   }
 

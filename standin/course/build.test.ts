@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_TYPE, buildSampleContent, courseNamed, type BuiltContent, type BuiltCourse } from './build';
-import { FULL_SIZE_QUESTIONS } from './scale';
+import { FULL_SIZE_QUESTIONS, MAX_SCALED_QUESTIONS, scaledSize, takeScaleArgument } from './scale';
 import { SAMPLE_COURSES } from './sources/courses';
 import { FIGURE_NAMES } from './sources/figures';
 
@@ -19,19 +19,23 @@ const md5 = (bytes: Uint8Array): string => createHash('md5').update(bytes).diges
 let root: string;
 let sample: BuiltContent;
 let scaled: BuiltContent;
+let grown: BuiltContent;
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'standin-course-'));
   sample = await buildSampleContent(join(root, 'sample'));
   scaled = await buildSampleContent(join(root, 'scaled'), { scale: true });
-});
+  grown = await buildSampleContent(join(root, 'grown'), { scale: 20_000 });
+}, 60_000);
 
 afterAll(() => {
   rmSync(root, { recursive: true, force: true });
 });
 
-function course(build: 'sample' | 'scaled', dbName: string): BuiltCourse {
-  return courseNamed(build === 'sample' ? sample : scaled, dbName);
+type Build = 'sample' | 'scaled' | 'grown';
+
+function course(build: Build, dbName: string): BuiltCourse {
+  return courseNamed({ sample, scaled, grown }[build], dbName);
 }
 
 function open(file: string): Database.Database {
@@ -39,7 +43,7 @@ function open(file: string): Database.Database {
 }
 
 /** Runs `check` on a built course database opened read-only, and closes it after. */
-function withDatabase(build: 'sample' | 'scaled', dbName: string, check: (db: Database.Database) => void): void {
+function withDatabase(build: Build, dbName: string, check: (db: Database.Database) => void): void {
   const db = open(course(build, dbName).dbFile);
   try {
     check(db);
@@ -57,10 +61,11 @@ const ELIGIBLE = `ARD.ARD_AB3_FLAGSTATISTICHE = 1 AND ARD.ARD_AB9_FLAGSTATISTICH
   AND ARD.ARD_AB9_MINIST_MA_ID IS NOT NULL AND ARD.ARD_AB9_MINIST_MA_ID <> 0
   AND D.DO_FLAG_BLOCCATA IS NOT NULL AND D.DO_FLAG_BLOCCATA <> 1`;
 
-const DATABASES: Array<[label: string, build: 'sample' | 'scaled', dbName: string]> = [
+const DATABASES: Array<[label: string, build: Build, dbName: string]> = [
   ['main course', 'sample', 'CPG03CD004'],
   ['second course', 'sample', 'CPG05AM002'],
   ['full-size main course', 'scaled', 'CPG03CD004'],
+  ['main course at 20,000 questions', 'grown', 'CPG03CD004'],
 ];
 
 describe.each(DATABASES)('%s database', (_label, build, dbName) => {
@@ -298,11 +303,27 @@ describe('main course', () => {
     });
   });
 
-  it('grows to the full size with --scale', () => {
-    expect(course('scaled', 'CPG03CD004').questionCount).toBe(FULL_SIZE_QUESTIONS);
-    withDatabase('scaled', 'CPG03CD004', (db) => {
-      expect(one(db, 'SELECT COUNT(*) AS n FROM DOMANDE').n).toBe(FULL_SIZE_QUESTIONS);
+  it.each([
+    { build: 'scaled' as const, questions: FULL_SIZE_QUESTIONS },
+    { build: 'grown' as const, questions: 20_000 },
+  ])('grows to $questions questions with the scale option', ({ build, questions }) => {
+    expect(course(build, 'CPG03CD004').questionCount).toBe(questions);
+    withDatabase(build, 'CPG03CD004', (db) => {
+      expect(one(db, 'SELECT COUNT(*) AS n FROM DOMANDE').n).toBe(questions);
     });
+    // The second course keeps its size.
+    expect(course(build, 'CPG05AM002').md5).toBe(course('sample', 'CPG05AM002').md5);
+  });
+
+  it('reads the scale option from the command line: alone the full size, or with a number of questions', () => {
+    expect(takeScaleArgument(['--port', '9000'])).toEqual({ scale: false, rest: ['--port', '9000'] });
+    expect(takeScaleArgument(['--scale', '9000'])).toEqual({ scale: 9000, rest: [] });
+    expect(takeScaleArgument(['--scale=20000', 'out'])).toEqual({ scale: 20_000, rest: ['out'] });
+    expect(takeScaleArgument(['--scale', 'out'])).toEqual({ scale: true, rest: ['out'] });
+    expect(takeScaleArgument(['out', '--scale'])).toEqual({ scale: true, rest: ['out'] });
+    expect(() => takeScaleArgument(['--scale=lots'])).toThrow(/number of questions/);
+    expect(scaledSize(true)).toBe(FULL_SIZE_QUESTIONS);
+    for (const refused of [0, 2.5, MAX_SCALED_QUESTIONS + 1]) expect(() => scaledSize(refused)).toThrow(/whole number of questions/);
   });
 });
 

@@ -268,8 +268,10 @@ describe('learner journeys through the built app', () => {
         ['1', '30', '29', '1'],
         ['4', '1', '1', '0'],
       ]);
-      const sent = await learnerRows(page, 'CPG03CD004.sqlite');
-      expect(sent['QUESTIONARI']?.map((row) => (row as { QU_FLAG_ESPORTATO: unknown }).QU_FLAG_ESPORTATO)).toEqual([1, 1]);
+      // Both batches are marked together once the second has been taken.
+      const sentFlags = async () =>
+        (await learnerRows(page, 'CPG03CD004.sqlite'))['QUESTIONARI']?.map((row) => (row as { QU_FLAG_ESPORTATO: unknown }).QU_FLAG_ESPORTATO);
+      await expect.poll(sentFlags).toEqual([1, 1]);
       // What the browser says of the requests the stopped servers refused, and the app's own line
       // for the server it could not reach at start-up.
       expect(errors.filter((error) => !/ERR_CONNECTION_REFUSED|Failed to load resource|Fallito collegamento al server/.test(error))).toEqual([]);

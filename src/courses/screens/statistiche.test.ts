@@ -148,6 +148,13 @@ describe('the statistics screen on a course with a learner history', () => {
     expect(f.charts[2]?.updates).toEqual([]);
   });
 
+  it('asks the six chart statements of the engine in one transaction', async () => {
+    const run = vi.spyOn(f.platform.sqlite, 'run');
+    enter();
+    await vi.waitFor(() => expect(f.charts).toHaveLength(6));
+    expect(run.mock.calls.map(([, statements]) => statements.length)).toEqual([6]);
+  });
+
   it('draws the same charts on a second entry, and back leads to the exam hub', async () => {
     const first = enter();
     await vi.waitFor(() => expect(f.charts).toHaveLength(6));

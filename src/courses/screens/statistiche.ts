@@ -2,6 +2,7 @@
 // each, with previous and next buttons on the charts of more than one page.
 import { nextTick, reactive } from 'vue';
 import { sqlInit_Grafici } from '../../db/catalogue';
+import { readsTogether, type TransactionRunner } from '../../db/readsTogether';
 import { appBarBack } from '../../frame/appBar';
 import { getContesto } from '../../frame/context';
 import type { JsonValue } from '../../frame/helpers';
@@ -9,13 +10,13 @@ import type { RouteParams } from '../../frame/router';
 import type { Screen } from '../../frame/screen';
 import type { KeyValueStore, SqlValue } from '../../platform';
 import { barConfig, createPaging, pagesOf, pieConfig, type ChartClass, type PagingButtons, type PagingHandle } from '../charts/drawing';
-import { getItemsStatistiche, setStatistiche4Graph, type ChartItem, type ChartKey, type ChartParam, type ChartQuery } from '../charts/grafici';
+import { getItemsStatistiche, setStatistiche4Graph, type ChartItem, type ChartKey, type ChartParam } from '../charts/grafici';
 import type { Statistiche } from '../charts/statistiche';
 import { createScreenPopups, type PopupServices } from './screenPopups';
 
 export interface StatisticheServices extends PopupServices {
   $LocalStorage: { getPreferenceEC(name: string): JsonValue };
-  $DB: ChartQuery;
+  $DB: TransactionRunner;
   $Statistiche: Statistiche;
   $Loading: { show(): void; hide(): void };
   /** The persistent key-value store: the context key `type` names the screen's title. */
@@ -93,9 +94,11 @@ export function StatisticheCtrl(screen: Screen<StatisticheServices>) {
   async function build(): Promise<void> {
     if (middle) middle.scrollTop = 0;
     const re_id = s.$LocalStorage.getPreferenceEC('re_id') as SqlValue;
+    // The six statements go to the engine together, as one transaction.
+    const reads = readsTogether(s.$DB);
     try {
       await Promise.all(
-        vm.items.map((item) => setStatistiche4Graph(sqlInit_Grafici(item.type, { re_id }), item.type, item.param, s.$DB, s.$Statistiche)),
+        vm.items.map((item) => setStatistiche4Graph(sqlInit_Grafici(item.type, { re_id }), item.type, item.param, reads, s.$Statistiche)),
       );
     } catch (error) {
       failure('Promise setStatistiche4Graph', error);

@@ -81,6 +81,22 @@ export function fillFocusSlots(template: Statement, slots: FocusSlots): Statemen
 
 type Tree = 'teoria' | 'risposte' | 'domande';
 
+/**
+ * Per lesson and topic, how many distinct answers (`SR_RI_ID`) or questions (`SR_DO_ID`) the
+ * learner gave in focus questionnaires, counted once over the history rather than again for every
+ * topic: `SV` (`LE_ID`, `ARG_ID`, `N`), ahead of the tree's own SELECT.
+ */
+function focusDone(counted: 'SR_RI_ID' | 'SR_DO_ID', placementFlags: string): string {
+  return (
+    'WITH F AS MATERIALIZED (SELECT DISTINCT S.SR_DO_ID, S.SR_RI_ID FROM STATISTICHE_RISPOSTE_PERS S ' +
+    "JOIN QUESTIONARI Q ON Q.QU_ID = S.SR_IDQUEST WHERE Q.QU_TIPO = 'FOCUS'), " +
+    `SV AS MATERIALIZED (SELECT R.ARD_LE_ID AS LE_ID, R.ARD_ARG_ID AS ARG_ID, COUNT(DISTINCT F.${counted}) AS N ` +
+    `FROM F JOIN RELAZIONI_DOMANDE R ON R.ARD_DO_ID = F.SR_DO_ID WHERE ${placementFlags} GROUP BY R.ARD_LE_ID, R.ARD_ARG_ID) `
+  );
+}
+
+const focusDoneOfTopic = 'IFNULL((SELECT SV.N FROM SV WHERE SV.LE_ID = A.ALA_LE_ID AND SV.ARG_ID = A.ALA_ARG_ID), 0)';
+
 function tree(kind: Tree, p: ParametriSelezione): Statement {
   const lessons =
     'SELECT L.LE_CODICE AS LE_CODICE, L.LE_DES AS LE_DES, L.LE_DESCRBREVE AS LE_DESCRBREVE, ' +
@@ -93,6 +109,10 @@ function tree(kind: Tree, p: ParametriSelezione): Statement {
     'A.ALA_DESCRBREVE, A.ALA_ARG_ID, 1, A.ALA_ORDINE, L.CO_ESAMECALENDARIO, ';
   const placementOfTopic =
     'R.ARD_LE_ID = A.ALA_LE_ID AND R.ARD_ARG_ID = A.ALA_ARG_ID AND R.ARD_CO_ESAMECALENDARIO = L.CO_ESAMECALENDARIO';
+  const topicsWithPlacements =
+    'FROM LEZIONI L JOIN LEZIONI_ARGOMENTI A ON A.ALA_LE_ID = L.LE_ID ' +
+    `WHERE L.CO_ESAMECALENDARIO = ? AND A.ALA_ARG_ID <> 0 AND EXISTS (SELECT 1 FROM RELAZIONI_DOMANDE R WHERE ${placementOfTopic})`;
+  let head = '';
   let topics: string;
   if (kind === 'teoria') {
     topics =
@@ -100,28 +120,22 @@ function tree(kind: Tree, p: ParametriSelezione): Statement {
       `0, 1, 0 FROM LEZIONI L JOIN ${topicTable(p.tabellaArgomenti)} A ON A.ALA_LE_ID = L.LE_ID ` +
       'WHERE L.CO_ESAMECALENDARIO = ? AND A.ALA_ARG_ID <> 0';
   } else if (kind === 'risposte') {
+    head = focusDone('SR_RI_ID', 'R.ARD_AB3_FLAGSTATISTICHE = 1');
     topics =
       topicHead +
       '0, ' +
       `(SELECT COUNT(*) FROM RELAZIONI_DOMANDE R JOIN RISPOSTE RI ON RI.RI_DO_ID = R.ARD_DO_ID WHERE ${placementOfTopic}), ` +
-      '(SELECT COUNT(DISTINCT S.SR_RI_ID) FROM STATISTICHE_RISPOSTE_PERS S JOIN QUESTIONARI Q ON Q.QU_ID = S.SR_IDQUEST ' +
-      "WHERE Q.QU_TIPO = 'FOCUS' AND EXISTS (SELECT 1 FROM RELAZIONI_DOMANDE R WHERE R.ARD_DO_ID = S.SR_DO_ID " +
-      'AND R.ARD_LE_ID = A.ALA_LE_ID AND R.ARD_ARG_ID = A.ALA_ARG_ID AND R.ARD_AB3_FLAGSTATISTICHE = 1)) ' +
-      'FROM LEZIONI L JOIN LEZIONI_ARGOMENTI A ON A.ALA_LE_ID = L.LE_ID ' +
-      `WHERE L.CO_ESAMECALENDARIO = ? AND A.ALA_ARG_ID <> 0 AND EXISTS (SELECT 1 FROM RELAZIONI_DOMANDE R WHERE ${placementOfTopic})`;
+      `${focusDoneOfTopic} ${topicsWithPlacements}`;
   } else {
+    head = focusDone('SR_DO_ID', statisticsFlags());
     topics =
       topicHead +
       'A.ALA_TEORICOPRATICO, ' +
       `(SELECT COUNT(*) FROM RELAZIONI_DOMANDE R WHERE ${placementOfTopic} AND ${statisticsFlags()}), ` +
-      '(SELECT COUNT(DISTINCT S.SR_DO_ID) FROM STATISTICHE_RISPOSTE_PERS S JOIN QUESTIONARI Q ON Q.QU_ID = S.SR_IDQUEST ' +
-      "WHERE Q.QU_TIPO = 'FOCUS' AND EXISTS (SELECT 1 FROM RELAZIONI_DOMANDE R WHERE R.ARD_DO_ID = S.SR_DO_ID " +
-      `AND R.ARD_LE_ID = A.ALA_LE_ID AND R.ARD_ARG_ID = A.ALA_ARG_ID AND ${statisticsFlags()})) ` +
-      'FROM LEZIONI L JOIN LEZIONI_ARGOMENTI A ON A.ALA_LE_ID = L.LE_ID ' +
-      `WHERE L.CO_ESAMECALENDARIO = ? AND A.ALA_ARG_ID <> 0 AND EXISTS (SELECT 1 FROM RELAZIONI_DOMANDE R WHERE ${placementOfTopic})`;
+      `${focusDoneOfTopic} ${topicsWithPlacements}`;
   }
   return {
-    sql: `${lessons} UNION ${topics} ORDER BY LE_CODICE, ISARG, ALA_CODICE, ALA_ORDINE`,
+    sql: `${head}${lessons} UNION ${topics} ORDER BY LE_CODICE, ISARG, ALA_CODICE, ALA_ORDINE`,
     values: [bound(p.es_id), bound(p.es_id)],
   };
 }

@@ -37,11 +37,14 @@ function sDomandeTot(re: SqlValue): Statement {
 }
 
 function sFocus(re: SqlValue): Statement {
+  // The latest outcomes are gathered once, before the placements look them up: left inside the
+  // join, the list of latest ids was built again for every placement. The unary plus keeps the
+  // planner off the question index, whose lookup per row costs more than one pass and a sort.
   return {
     sql:
-      'WITH ULT AS (SELECT S.SR_DO_ID, S.SR_G, S.SR_S FROM STATISTICHE_RISPOSTE_PERS S WHERE S.SR_ID IN ' +
-      '(SELECT MAX(S2.SR_ID) FROM STATISTICHE_RISPOSTE_PERS S2 JOIN QUESTIONARI Q ON Q.QU_ID = S2.SR_IDQUEST ' +
-      'WHERE Q.QU_RE_ID = ? GROUP BY S2.SR_DO_ID)), ' +
+      'WITH M AS MATERIALIZED (SELECT MAX(S.SR_ID) AS SR_ID FROM STATISTICHE_RISPOSTE_PERS S ' +
+      'JOIN QUESTIONARI Q ON Q.QU_ID = S.SR_IDQUEST WHERE Q.QU_RE_ID = ? GROUP BY +S.SR_DO_ID), ' +
+      'ULT AS MATERIALIZED (SELECT S.SR_DO_ID, S.SR_G, S.SR_S FROM M JOIN STATISTICHE_RISPOSTE_PERS S ON S.SR_ID = M.SR_ID), ' +
       'A AS (SELECT L.LE_ID, MIN(L.LE_CODICE) AS LE_CODICE, MIN(L.LE_DESCRBREVE) AS LE_DESCRBREVE, COUNT(*) AS TOT, ' +
       'COUNT(U.SR_DO_ID) AS FATTE, IFNULL(SUM(U.SR_G), 0) AS G, IFNULL(SUM(U.SR_S), 0) AS S ' +
       'FROM RELAZIONI_DOMANDE R JOIN LEZIONI L ON L.LE_ID = R.ARD_LE_ID LEFT JOIN ULT U ON U.SR_DO_ID = R.ARD_DO_ID ' +

@@ -120,10 +120,10 @@ describe('sqlInit_Simulazione: saving a questionnaire', () => {
     expect(await h.db.simpleQuery('SELECT SR_DO_ID, SR_RI_ID, SR_DATA, SR_RE_ID, SR_IDQUEST, SR_VF, SR_G, SR_S, SR_N FROM STATISTICHE_RISPOSTE_PERS WHERE SR_IDQUEST = 1001')).toEqual([row]);
   });
 
-  it('a header without statistic rows stores empty totals', async () => {
-    await h.db.runInTransaction(sqlInit_Simulazione('insertInto_Questionari', { ...header, idQuestCorrente: 1002, tipo: 'FOCUS', le_id: 1, arg_id: 0, indice_ultimaDomandaVisitata: 3 }));
-    expect(await h.db.simpleQuery('SELECT QU_NG, QU_NS, QU_TOTALEDOMANDE, QU_LE_ID, QU_ARG_ID, QU_LAST_DOM_DONE FROM QUESTIONARI WHERE QU_ID = 1002')).toEqual([
-      { QU_NG: null, QU_NS: null, QU_TOTALEDOMANDE: null, QU_LE_ID: 1, QU_ARG_ID: 0, QU_LAST_DOM_DONE: 3 },
+  it('a header without statistic rows stores empty totals, and the grade it is given', async () => {
+    await h.db.runInTransaction(sqlInit_Simulazione('insertInto_Questionari', { ...header, idQuestCorrente: 1002, tipo: 'FOCUS', le_id: 1, arg_id: 0, indice_ultimaDomandaVisitata: 3, grado: 4 }));
+    expect(await h.db.simpleQuery('SELECT QU_NG, QU_NS, QU_TOTALEDOMANDE, QU_LE_ID, QU_ARG_ID, QU_LAST_DOM_DONE, QU_NG_COMPLETA FROM QUESTIONARI WHERE QU_ID = 1002')).toEqual([
+      { QU_NG: null, QU_NS: null, QU_TOTALEDOMANDE: null, QU_LE_ID: 1, QU_ARG_ID: 0, QU_LAST_DOM_DONE: 3, QU_NG_COMPLETA: 4 },
     ]);
   });
 

@@ -25,6 +25,8 @@ export interface ParametriSimulazione {
   arg_id?: SqlValue;
   indice_ultimaDomandaVisitata?: SqlValue;
   re_id?: SqlValue;
+  /** The verdict grade `QU_NG_COMPLETA`, known once the questionnaire is closed; games have none. */
+  grado?: SqlValue;
   /** Rows of `QD_ID`, `QD_QU_ID`, `QD_PR`, `QD_DO_ID`, `QD_ES_ID`, `QD_AR_ID`, `QD_MM_ID`, `QD_MINIST_MA_ID`. */
   listaDomandeEsame?: readonly ValueRow[];
   /** Rows of `QR_ID`, `QR_QD_ID`, `QR_PR`, `QR_RI_ID`, `QR_VF`. */
@@ -54,13 +56,14 @@ function inserts(table: string, columns: readonly string[], rows: readonly Value
 }
 
 function insertQuestionario(p: ParametriSimulazione): Statement[] {
-  // The totals come from the statistic rows already stored under the new id.
+  // The totals come from the statistic rows already stored under the new id. The grade goes in
+  // with the row, so that no later write of its own can fail apart from the save.
   return [
     {
       sql:
         'INSERT INTO QUESTIONARI (QU_ID, QU_TIPO, QU_DATA_GENERAZIONE, QU_DATA_COMPIL_INIZIO, QU_DATA_COMPIL_FINE, ' +
-        'QU_TEMPOIMPIEGATO, QU_LE_ID, QU_ARG_ID, QU_LAST_DOM_DONE, QU_RE_ID, QU_NG, QU_NS, QU_TOTALEDOMANDE) ' +
-        'SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, SUM(SR_G), SUM(SR_S), NULLIF(COUNT(*), 0) ' +
+        'QU_TEMPOIMPIEGATO, QU_LE_ID, QU_ARG_ID, QU_LAST_DOM_DONE, QU_RE_ID, QU_NG_COMPLETA, QU_NG, QU_NS, QU_TOTALEDOMANDE) ' +
+        'SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, SUM(SR_G), SUM(SR_S), NULLIF(COUNT(*), 0) ' +
         'FROM STATISTICHE_RISPOSTE_PERS WHERE SR_IDQUEST = ?',
       values: [
         bound(p.idQuestCorrente),
@@ -73,6 +76,7 @@ function insertQuestionario(p: ParametriSimulazione): Statement[] {
         bound(p.arg_id),
         bound(p.indice_ultimaDomandaVisitata),
         bound(p.re_id),
+        bound(p.grado),
         bound(p.idQuestCorrente),
       ],
     },
@@ -95,15 +99,19 @@ const eligible =
   "AND IFNULL(TRIM(D.DO_FLAG_BLOCCATA), '') NOT IN ('', '1')";
 
 function gruppiDiDomande(p: ParametriSimulazione): Statement {
+  // A group takes its questions by text containment of their ministry subject, which no index
+  // serves: the eligible placements are first counted per subject text, so each group is matched
+  // against the few subjects instead of every placement of the rule.
   return {
     sql:
-      'WITH NR AS (SELECT RI_DO_ID, COUNT(*) AS N FROM RISPOSTE GROUP BY RI_DO_ID) ' +
-      'SELECT G.DR_ID, RG.DRM_MM_ID, G.DR_MATERIE, G.DR_DA, G.DR_AD, COUNT(*) AS TOT_DOMANDE, ' +
-      'SUM(IFNULL(NR.N, 0)) AS TOT_RISPOSTE, RG.MM_ORDINAMENTO, G.DR_ORDINE ' +
+      'WITH NR AS (SELECT RI_DO_ID, COUNT(*) AS N FROM RISPOSTE GROUP BY RI_DO_ID), ' +
+      'M AS MATERIALIZED (SELECT CAST(R.ARD_AB9_MINIST_MA_ID AS TEXT) AS MATERIA, COUNT(*) AS DOMANDE, ' +
+      'SUM(IFNULL(NR.N, 0)) AS RISPOSTE FROM RELAZIONI_DOMANDE R JOIN DOMANDE D ON D.DO_ID = R.ARD_DO_ID ' +
+      `LEFT JOIN NR ON NR.RI_DO_ID = D.DO_ID WHERE ${eligible} GROUP BY MATERIA) ` +
+      'SELECT G.DR_ID, RG.DRM_MM_ID, G.DR_MATERIE, G.DR_DA, G.DR_AD, SUM(M.DOMANDE) AS TOT_DOMANDE, ' +
+      'SUM(M.RISPOSTE) AS TOT_RISPOSTE, RG.MM_ORDINAMENTO, G.DR_ORDINE ' +
       'FROM REGOLE_DETTAGLIO G JOIN REGOLE RG ON RG.RE_ID = G.DR_RE_ID AND RG.DRM_MM_ID = G.DR_MM_ID ' +
-      'JOIN RELAZIONI_DOMANDE R ON INSTR(G.DR_MATERIE, CAST(R.ARD_AB9_MINIST_MA_ID AS TEXT)) > 0 ' +
-      'JOIN DOMANDE D ON D.DO_ID = R.ARD_DO_ID LEFT JOIN NR ON NR.RI_DO_ID = D.DO_ID ' +
-      `WHERE G.DR_RE_ID = ? AND ${eligible} GROUP BY G.DR_ID ORDER BY G.DR_ID`,
+      'JOIN M ON INSTR(G.DR_MATERIE, M.MATERIA) > 0 WHERE G.DR_RE_ID = ? GROUP BY G.DR_ID ORDER BY G.DR_ID',
     values: [bound(p.re_id), bound(p.re_id)],
   };
 }

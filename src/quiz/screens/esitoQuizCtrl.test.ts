@@ -245,7 +245,7 @@ describe('the games', () => {
   });
 });
 
-describe('the grade write and the upload', () => {
+describe('the save and the upload', () => {
   it('a save that wrote nothing gets no grade, says so, and still uploads', async () => {
     await harness();
     h.lancia('pratica', await lista('pratica'));
@@ -261,13 +261,12 @@ describe('the grade write and the upload', () => {
     await h.attendi(() => store().getItem('resetInvioQuestionari') === 'true');
   });
 
-  it('a grade write that fails starts no upload', async () => {
+  it('the grade comes with the saved row: the result screen writes nothing of its own before the upload', async () => {
     await harness();
-    exec("CREATE TRIGGER refuse BEFORE UPDATE ON QUESTIONARI BEGIN SELECT RAISE(ABORT, 'rifiutato'); END");
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    exec("CREATE TRIGGER refuse BEFORE UPDATE OF QU_NG_COMPLETA ON QUESTIONARI BEGIN SELECT RAISE(ABORT, 'rifiutato'); END");
     await svolgi('pratica', 2, 2);
-    expect(error).toHaveBeenCalledWith(expect.stringMatching(/^ERRORE: UPDATE QUESTIONARI .*rifiutato/));
-    await nessunInvio();
+    expect(await gradoSalvato()).toBe(1);
+    await inviati();
   });
 
   it.each<[string, ScreenHarnessOptions, () => void]>([

@@ -1,6 +1,7 @@
 // EsitoQuizCtrl: the result of a closed questionnaire. The verdict of an exam, the grade of a
 // practice run or a game's outcome with the records beaten, the counts, the subject table, the
-// questions to review; it writes the grade into the saved row and starts the upload.
+// questions to review; once the save has settled (it wrote the grade with the row) it starts the
+// upload.
 import { reactive } from 'vue';
 import { showCasoPratico } from '../../frame/features';
 import { errorBeautifier } from '../../frame/helpers';
@@ -10,7 +11,7 @@ import { numberOrNull } from '../numbers';
 import { regoleSalvate } from '../context';
 import type { QuestionRecord, RigaMateria } from '../types';
 import { TIPI_GIOCO } from '../types';
-import { verdettoQuestionario, type Verdetto } from '../verdict';
+import { verdettoQuestionario } from '../verdict';
 import { isConteggioNumerico, pesiPunteggio } from '../weights';
 import { appBarFields, type AppBarFields } from '../../frame/appBar';
 import { etichetteScheda, type ElencoHost } from './cardHost';
@@ -49,7 +50,6 @@ export interface EsitoVM extends ElencoHost, AppBarFields {
   casoPratico(): void;
 }
 
-const GRADO_SQL = 'UPDATE QUESTIONARI SET QU_NG_COMPLETA = ? WHERE QU_ID = ?';
 const LIMITE_INVIO = 500;
 /** App types whose result shows the subject table. */
 const TIPI_CON_MATERIE = ['gestorecose', 'gestorepersone'];
@@ -76,7 +76,6 @@ export function EsitoQuizCtrl(screen: Screen<EsitoServices>): EsitoVM {
   const tabella = gq.getTabellaRiepilogativaMaterie();
   // The games only count, whatever the weights.
   const numerico = gioco || isConteggioNumerico(pesiPunteggio(regole));
-  let verdetto: Verdetto | null = null;
 
   const vm: EsitoVM = reactive<EsitoVM>({
     ...appBarFields({ appBarCssCol2: 'testoCSS', appBarTextCol2: escapeHtml(titoloSchermo(s)) }),
@@ -159,7 +158,7 @@ export function EsitoQuizCtrl(screen: Screen<EsitoServices>): EsitoVM {
   }
 
   function esitoQuestionario(): void {
-    verdetto = verdettoQuestionario({ tipo, regole, esatte, errate, punti, tabellaRiepilogativaMaterie: tabella });
+    const verdetto = verdettoQuestionario({ tipo, regole, esatte, errate, punti, tabellaRiepilogativaMaterie: tabella });
     vm.totaleMaxPunti = verdetto.totaleMaxPunti;
     vm.esitoTipo = verdetto.esitoTipo;
     const [mex1, mex2] = MEX_ESAME[verdetto.voto] ?? [`esercizio_Voto${verdetto.voto}_riscontro`, `esercizio_Voto${verdetto.voto}_esito`];
@@ -183,40 +182,29 @@ export function EsitoQuizCtrl(screen: Screen<EsitoServices>): EsitoVM {
   vm.appBarActionCol1 = vm.indietro;
   screen.registerBackButtonAction(vm.indietro, 100);
 
-  async function sendQuestionariAndStatistiche(): Promise<void> {
+  async function inviaRisultati(): Promise<void> {
     const cancellazione = ls.getProfiloElem('cancellazione');
     if (cancellazione !== '' && cancellazione !== 'false') return;
     if ((await s.$Activation.getConnectionInfo()) === 'none') return;
     try {
       await s.$datiDaInviare.resetInvioQuestionari();
-      await s.$datiDaInviare.sendQuestionari(LIMITE_INVIO);
-      await s.$datiDaInviare.sendStatistiche(LIMITE_INVIO);
+      await s.$datiDaInviare.sendQuestionariAndStatistiche(LIMITE_INVIO);
     } catch (error) {
       console.error('ERRORE: invio dati QuestionariAndStatistiche. ' + errorBeautifier(error));
     }
   }
 
-  /** The grade goes into the row just saved before anything is uploaded. */
-  async function registraGradoEInvia(): Promise<void> {
+  /** The upload waits for the save, so the questionnaire just ended goes with it. */
+  async function attendiSalvataggioEInvia(): Promise<void> {
     const fine = gq.getEsitoSalvataggio();
-    const salvato = fine === null ? false : await fine.catch(() => false);
-    vm.salvato = salvato;
-    if (verdetto !== null && salvato) {
-      try {
-        await s.$DB.simpleQuery(GRADO_SQL, [verdetto.grado, ls.getDatoTabella('idLast_Questionario')]);
-        console.log('Successo UPDATE QUESTIONARI');
-      } catch (error) {
-        console.error('ERRORE: UPDATE QUESTIONARI ' + errorBeautifier(error));
-        return;
-      }
-    }
-    await sendQuestionariAndStatistiche();
+    vm.salvato = fine === null ? false : await fine.catch(() => false);
+    await inviaRisultati();
   }
 
   screen.onLoaded(() => s.$Loading.show());
   screen.onEnter(() => {
     s.$Loading.hide();
-    void registraGradoEInvia();
+    void attendiSalvataggioEInvia();
   });
   screen.onLeave(() => s.quizExit.clearData(gq, games));
 

@@ -3,7 +3,7 @@
 import type { JsonValue } from '../../frame/helpers';
 import type { MessageRecord } from '../../frame/popup';
 import type { RouteParams } from '../../frame/router';
-import type { KeyValueStore, SqlRow, SqlValue, Vibration } from '../../platform/index';
+import type { KeyValueStore, Vibration } from '../../platform/index';
 import type { LastIdName } from '../../state/localStorage';
 import type { IndiceQuestionario } from '../deps';
 import type { Games } from '../games';
@@ -84,8 +84,7 @@ export interface RiepilogoServices extends QuizCommonServices {
 /** The upload of the unsent questionnaires and answer statistics to the service server. */
 export interface DatiDaInviare {
   resetInvioQuestionari(): Promise<unknown>;
-  sendQuestionari(limit: number): Promise<unknown>;
-  sendStatistiche(limit: number): Promise<unknown>;
+  sendQuestionariAndStatistiche(limit: number): Promise<unknown>;
 }
 
 export interface EsitoServices extends QuizCommonServices, TheoryServices {
@@ -100,12 +99,10 @@ export interface EsitoServices extends QuizCommonServices, TheoryServices {
     getPagCorrente(): string | null;
     getRegoleEC(): JsonValue;
     getParametroQuiz(column?: string): JsonValue;
-    getDatoTabella(name: LastIdName): number;
     getPreferenceEC(name: string): JsonValue;
     setPreferenceEC(name: string, value: JsonValue): void;
     getProfiloElem(name: string): unknown;
   };
-  $DB: { simpleQuery(sql: string, values?: SqlValue[]): Promise<SqlRow[]> };
   $Activation: { getConnectionInfo(): Promise<string> };
   $datiDaInviare: DatiDaInviare;
   /** The configuration object's app type. */
