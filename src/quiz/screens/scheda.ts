@@ -363,6 +363,7 @@ export function createScheda(deps: SchedaDeps) {
 
   return {
     preparaScheda,
+    adattaScheda: adatta,
     popupSpiegazione,
     rispostaVF,
     rispostaMultipla,
