@@ -21,17 +21,21 @@ export function evidenziaTesti(elements: Iterable<HTMLElement>): () => void {
   });
   // The library redraws on a resize of the window only; the box a passage sits in also changes
   // without one (a picture above it loading, the list reflowing), which moves the passage's lines.
+  const inBox = new Map<Element, ReturnType<typeof annotate>[]>();
+  for (const { element, annotation } of drawn) {
+    const box = element.offsetParent ?? element.parentElement;
+    if (box !== null) inBox.set(box, [...(inBox.get(box) ?? []), annotation]);
+  }
   const Observer = drawn[0]?.element.ownerDocument.defaultView?.ResizeObserver;
   const observer =
     Observer === undefined
       ? null
-      : new Observer(() => {
-          for (const { annotation } of drawn) if (annotation.isShowing()) annotation.show();
+      : new Observer((entries) => {
+          for (const entry of entries) {
+            for (const annotation of inBox.get(entry.target) ?? []) if (annotation.isShowing()) annotation.show();
+          }
         });
-  for (const { element } of drawn) {
-    const box = element.offsetParent ?? element.parentElement;
-    if (box !== null) observer?.observe(box);
-  }
+  for (const box of inBox.keys()) observer?.observe(box);
   return () => {
     observer?.disconnect();
     for (const { annotation } of drawn) annotation.remove();

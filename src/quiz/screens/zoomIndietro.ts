@@ -4,7 +4,7 @@ import { watch } from 'vue';
 import type { Screen } from '../../frame/screen';
 
 /** Above the screens' own back actions (100), below whatever opens over the screen. */
-export const ZOOM_BACK_PRIORITY = 150;
+const ZOOM_BACK_PRIORITY = 150;
 
 /** While `zoomed()` holds, the hardware back runs `unzoom` instead of the screen's back action. */
 export function indietroRiduceZoom(screen: Pick<Screen, 'registerBackButtonAction'>, zoomed: () => boolean, unzoom: () => void): void {
