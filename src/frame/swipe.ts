@@ -13,10 +13,15 @@ const HORIZONTAL_RATIO = 1.5;
 /**
  * Calls `left` or `right` when a pointer travels across the element sideways. A swipe that an
  * element takes stops there: an element around it does not see it too. Returns the removal.
+ *
+ * The element and everything in it must leave sideways moves to the page (`touch-action: pan-y`):
+ * a touch the browser takes as a scroll ends in `pointercancel`, never in `pointerup`.
  */
 function onSwipe(element: HTMLElement, handlers: SwipeHandlers): () => void {
   let start: { x: number; y: number; id: number } | null = null;
   const down = (event: PointerEvent): void => {
+    // A second finger neither starts a swipe nor spoils the first one's.
+    if (!event.isPrimary) return;
     start = { x: event.clientX, y: event.clientY, id: event.pointerId };
   };
   const up = (event: PointerEvent): void => {
@@ -31,8 +36,8 @@ function onSwipe(element: HTMLElement, handlers: SwipeHandlers): () => void {
     event.stopPropagation();
     handler();
   };
-  const cancel = (): void => {
-    start = null;
+  const cancel = (event: PointerEvent): void => {
+    if (start?.id === event.pointerId) start = null;
   };
   element.addEventListener('pointerdown', down);
   element.addEventListener('pointerup', up);

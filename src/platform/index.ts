@@ -384,8 +384,11 @@ export interface ToastHandle {
   remove(): void;
 }
 
+/** Where a toast shows: near the foot of the display (the usual place), or just under the app bar. */
+export type ToastPosition = 'bottom' | 'top';
+
 export interface Toast {
-  show(text: string, durationMs: number): ToastHandle;
+  show(text: string, durationMs: number, position?: ToastPosition): ToastHandle;
 }
 
 export interface Links {

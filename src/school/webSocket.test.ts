@@ -228,7 +228,7 @@ describe('reconnection after an abnormal closure', () => {
     let attempt = 0;
     const socketsBefore = sockets.opened.length;
     first.drop();
-    expect(toast.shown).toEqual([{ text: 'msgStr.Tentativo_riconnessione', durationMs: 10000, removed: false }]);
+    expect(toast.shown).toEqual([{ text: 'msgStr.Tentativo_riconnessione', durationMs: 10000, position: 'top', removed: false }]);
     for (;;) {
       await pass();
       const behaviour = behaviours[attempt];

@@ -224,7 +224,8 @@ export function createWebSocket(deps: WebSocketDeps): WebSocketService {
 
   function showToast(): void {
     removeToastNow();
-    toast = deps.toast.show(msgStr('Tentativo_riconnessione'), TOAST_MS);
+    // At the top: on the classroom quiz the foot of the screen holds the answer buttons.
+    toast = deps.toast.show(msgStr('Tentativo_riconnessione'), TOAST_MS, 'top');
   }
 
   function removeToastLater(): void {

@@ -1,6 +1,6 @@
 // The page parts that the quiz screen and the classroom quiz screen hand to their controller: what
 // fitting the card measures, and the thumbnail strip that the controller centres.
-import type { Ref } from 'vue';
+import { onBeforeUnmount, onMounted, type Ref } from 'vue';
 import { bodyFontPx } from '../frame/layout';
 import type { QuizVista } from '../quiz/screens/quizVm';
 
@@ -51,4 +51,22 @@ export function quizVista(root: Ref<HTMLElement | null>, middle: Ref<HTMLElement
       striscia.style.transform = `translateX(${a}px)`;
     },
   };
+}
+
+/** Runs `fit` whenever the mounted middle area changes size (the phone turned, the window resized). */
+export function useRifitting(middle: Ref<HTMLElement | null>, fit: () => void): void {
+  let observer: ResizeObserver | null = null;
+  onMounted(() => {
+    const area = middle.value;
+    const Observer = area?.ownerDocument.defaultView?.ResizeObserver;
+    if (!area || Observer === undefined) return;
+    let first = true;
+    observer = new Observer(() => {
+      // The first report is the size the card was drawn at.
+      if (first) first = false;
+      else fit();
+    });
+    observer.observe(area);
+  });
+  onBeforeUnmount(() => observer?.disconnect());
 }

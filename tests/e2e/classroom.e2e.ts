@@ -36,6 +36,20 @@ describe('the classroom quiz in Chromium', () => {
     return state.received.filter((r) => r.message['action'] === 'ANSWER').map((r) => [r.message['questionId'], r.message['answers']]);
   }
 
+  /** The controls that the toast on show lies over. */
+  function controlsUnderToast(): Promise<string[]> {
+    return page.evaluate(() => {
+      const toast = document.querySelector('.platform-toast')?.getBoundingClientRect();
+      if (toast === undefined) return ['no toast'];
+      return [...document.querySelectorAll('button:not(.schedaCarouselQuiz), input, a')]
+        .filter((control) => {
+          const box = control.getBoundingClientRect();
+          return box.width > 0 && box.left < toast.right && toast.left < box.right && box.top < toast.bottom && toast.top < box.bottom;
+        })
+        .map((control) => control.id || control.className);
+    });
+  }
+
   /** The hub's entry, past its explanation popup, to the code screen. */
   async function fromTheHub(entry: 'quizInAula' | 'loginPortaleStudenti'): Promise<void> {
     await page.locator(`#voceElenco-${entry}`).click();
@@ -143,6 +157,12 @@ describe('the classroom quiz in Chromium', () => {
     await control('classroom/drop');
     await page.locator('.platform-toast').waitFor();
     expect(await page.locator('.platform-toast').innerText()).toBe('Connessione interrotta. Tentativo di riconnessione...');
+    // The notice hides no control, on either phone (the strip's thumbnails take no tap here).
+    for (const size of [{ width: 360, height: 740 }, { width: 390, height: 844 }]) {
+      await page.setViewportSize(size);
+      expect(await controlsUnderToast()).toEqual([]);
+      await looksRight(page, `quizInAula-riconnessione-${size.width}`);
+    }
     await page.locator('#vero').click();
     await page.waitForTimeout(1500);
     expect(await answersReceived()).toHaveLength(2);

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { unzipSync } from 'fflate';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { buildSampleContent, courseNamed, type BuiltContent } from '../../standin/course/build';
 import { contentTypeOf, SECURITY_HEADERS } from '../../standin/http/headers';
@@ -201,15 +201,77 @@ export function servedCourseOracle(app: ServedApp, dbName: string): CourseOracle
   return courseOracle(course.dbFile, path.join(app.content.appDir, course.dbZipName));
 }
 
-/** A swipe to the left over the card, as a thumb makes it. */
-export async function swipeLeft(page: Page): Promise<void> {
-  const area = await page.locator('.quizMiddle').boundingBox();
-  if (area === null) throw new Error('no middle area');
-  const y = area.y + area.height / 3;
-  await page.mouse.move(area.x + area.width * 0.85, y);
-  await page.mouse.down();
-  await page.mouse.move(area.x + area.width * 0.2, y, { steps: 6 });
-  await page.mouse.up();
+export interface Point {
+  x: number;
+  y: number;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A finger drawn across the screen from one point to another, through the browser's own touch
+ * input (the page's context has `hasTouch`): the browser sees a real touch, takes a vertical drag
+ * as a scroll where the page allows it and hands the page pointer events as a phone would. The
+ * moves come a frame apart, as a thumb's do; with `rest` the finger stops before it lifts, so the
+ * browser starts no fling (a tap during a fling only stops it).
+ */
+export async function touchDrag(page: Page, from: Point, to: Point, options: { steps?: number; rest?: boolean } = {}): Promise<void> {
+  const steps = options.steps ?? 8;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (t: number) => [{ x: Math.round(from.x + (to.x - from.x) * t), y: Math.round(from.y + (to.y - from.y) * t) }];
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let i = 1; i <= steps; i++) {
+      await pause(16);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / steps) });
+    }
+    if (options.rest) await pause(150);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * A point where a finger touches the element itself: the one nearest the middle of the part of it
+ * that shows (inside the viewport and every box that clips it) not covered by something else.
+ */
+export async function touchPoint(target: Locator): Promise<Point> {
+  const point = await target.evaluate((element) => {
+    let { left, top, right, bottom } = element.getBoundingClientRect();
+    right = Math.min(right, window.innerWidth);
+    bottom = Math.min(bottom, window.innerHeight);
+    [left, top] = [Math.max(left, 0), Math.max(top, 0)];
+    for (let box = element.parentElement; box !== null; box = box.parentElement) {
+      if (getComputedStyle(box).overflow === 'visible') continue;
+      const clip = box.getBoundingClientRect();
+      [left, top, right, bottom] = [Math.max(left, clip.left), Math.max(top, clip.top), Math.min(right, clip.right), Math.min(bottom, clip.bottom)];
+    }
+    if (right <= left || bottom <= top) return null;
+    const points: { x: number; y: number }[] = [];
+    for (let i = 1; i < 8; i++) for (let j = 1; j < 8; j++) points.push({ x: left + ((right - left) * i) / 8, y: top + ((bottom - top) * j) / 8 });
+    const middle = { x: (left + right) / 2, y: (top + bottom) / 2 };
+    points.sort((a, b) => Math.hypot(a.x - middle.x, a.y - middle.y) - Math.hypot(b.x - middle.x, b.y - middle.y));
+    return points.find(({ x, y }) => element.contains(document.elementFromPoint(x, y))) ?? null;
+  });
+  if (point === null) throw new Error('the element cannot be touched where it shows');
+  return point;
+}
+
+/** A sideways swipe as a thumb makes it, started on `start` (by default the quiz screen's middle area). */
+export async function swipe(page: Page, direction: 'left' | 'right', start?: Locator): Promise<void> {
+  const from = await touchPoint(start ?? page.locator('.quizMiddle'));
+  const width = page.viewportSize()?.width ?? 390;
+  const x = direction === 'left' ? Math.max(8, from.x - 0.6 * width) : Math.min(width - 8, from.x + 0.6 * width);
+  await touchDrag(page, from, { x, y: from.y + 6 }, { rest: true });
+}
+
+export const swipeLeft = (page: Page, start?: Locator): Promise<void> => swipe(page, 'left', start);
+
+/** A vertical drag of `distance` pixels upwards (the content follows the finger: it scrolls down), started on `start`, to read on. */
+export async function dragUp(page: Page, start: Locator, distance: number): Promise<void> {
+  const from = await touchPoint(start);
+  await touchDrag(page, from, { x: from.x + 4, y: from.y - distance }, { steps: 12, rest: true });
 }
 
 /** Answers the card on show, right or wrong; gives its question. */

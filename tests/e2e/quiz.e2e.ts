@@ -6,11 +6,36 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildSampleContent } from '../../standin/course/build';
 import { startStandin, type Standin } from '../../standin/server';
 import type { ModoHarness, QuizHarnessWindow } from './quizHarness/types';
-import { swipeLeft } from './learner';
+import { dragUp, swipe, swipeLeft } from './learner';
 import { buildHarness, checkScreen, collectErrors, launchChromium, stopAll } from './support';
 
 // A learner on a phone: the sample course installed, a questionnaire opened as the exam hub opens
-// it, then only taps and swipes on the real screens.
+// it, then only taps and swipes on the real screens, the swipes by touch.
+
+const SMALL = { width: 360, height: 740 };
+const LARGE = { width: 390, height: 844 };
+
+/** The parts of an answered card a swipe may start on. */
+const CARD_PARTS = {
+  text: '.schedaQuiz .testoDomanda',
+  figure: '.schedaQuiz .bottoneFigura',
+  answers: '.schedaQuiz #falso',
+  outcome: '.schedaQuiz .bloccoEsito',
+};
+const CASE_PARTS = {
+  text: '.schedaCasoPratico .testoDomanda',
+  answers: '.schedaCasoPratico .rigaCaso >> nth=1',
+  outcome: '.schedaCasoPratico .bloccoEsito',
+};
+
+interface Opening {
+  viewport?: { width: number; height: number };
+  lingua?: 'it' | 'en' | 'de';
+  /** Every question and help text of the list made long. */
+  testoLungo?: boolean;
+  /** Start at the first question with a figure of its own. */
+  figura?: boolean;
+}
 
 describe('the quiz screens in Chromium', () => {
   let work: string;
@@ -36,16 +61,41 @@ describe('the quiz screens in Chromium', () => {
     ),
   );
 
-  async function apri(modo: ModoHarness): Promise<{ page: Page; errors: string[] }> {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true });
+  async function apri(modo: ModoHarness, opening: Opening = {}): Promise<{ page: Page; errors: string[] }> {
+    const context = await browser.newContext({ viewport: opening.viewport ?? LARGE, deviceScaleFactor: 1, hasTouch: true });
     contexts.push(context);
     const page = await context.newPage();
     const errors = collectErrors(page);
     standin.received.clear();
-    await page.goto(`${standin.url}/?modo=${modo}`);
+    const query = new URLSearchParams({ modo, lingua: opening.lingua ?? 'it' });
+    if (opening.testoLungo) query.set('testoLungo', '');
+    if (opening.figura) query.set('figura', '');
+    await page.goto(`${standin.url}/?${query}`);
     await page.evaluate(() => (window as unknown as QuizHarnessWindow).quizReady);
-    await page.locator('.pag_quiz .schedaQuiz').waitFor();
+    await page.locator(modo === 'quizInAula' ? '.pag_quizInAula .schedaQuiz' : '.pag_quiz .schedaQuiz').waitFor();
     return { page, errors };
+  }
+
+  /** Marks the card on show; the function given waits until another card has taken its place. */
+  async function markCard(page: Page): Promise<() => Promise<void>> {
+    await page.locator('.schedaQuiz').evaluate((card) => card.setAttribute('data-seen', ''));
+    return () => page.locator('.schedaQuiz:not([data-seen])').waitFor({ timeout: 3000 });
+  }
+
+  /** The button that answers the card on show wrong, from the question record on show. */
+  function wrongButton(page: Page): Promise<'#vero' | '#falso'> {
+    return page.evaluate(() => {
+      const { services } = window as unknown as QuizHarnessWindow;
+      const record = services.$GestoreQuiz.getSimulazione()[services.questionario.indice_domanda];
+      return record?.risposte[0]?.RI_VF === 'V' ? '#falso' : '#vero';
+    });
+  }
+
+  /** Answers the card on show (Continue on a practical case) and waits for its outcome block. */
+  async function answer(page: Page): Promise<void> {
+    const caso = (await page.locator('.schedaCasoPratico').count()) > 0;
+    await page.locator(caso ? '.bottoneContinua' : '#vero').tap();
+    await page.locator('.bloccoEsito').waitFor();
   }
 
   /** Reads the course database of the page, as a test oracle. */
@@ -212,4 +262,198 @@ describe('the quiz screens in Chromium', () => {
     expect(await query(page, 'SELECT COUNT(*) AS n FROM STATISTICHE_RISPOSTE_PERS')).toEqual([{ n: 0 }]);
     expect(errors).toEqual([]);
   });
+
+  it.each(['pratica', 'topDifficili', 'puntoDebole', 'focus', 'casoPratico'] as const)(
+    '%s: a touch swipe that starts on any part of the answered card moves on',
+    async (modo) => {
+      const { page, errors } = await apri(modo);
+      const parts: Record<string, string> = modo === 'casoPratico' ? CASE_PARTS : CARD_PARTS;
+      const left = new Set(Object.keys(parts));
+      for (let cards = 0; left.size > 0; cards++) {
+        expect(cards, `cards gone through, ${[...left].join(', ')} still to try`).toBeLessThan(8);
+        await answer(page);
+        // The figure takes its turn on the first card that has one.
+        const figure = left.has('figure') && (await page.locator(CARD_PARTS.figure).count()) > 0;
+        const part = figure ? 'figure' : ([...left].find((name) => name !== 'figure') ?? 'text');
+        const moved = await markCard(page);
+        await swipeLeft(page, page.locator(parts[part] as string));
+        await moved();
+        left.delete(part);
+      }
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it('practice on a long card: a vertical drag scrolls the question and the help text, a sideways one moves on', async () => {
+    const { page, errors } = await apri('pratica', { viewport: SMALL, testoLungo: true });
+    const question = page.locator('.schedaQuiz .bloccoTesto');
+    const scrolled = (block: typeof question) => block.evaluate((element) => element.scrollTop);
+    expect(await question.evaluate((element) => element.scrollHeight > element.clientHeight + 100)).toBe(true);
+    await dragUp(page, page.locator(CARD_PARTS.text), 200);
+    await expect.poll(() => scrolled(question)).toBeGreaterThan(50);
+
+    await page.locator(await wrongButton(page)).tap();
+    const outcome = page.locator(CARD_PARTS.outcome);
+    await outcome.locator('.esito_ko').waitFor();
+    expect(await outcome.evaluate((element) => element.scrollHeight > element.clientHeight + 100)).toBe(true);
+    const moved = await markCard(page);
+    await dragUp(page, outcome, 200);
+    await expect.poll(() => scrolled(outcome)).toBeGreaterThan(50);
+    await guarda(page, 'pratica-testo-lungo-360');
+    expect(await page.locator('.schedaQuiz[data-seen]').count()).toBe(1);
+    await swipeLeft(page, page.locator(CARD_PARTS.text));
+    await moved();
+    expect(errors).toEqual([]);
+  });
+
+  it('a practical case longer than the screen scrolls under a vertical drag on its text', async () => {
+    const { page, errors } = await apri('casoPratico', { viewport: SMALL, testoLungo: true });
+    const middle = page.locator('.quizMiddle');
+    expect(await middle.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+    await dragUp(page, page.locator(CASE_PARTS.text), 200);
+    await expect.poll(() => middle.evaluate((element) => element.scrollTop)).toBeGreaterThan(50);
+    await guarda(page, 'caso-pratico-lungo-360');
+    expect(errors).toEqual([]);
+  });
+
+  it('exam: a touch swipe on the thumbnail strip moves four questions on and back; one on the card does nothing', async () => {
+    const { page, errors } = await apri('quizEsame');
+    const current = () => page.locator('.numeroCorrente').innerText();
+    // The thumbnail of the card on show, once the strip has slid it over the pointer.
+    const thumbnail = async () => {
+      await page.waitForFunction(() => document.querySelector('.carouselQuizStriscia')?.getAnimations().length === 0);
+      return page.locator('.schedaCarouselQuiz.attiva');
+    };
+    await swipe(page, 'left', await thumbnail());
+    await expect.poll(current).toBe('5');
+    await swipe(page, 'right', await thumbnail());
+    await expect.poll(current).toBe('1');
+    await swipeLeft(page, page.locator(CARD_PARTS.text));
+    await page.waitForTimeout(500);
+    expect(await current()).toBe('1');
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['pratica', SMALL],
+    ['pratica', LARGE],
+    ['quizInAula', SMALL],
+    ['quizInAula', LARGE],
+  ] as const)('%s at %o: a zoomed figure leaves VERO and FALSO on the screen; un-zoomed, the card is as before', async (modo, viewport) => {
+    const { page, errors } = await apri(modo, { viewport, figura: true });
+    const layout = () =>
+      page.evaluate(() =>
+        ['.schedaQuiz', '.schedaQuiz .figura', '.schedaQuiz .bloccoTesto', '#vero', '#falso'].map((selector) => {
+          const box = document.querySelector(selector)?.getBoundingClientRect();
+          return box ? [box.top, box.bottom, box.left, box.right].map(Math.round) : null;
+        }),
+      );
+    const before = await layout();
+    await page.locator('.schedaQuiz .bottoneFigura').tap();
+    await page.locator('.schedaQuiz .figura.zoom').waitFor();
+    const [, figure, , vero, falso] = await layout();
+    expect((figure?.[1] ?? 0) - (figure?.[0] ?? 0)).toBeGreaterThan(((before[1]?.[1] ?? 0) - (before[1]?.[0] ?? 0)) * 1.5);
+    for (const button of [vero, falso]) {
+      expect(button?.[0]).toBeGreaterThan(0);
+      expect(button?.[1]).toBeLessThanOrEqual(viewport.height);
+    }
+    await guarda(page, `zoom-${modo}-${viewport.width}`);
+    await page.locator('.schedaQuiz .bottoneFigura').tap();
+    await page.locator('.schedaQuiz .figura.zoom').waitFor({ state: 'detached' });
+    expect(await layout()).toEqual(before);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['quizEsame', 'the discard question', ".shellOverlay .popup:has-text(\"Vuoi uscire senza conoscere l'esito\")"],
+    ['pratica', 'the result', '.pag_esitoQuiz'],
+    ['quizInAula', 'the leaving question', '.shellOverlay .popup:has-text("Vuoi uscire dal Quiz in Aula?")'],
+  ] as const)('%s: back with the figure zoomed un-zooms and stays; the next back brings %s', async (modo, _outcome, next) => {
+    const { page, errors } = await apri(modo, { figura: true });
+    await page.locator('.schedaQuiz .bottoneFigura').tap();
+    await page.locator('.schedaQuiz .figura.zoom').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('.schedaQuiz .figura.zoom').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await page.locator('.shellOverlay').count()).toBe(0);
+    expect(await page.locator('.schedaQuiz .figura').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.locator(next).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  /** Help texts of the result whose highlight strokes do not lie one on each of their lines (a hand-drawn stroke wobbles a little at its ends). */
+  function highlightFaults(page: Page): Promise<string[]> {
+    return page.evaluate(() =>
+      [...document.querySelectorAll('.pag_esitoQuiz .testo_aiuto')].flatMap((text, n) => {
+        const lines = [...text.getClientRects()].filter((line) => line.width > 0 && line.height > 0);
+        const strokes = [...(text.previousElementSibling?.querySelectorAll('path') ?? [])]
+          .map((path) => ({ box: path.getBoundingClientRect(), width: Number.parseFloat(path.getAttribute('stroke-width') ?? '0') }))
+          .filter((stroke) => stroke.width > 0);
+        if (strokes.length !== lines.length) return [`help text ${n}: ${strokes.length} strokes on ${lines.length} lines`];
+        return strokes.flatMap(({ box }, i) => {
+          const line = lines[i] as DOMRect;
+          const middle = (box.top + box.bottom) / 2;
+          const on = middle > line.top && middle < line.bottom && Math.abs(box.left - line.left) < 8 && Math.abs(box.right - line.right) < 8;
+          return on ? [] : [`help text ${n}, line ${i}: stroke ${Math.round(box.left)}-${Math.round(box.right)} at ${Math.round(middle)}, line ${Math.round(line.left)}-${Math.round(line.right)} ${Math.round(line.top)}-${Math.round(line.bottom)}`];
+        });
+      }),
+    );
+  }
+
+  it('the result highlights each line of the help texts, and follows them when the screen changes width', async () => {
+    const { page, errors } = await apri('pratica');
+    for (let i = 0; i < 4; i++) {
+      if (i > 0) {
+        const moved = await markCard(page);
+        await swipeLeft(page);
+        await moved();
+      }
+      await page.locator(await wrongButton(page)).tap();
+      await page.locator('.bloccoEsito .esito_ko').waitFor();
+    }
+    await page.locator('.appBar .buttonCSSAzione').tap();
+    await page.locator('.pag_esitoQuiz svg.rough-annotation').first().waitFor({ state: 'attached' });
+    expect(await page.locator('.pag_esitoQuiz .testo_aiuto').count()).toBe(4);
+    await expect.poll(() => highlightFaults(page)).toEqual([]);
+    await page.locator('.pag_esitoQuiz .testo_aiuto').nth(1).scrollIntoViewIfNeeded();
+    await guarda(page, 'esito-evidenze-390');
+    // The strokes move with the lines as soon as the page is laid out anew.
+    await page.setViewportSize(SMALL);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await highlightFaults(page)).toEqual([]);
+    await guarda(page, 'esito-evidenze-360');
+    expect(errors).toEqual([]);
+  });
+
+  /** What in the app bar leaves the screen, lies over another column or has its text cut. */
+  function appBarFaults(page: Page): Promise<string[]> {
+    return page.evaluate(() => {
+      const name = (element: Element) => `${element.className || element.tagName} "${(element as HTMLElement).innerText.replace(/\s+/g, ' ')}"`;
+      const parts = [...document.querySelectorAll('.appBarRow > .appBarCol > *')].filter((element) => element.getBoundingClientRect().width > 0);
+      const labels = [...document.querySelectorAll('.appBarRow .buttonCSSAzione, .appBarRow .testoCSS')];
+      const faults: string[] = [];
+      for (const element of [...parts, ...labels]) {
+        const box = element.getBoundingClientRect();
+        if (box.left < 0 || box.right > window.innerWidth) faults.push(`${name(element)} leaves the screen`);
+      }
+      for (let i = 1; i < parts.length; i++) {
+        const [before, after] = [parts[i - 1] as Element, parts[i] as Element];
+        if (after.getBoundingClientRect().left < before.getBoundingClientRect().right) faults.push(`${name(after)} lies over ${name(before)}`);
+      }
+      for (const label of labels) if (label.scrollWidth > label.clientWidth) faults.push(`${name(label)} is cut`);
+      return faults;
+    });
+  }
+
+  const BARS: ModoHarness[] = ['quizEsame', 'pratica', 'topDifficili', 'puntoDebole', 'casoPratico', 'focus', 'timeAttack', 'infinity', 'quizInAula'];
+  it.each((['it', 'en', 'de'] as const).flatMap((lingua) => BARS.map((modo) => [lingua, modo] as const)))(
+    'in %s at 360 px the %s app bar shows its title and its action whole, side by side',
+    async (lingua, modo) => {
+      const { page, errors } = await apri(modo, { viewport: SMALL, lingua });
+      expect(await appBarFaults(page)).toEqual([]);
+      if (lingua === 'de') await guarda(page, `barra-${modo}-de-360`);
+      expect(errors).toEqual([]);
+    },
+  );
 });

@@ -1,9 +1,12 @@
 import type { Toast } from '../index';
 
-/** A short text at the bottom of the display that goes away by itself. */
+/** Room for the app bar over a toast shown at the top. */
+const APP_BAR_PX = 56;
+
+/** A short text at the bottom (or the top) of the display that goes away by itself. */
 export function createToast(): Toast {
   return {
-    show(text, durationMs) {
+    show(text, durationMs, position = 'bottom') {
       const element = document.createElement('div');
       element.className = 'platform-toast';
       element.setAttribute('role', 'status');
@@ -11,7 +14,9 @@ export function createToast(): Toast {
       Object.assign(element.style, {
         position: 'fixed',
         left: '50%',
-        bottom: 'calc(env(safe-area-inset-bottom) + 48px)',
+        ...(position === 'top'
+          ? { top: `calc(env(safe-area-inset-top, 0px) + ${APP_BAR_PX + 8}px)` }
+          : { bottom: 'calc(env(safe-area-inset-bottom, 0px) + 48px)' }),
         transform: 'translateX(-50%)',
         maxWidth: '80vw',
         padding: '10px 16px',

@@ -14,6 +14,7 @@ import type {
   Speech,
   StatusBar,
   Toast,
+  ToastPosition,
   Vibration,
 } from '../index';
 
@@ -215,16 +216,16 @@ function createKeyboard(): { service: Keyboard; fake: KeyboardFake } {
 }
 
 export interface ToastFake extends Recorder {
-  readonly shown: { text: string; durationMs: number; removed: boolean }[];
+  readonly shown: { text: string; durationMs: number; position: ToastPosition; removed: boolean }[];
 }
 
 function createToast(): { service: Toast; fake: ToastFake } {
   const recorder = createRecorder();
   const fake: ToastFake = { ...recorder, shown: [] };
   const service: Toast = {
-    show: (text, durationMs) => {
-      recorder.record('show', text, durationMs);
-      const entry = { text, durationMs, removed: false };
+    show: (text, durationMs, position = 'bottom') => {
+      recorder.record('show', text, durationMs, position);
+      const entry = { text, durationMs, position, removed: false };
       fake.shown.push(entry);
       return {
         remove: () => {

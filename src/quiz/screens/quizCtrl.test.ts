@@ -184,6 +184,30 @@ describe('the end of a questionnaire', () => {
     expect(ultimaRotta()?.name).toBe('esame');
   });
 
+  it('the back button with the figure zoomed shrinks it first, also on a card drawn zoomed', async () => {
+    await avvia('quizEsame');
+    const conFigura = h.f.gestore.getSimulazione().findIndex((r) => r.figDefault === 'false');
+    vm().vaiDomanda(conFigura);
+    await flush();
+    vm().zoomImage();
+    h.schermo?.pressBack();
+    expect([vm().zoom, h.f.localStorage.getZoomImgQuiz(), h.popup()]).toEqual([false, '', null]);
+    h.schermo?.pressBack();
+    expect(h.popup()?.body).toBe("Vuoi uscire senza conoscere l'esito dell'esame?");
+    h.tocca('alertCancel');
+    await passano(600);
+
+    // The zoom kept from an earlier card takes the back as well.
+    vm().zoomImage();
+    vm().vaiDomanda(conFigura === 0 ? 1 : 0);
+    await flush();
+    vm().vaiDomanda(conFigura);
+    await flush();
+    expect(vm().zoom).toBe(true);
+    h.schermo?.pressBack();
+    expect([vm().zoom, h.popup()]).toEqual([false, null]);
+  });
+
   it('the countdown ends the exam and saves it, closing the discard popup that was open', async () => {
     await avvia('quizEsame', { tempo: 5 });
     await rispondi(true);

@@ -22,6 +22,7 @@ import { createMiniature } from './miniature';
 import { posizioneSalvata } from './posizione';
 import type { QuizVista, QuizVM } from './quizVm';
 import { createScheda } from './scheda';
+import { indietroRiduceZoom } from './zoomIndietro';
 import type { QuizServices } from './services';
 import { escapeHtml } from '../../frame/markup';
 
@@ -118,6 +119,7 @@ export function QuizCtrl(screen: Screen<QuizServices>): QuizVM {
     salvataggioInCorso: false,
     // Operations, filled below.
     preparaScheda: () => undefined,
+    adattaScheda: () => undefined,
     onSwipeLeft: () => undefined,
     riepilogoQuiz: () => undefined,
     terminaQuiz: () => undefined,
@@ -266,8 +268,9 @@ export function QuizCtrl(screen: Screen<QuizServices>): QuizVM {
     },
   });
 
-  // 3: the hardware back ends (or, in the exam, asks to discard).
+  // 3: the hardware back ends (or, in the exam, asks to discard); a zoomed figure shrinks first.
   screen.registerBackButtonAction(() => terminaQuiz('forzaTermina'), 100);
+  indietroRiduceZoom(screen, () => vm.zoom, () => vm.zoomImage());
 
   // 4, 6, 7: the app bar.
   vm.appBarCssCol3 = 'buttonCSSAzione';

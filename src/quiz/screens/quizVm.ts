@@ -49,6 +49,8 @@ export interface QuizVM
   /** The questionnaire is ending: the end controls take no taps. */
   salvataggioInCorso: boolean;
   preparaScheda(index?: number): void;
+  /** Fits the card on show again (the middle area changed size). */
+  adattaScheda(): void;
   /** A swipe left on the middle area. */
   onSwipeLeft(): void;
   riepilogoQuiz(): void;

@@ -96,10 +96,14 @@ export function createScheda(deps: SchedaDeps) {
     );
   }
 
-  /** Fits the card once the page shows what has just changed (a card drawn, the outcome shown). */
+  /**
+   * Fits the card once the page shows what has just changed (a card drawn, the outcome shown). The
+   * practical-case card has no true/false row to fit the text above: the fitting would wait for
+   * one as long as the screen shows.
+   */
   const adatta = (): void => {
     const vista = deps.vista();
-    if (vista === null) return;
+    if (vista === null || deps.tipologiaQuiz === 'casoPratico') return;
     void nextTick(() =>
       ridimensionaAltezzaTestoScheda({
         tipoRispostaQuiz: vm.tipoRispostaQuiz,
@@ -359,6 +363,7 @@ export function createScheda(deps: SchedaDeps) {
 
   return {
     preparaScheda,
+    adattaScheda: adatta,
     popupSpiegazione,
     rispostaVF,
     rispostaMultipla,

@@ -428,6 +428,17 @@ describe('figure and speech', () => {
     expect(vm().zoom).toBe(false);
   });
 
+  it('the back button with the figure zoomed shrinks it; the next one asks to leave', async () => {
+    await trueFalseQuiz();
+    store().setItem('zoomImgQuiz', 'zoom');
+    Object.assign(h.f.gestore.getSimulazione()[0] as QuestionRecord, { figDefault: 'false' });
+    open();
+    expect(screen.pressBack()).toBe(true);
+    expect([vm().zoom, store().getItem('zoomImgQuiz'), h.popup()]).toEqual([false, '', null]);
+    screen.pressBack();
+    expect(h.popup()?.body).toBe('template.PopupStr_Uscita_quizInAula');
+  });
+
   it('reads the question and each lettered answer aloud', async () => {
     letteredQuiz('true');
     open('1');

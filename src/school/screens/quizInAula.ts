@@ -16,6 +16,7 @@ import { createMiniature } from '../../quiz/screens/miniature';
 import type { QuizVista } from '../../quiz/screens/quizVm';
 import { rigaStatistica } from '../../quiz/screens/rigaStatistica';
 import { testoSemplice } from '../../quiz/screens/testo';
+import { indietroRiduceZoom } from '../../quiz/screens/zoomIndietro';
 import type { AnswerRecord, QuestionRecord, RigaStatistica } from '../../quiz/types';
 import type { WebSocketService } from '../webSocket';
 
@@ -126,6 +127,7 @@ export function QuizInAulaCtrl(screen: Screen<QuizInAulaServices>) {
     verificaMultiplaRisposta,
     zoomImage,
     speak,
+    adattaScheda: adatta,
     // Taps and swipes on the strip, theory and practical cases do nothing here.
     vaiDomanda: nulla,
     scorriMinuatureSx: nulla,
@@ -432,6 +434,9 @@ export function QuizInAulaCtrl(screen: Screen<QuizInAulaServices>) {
         void s.stateGo('esitoQuiz');
       });
   }
+
+  // A zoomed figure shrinks on the hardware back before the quiz is left.
+  indietroRiduceZoom(screen, () => vm.zoom, zoomImage);
 
   screen.onEnter(() => {
     tipo = store.getItem('type') ?? '';
