@@ -75,7 +75,7 @@ describe('$Language speech', () => {
     language.speakStart('tre');
     await flush();
     expect(log.mock.calls.map((call) => call[0])).toEqual(['eseguito speakStart', 'ERROR: speakStart engine busy', 'speakStop', 'ERROR: speakStart No voice for it-IT']);
-    expect(platform.fakes.toast.callsOf('show')).toEqual([['This device has no voice to read aloud in this language', 3000]]);
+    expect(platform.fakes.toast.callsOf('show')).toEqual([['This device has no voice to read aloud in this language', 3000, 'bottom']]);
   });
 });
 
