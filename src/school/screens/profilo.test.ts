@@ -213,6 +213,15 @@ describe('first download of the course database', () => {
       button: () => t('msgButtons', 'Ok'),
     },
     {
+      name: 'the download finds no connection',
+      set: () =>
+        Object.defineProperty(school.services.$Activation, 'DBDownloadControl', {
+          value: () => Promise.reject(new Error(`${t('msgStr', 'No_connessione')}.<br/>${t('msgStr', 'No_download')}.`)),
+        }),
+      body: () => new RegExp(`^${t('msgStr', 'Errore_imprevisto')}\\. ${t('msgStr', 'No_connessione')}\\.<br/>${t('msgStr', 'No_download')}\\.<br /><br />`),
+      button: () => t('msgButtons', 'Ok'),
+    },
+    {
       name: 'opening the course fails',
       set: () =>
         Object.defineProperty(school.services, 'validaDBTXCorrente', { value: () => Promise.reject(new Error('ERR: DB update. Impossibile <b>aprire</b>')) }),

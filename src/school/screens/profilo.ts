@@ -7,9 +7,8 @@ import type { Marbolino } from '../../config/marbolino';
 import { appBarFields } from '../../frame/appBar';
 import { getContesto } from '../../frame/context';
 import { messageOf } from '../../frame/errorText';
-import { errorBeautifier } from '../../frame/helpers';
 import { scrollToElement } from '../../frame/layout';
-import { escapeHtml } from '../../frame/markup';
+import { failureMarkup } from '../../frame/markup';
 import type { MessageRecord } from '../../frame/popup';
 import type { RouteParams } from '../../frame/router';
 import type { Screen } from '../../frame/screen';
@@ -117,7 +116,6 @@ export function ProfiloCtrl(screen: Screen<ProfiloServices>) {
   }
 
   const unexpected = (): string => text('msgStr', 'Errore_imprevisto');
-  const readable = (error: unknown): string => escapeHtml(errorBeautifier(error));
 
   function enableButtons(): void {
     vm.buttonsDisabled = false;
@@ -202,7 +200,7 @@ export function ProfiloCtrl(screen: Screen<ProfiloServices>) {
     try {
       reply = await s.$Activation.registraProfilo(ls.getGuidProfilo(), profile, courseNumberEC(), 'profilo');
     } catch (error) {
-      stay(`${unexpected()}.<br/>ERR: Record profile.<br/><br/>${readable(error)}`);
+      stay(`${unexpected()}.<br/>ERR: Record profile.<br/><br/>${failureMarkup(error)}`);
       return;
     }
     const fields = reply.split(';');
@@ -228,7 +226,7 @@ export function ProfiloCtrl(screen: Screen<ProfiloServices>) {
     try {
       await s.$Activation.writeProfiloActivate(guid, profile);
     } catch (error) {
-      stay(`${unexpected()}.<br/>ERR: attivaProfilo-writeProfiloActivate:${readable(error)}`);
+      stay(`${unexpected()}.<br/>ERR: attivaProfilo-writeProfiloActivate:${failureMarkup(error)}`);
       return;
     }
     const fileName = prefix + row.Opera + s.$Utility.pad(String(row.Progressivo), 3);
@@ -247,7 +245,7 @@ export function ProfiloCtrl(screen: Screen<ProfiloServices>) {
     try {
       await s.$Activation.writeDBActivate(guid, '', ls.getUuid(), Date.now(), opera, row.Title, `${fileName}.sqlite`, row.MD5);
     } catch (error) {
-      closing(`${unexpected()}.<br/>ERR: Record profile - writeActivate:${readable(error)}<br /><br />${text('msgStr', 'App_chiusa')}`, 'Chiudi');
+      closing(`${unexpected()}.<br/>ERR: Record profile - writeActivate:${failureMarkup(error)}<br /><br />${text('msgStr', 'App_chiusa')}`, 'Chiudi');
       return;
     }
     ls.setDBName('');
@@ -256,7 +254,7 @@ export function ProfiloCtrl(screen: Screen<ProfiloServices>) {
       await s.$Activation.DBDownloadControl(`${fileName}.sqlite.zip`, 2, row.MD5);
     } catch (error) {
       s.$Progress.hide();
-      closing(`${unexpected()}. ${readable(error)}<br /><br />${text('msgStr', 'Riavviare_app')}`, 'Ok');
+      closing(`${unexpected()}. ${failureMarkup(error)}<br /><br />${text('msgStr', 'Riavviare_app')}`, 'Ok');
       return;
     }
     s.$Progress.hide();
@@ -305,7 +303,7 @@ export function ProfiloCtrl(screen: Screen<ProfiloServices>) {
     try {
       await s.$Activation.registraProfilo(guid, ls.getProfiloDichiarazione(), courseNumberEC(), '', 'cancellaProfilo');
     } catch (error) {
-      stay(`${unexpected()}.<br/>ERR: cancellaProfilo.<br/><br/>${readable(error)}`);
+      stay(`${unexpected()}.<br/>ERR: cancellaProfilo.<br/><br/>${failureMarkup(error)}`);
       return;
     }
     ls.clearProfilo();
@@ -314,7 +312,7 @@ export function ProfiloCtrl(screen: Screen<ProfiloServices>) {
     try {
       await s.$Activation.writeProfiloActivate(guid, ls.getProfiloDichiarazione());
     } catch (error) {
-      stay(`${unexpected()}.<br/>ERR: cancellaProfilo-writeProfiloActivate:${readable(error)}`);
+      stay(`${unexpected()}.<br/>ERR: cancellaProfilo-writeProfiloActivate:${failureMarkup(error)}`);
       return;
     }
     await toDestination();
