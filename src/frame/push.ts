@@ -2,7 +2,7 @@
 // classification against the stored one, incoming messages as popups, and topic subscriptions.
 import type { KeyValueStore, Push, PushMessage } from '../platform';
 import { messageOf } from './errorText';
-import { escapeHtml, sanitizePopupMarkup } from './markup';
+import { appMarkup, escapeHtml } from './markup';
 import type { PopupService } from './popup';
 import { delay, withTimeLimit } from './timing';
 
@@ -57,8 +57,9 @@ export function createPushModule(deps: PushDeps): PushModule {
   function showMessage(message: PushMessage | null): void {
     if (!message || (message.subtitle ?? '') !== '') return;
     deps.popup.alert({
-      title: `<span class="popup_icona popup_iconaFCM" aria-hidden="true"></span>${escapeHtml(message.title ?? '')}`,
-      str: sanitizePopupMarkup(message.body ?? ''),
+      // The title is plain text behind the app's push icon; the body is outside markup.
+      title: appMarkup(`<span class="popup_icona popup_iconaFCM" aria-hidden="true"></span>${escapeHtml(message.title ?? '')}`),
+      str: message.body ?? '',
       text_ok: deps.getLanguageValue('msgButtons', 'Continua'),
       fn_ok: () => deps.popup.hide_alert(),
     });

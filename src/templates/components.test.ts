@@ -12,10 +12,10 @@ import CompToggleSwitch from './comp_toggleSwitch.vue';
 import CompVoceElenco from './comp_voceElenco.vue';
 
 // DOMPurify does not run correctly on happy-dom (see comp_overlay.test.ts); markup passes unchanged.
-vi.mock('../frame/markup', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../frame/markup')>()),
-  sanitizeMarkup: (html: string) => html,
-}));
+vi.mock('../frame/markup', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../frame/markup')>();
+  return { ...original, sanitizeMarkup: original.markupText };
+});
 
 describe('comp_appBar', () => {
   it('draws each column with its class and text, the middle one as markup, and runs only set actions', async () => {

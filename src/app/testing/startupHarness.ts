@@ -15,6 +15,7 @@ import { vi } from 'vitest';
 import { clearMarbolino } from '../../config/marbolino';
 import type { Servers } from '../../courses/testing/courseHarness';
 import { startApp } from '../../courses/testing/courseHarness';
+import { markupText } from '../../frame/markup';
 import type { ButtonSlot, Overlay } from '../../frame/overlay';
 import type { DownloadEvent, Downloader, FileError, Files, NativePlugin, Platform } from '../../platform/index';
 import { createNodePlatform, type NodePlatform } from '../../platform/node/index';
@@ -249,7 +250,7 @@ export async function startScene(servers: Servers, options: SceneOptions = {}): 
   const overlay = services.overlay as Overlay;
   const setPopup = overlay.setPopup.bind(overlay);
   vi.spyOn(overlay, 'setPopup').mockImplementation((view, handlers) => {
-    popups.push({ title: view.title, text: view.body, buttons: view.buttons.map((button) => button.label) });
+    popups.push({ title: markupText(view.title), text: markupText(view.body), buttons: view.buttons.map((button) => markupText(button.label)) });
     setPopup(view, handlers);
   });
 

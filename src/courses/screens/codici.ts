@@ -20,9 +20,9 @@ import { failureMarkup } from '../failureText';
 import { replyField } from '../gateway';
 import type { PopupServices } from '../theory';
 import { createScreenPopups } from './screenPopups';
-import { sceltaCorso, topAppBar, type TopScreenServices } from './topScreens';
+import { descriptionLink, sceltaCorso, topAppBar, type DescriptionLinkServices, type TopScreenServices } from './topScreens';
 
-export interface CodiciServices extends TopScreenServices {
+export interface CodiciServices extends TopScreenServices, DescriptionLinkServices {
   $LocalStorage: OpeningLocalStorage & {
     setDBName(name: string): void;
     setEsameCorrente(id: string | number): void;
@@ -144,6 +144,7 @@ export function CodiciCtrl(screen: Screen<CodiciServices>) {
     /** The content stands centred when it fits the screen (the platform's own layout on Android). */
     centrato: s.store.getItem('interfacciaPlatform') === 'android',
     attivaOpera,
+    openLink: descriptionLink(s),
   });
 
   const popups = createScreenPopups(s);

@@ -3,6 +3,7 @@
 // not downloaded, the download is offered instead.
 import { nextTick, toRaw, watch } from 'vue';
 import { errorBeautifier } from '../../frame/helpers';
+import { appMarkup } from '../../frame/markup';
 import type { OverlayState } from '../../frame/overlay';
 import type { MessageRecord } from '../../frame/popup';
 import { failureMarkup } from '../failureText';
@@ -90,8 +91,8 @@ export function createTheoryReader(deps: TheoryReaderDeps): TheoryReader {
   function openReader(): void {
     deps.utils.alert({
       cssStyle: 'paginaTeoria',
-      title: `<span class="titoloTeoria">${text('msgTitles', 'Teoria')}</span><span class="iconCssLogoOlbe"></span>`,
-      str: `<div class="${BOX_TEORIA}"></div>`,
+      title: appMarkup(`<span class="titoloTeoria">${text('msgTitles', 'Teoria')}</span><span class="iconCssLogoOlbe"></span>`),
+      str: appMarkup(`<div class="${BOX_TEORIA}"></div>`),
     });
     readerPopup = toRaw(deps.overlay.state.popup);
     stopBack ??= deps.backButtons.register(() => deps.overlay.dismissPage(), READER_BACK_PRIORITY);
