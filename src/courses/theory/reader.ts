@@ -107,6 +107,7 @@ export function createTheoryReader(deps: TheoryReaderDeps): TheoryReader {
     const folder = deps.conf().appDirectory_teoria;
     const current = (): boolean => thisOpening === opening && showing();
     let markup: string;
+    let composedSheet: string;
     try {
       if (!isTopicCode(codice)) throw new Error('Invalid topic code');
       const packageName = theoryPackageName(deps.conf().conseguimento, deps.localStorage.getDBName());
@@ -118,8 +119,10 @@ export function createTheoryReader(deps: TheoryReaderDeps): TheoryReader {
         });
       }
       const packageFolder = folder + packageName + '/';
+      const readImage = (path: string[]): Promise<Uint8Array> => deps.files.readBytes(packageFolder + path.join('/'));
       composer ??= deps.composer();
-      markup = await composer.compose(page, (path) => deps.files.readBytes(packageFolder + path.join('/')));
+      markup = await composer.compose(page, readImage);
+      composedSheet = await composer.composeSheet(sheet, readImage);
     } catch (error) {
       console.error('Teoria: pagina ' + codice + ' non disponibile: ' + errorBeautifier(error));
       if (current()) notAvailable();
@@ -127,7 +130,7 @@ export function createTheoryReader(deps: TheoryReaderDeps): TheoryReader {
     }
     await nextTick();
     if (!current()) return;
-    deps.view().show(BOX_TEORIA, { markup, sheet }, (href) => deps.overlay.openLink(href));
+    deps.view().show(BOX_TEORIA, { markup, sheet: composedSheet }, (href) => deps.overlay.openLink(href));
   }
 
   return {
