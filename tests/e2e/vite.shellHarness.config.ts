@@ -1,13 +1,14 @@
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { securityPolicyMeta } from '../../vite.policyMeta';
 
 // Builds the shell harness page; the browser test passes the output folder with --outDir.
 export default defineConfig({
   root: fileURLToPath(new URL('./shellHarness/', import.meta.url)),
   base: './',
   logLevel: 'warn',
-  plugins: [vue()],
+  plugins: [vue(), securityPolicyMeta()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022', emptyOutDir: true },
