@@ -14,9 +14,25 @@ export function metaPolicy(): string {
   return contentSecurityPolicy(settingsOrigins(parseSettings(readFileSync(SHIPPED_SETTINGS, 'utf8'))), 'meta');
 }
 
+/**
+ * The page's charset and then the policy open its head, ahead of whatever the page or the build
+ * puts there: the charset must stay within the page's first bytes, and a policy holds only for
+ * what follows it.
+ */
 export function securityPolicyMeta(): Plugin {
   return {
     name: 'security-policy-meta',
-    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: metaPolicy() }, injectTo: 'head-prepend' }],
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const charset = /\s*<meta charset="utf-8"\s*\/?>/i;
+        const head = /<head>/i.exec(html);
+        if (!charset.test(html) || !head) throw new Error('The page needs a head with <meta charset="utf-8">');
+        const content = metaPolicy().replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+        const rest = html.replace(charset, '');
+        const end = head.index + head[0].length;
+        return `${rest.slice(0, end)}\n    <meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${content}" />${rest.slice(end)}`;
+      },
+    },
   };
 }
