@@ -1,12 +1,14 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { SECURITY_HEADERS } from './standin/http/headers';
+import { securityPolicyMeta } from './vite.policyMeta';
 
 // The development and preview servers send what the stand-in sends: cross-origin isolation (the
-// SQLite wasm engine needs it) and the same content security policy.
+// SQLite wasm engine needs it) and the same content security policy; the page carries the policy
+// as a meta as well.
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), securityPolicyMeta()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   server: { headers: { ...SECURITY_HEADERS } },

@@ -389,6 +389,35 @@ describe('fault switches', () => {
   );
 });
 
+describe('header switches', () => {
+  const postHeaders = (body: string, contentType = 'application/json'): Promise<Response> =>
+    fetch(`${standin.url}/__standin/headers`, { method: 'POST', body, headers: { 'Content-Type': contentType } });
+
+  afterEach(() => {
+    standin.headers.contentSecurityPolicy = true;
+  });
+
+  it('drops the policy header from every reply and sends it again, switched over HTTP', async () => {
+    expect(await (await postHeaders('{"contentSecurityPolicy": false}')).json()).toEqual({ contentSecurityPolicy: false });
+    for (const path of ['/', '/settings.json', '/maps/maps.js']) {
+      const res = await fetch(`${standin.url}${path}`);
+      expect(res.headers.get('content-security-policy'), path).toBeNull();
+      expect(res.headers.get('cross-origin-embedder-policy'), path).toBe('require-corp');
+    }
+    expect((await postHeaders('{"contentSecurityPolicy": true}')).status).toBe(200);
+    expect((await fetch(`${standin.url}/`)).headers.get('content-security-policy')).toContain("default-src 'self'");
+  });
+
+  it.each([
+    ['text that is not JSON', 'application/json', 'off', 400],
+    ['a value that is no switch', 'application/json', '{"contentSecurityPolicy": "no"}', 400],
+    ['a form any web page could post', 'application/x-www-form-urlencoded', '{"contentSecurityPolicy": false}', 415],
+  ])('refuses %s and keeps the header', async (_what, contentType, body, status) => {
+    expect((await postHeaders(body, contentType)).status).toBe(status);
+    expect(standin.headers.contentSecurityPolicy).toBe(true);
+  });
+});
+
 describe('service server and metrics', () => {
   it.each<[string, string, Record<string, string> | null, number, string | null]>([
     ['POST', '/service/test.asp', { Stringa: 'ping' }, 200, 'OK;'],

@@ -14,7 +14,7 @@ import { parseEditionRequest, publishEdition, type EditionRequest, type Publishe
 import { createFaultSwitches, parseFaultSwitches, type Fault, type FaultSwitches } from './faults';
 import { BodyTooLargeError, formFields, readBody } from './http/body';
 import { contentTypeOf } from './http/headers';
-import { reply, replyJson, replyStatus } from './http/respond';
+import { dropPolicyHeader, reply, replyJson, replyStatus } from './http/respond';
 import { serveFile } from './http/static';
 import { mapsFile } from './maps';
 import { createPortalStandin } from './portal';
@@ -47,9 +47,21 @@ export interface Standin {
   faults: FaultSwitches;
   /** The settings served as /settings.json (credentials included). */
   settings: AppSettings;
+  /** Which headers the replies carry (also GET/POST /__standin/headers): without the policy header, only the page's meta holds. */
+  headers: HeaderSwitches;
   /** Publishes a newer edition of a course (also POST /__standin/publish with the request as JSON). */
   publishEdition(request: EditionRequest): Promise<PublishedEdition>;
   close(): Promise<void>;
+}
+
+export interface HeaderSwitches {
+  contentSecurityPolicy: boolean;
+}
+
+function parseHeaderSwitches(value: unknown): HeaderSwitches {
+  const policy = typeof value === 'object' && value !== null ? (value as Record<string, unknown>)['contentSecurityPolicy'] : undefined;
+  if (typeof policy !== 'boolean') throw new Error('Expected {"contentSecurityPolicy": true | false}');
+  return { contentSecurityPolicy: policy };
 }
 
 /** Pages answered when the app folder has no file of that path: the placeholder index and the privacy page. */
@@ -108,28 +120,39 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   const faults = createFaultSwitches();
   const lifetime = new AbortController();
   let settings = committed;
+  const headers: HeaderSwitches = { contentSecurityPolicy: true };
   const servers = [
     createClassroomStandin({ contentDir: resolve(opts.contentDir ?? DEFAULT_CONTENT_DIR), credential: () => settings.native.classroomCredential }),
     createPortalStandin({ credential: () => settings.native.portalCredential }),
   ];
 
+  /**
+   * A switch route: GET reads the switches, POST replaces them from a JSON body (`apply` throws
+   * for one it refuses, which then stays as it was).
+   */
+  function switches(req: IncomingMessage, res: ServerResponse, body: Buffer, apply: (value: unknown) => void, current: () => unknown): void {
+    if (!allow(req, res, ['GET', 'POST'])) return;
+    if (req.method === 'POST') {
+      // JSON only: a page of another site can post a plain form here unasked, but not JSON.
+      if (!isJson(req.headers['content-type'])) {
+        replyStatus(req, res, 415);
+        return;
+      }
+      try {
+        apply(JSON.parse(body.toString('utf8')));
+      } catch (error) {
+        reply(req, res, 400, `${error instanceof Error ? error.message : String(error)}\n`);
+        return;
+      }
+    }
+    replyJson(req, res, 200, current());
+  }
+
   function control(req: IncomingMessage, res: ServerResponse, path: string, body: Buffer): void {
     if (path === '/__standin/faults') {
-      if (!allow(req, res, ['GET', 'POST'])) return;
-      if (req.method === 'POST') {
-        // JSON only: a page of another site can post a plain form here unasked, but not JSON.
-        if (!isJson(req.headers['content-type'])) {
-          replyStatus(req, res, 415);
-          return;
-        }
-        try {
-          faults.replaceAll(parseFaultSwitches(JSON.parse(body.toString('utf8'))));
-        } catch (error) {
-          reply(req, res, 400, `${error instanceof Error ? error.message : String(error)}\n`);
-          return;
-        }
-      }
-      replyJson(req, res, 200, faults.all());
+      switches(req, res, body, (value) => faults.replaceAll(parseFaultSwitches(value)), () => faults.all());
+    } else if (path === '/__standin/headers') {
+      switches(req, res, body, (value) => Object.assign(headers, parseHeaderSwitches(value)), () => headers);
     } else if (path === '/__standin/publish') {
       if (!allow(req, res, ['POST'])) return;
       if (!isJson(req.headers['content-type'])) {
@@ -190,6 +213,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       else res.destroy();
       return;
     }
+    if (!headers.contentSecurityPolicy) dropPolicyHeader(res);
     if (path.startsWith('/__standin/')) {
       control(req, res, path, body);
       return;
@@ -254,6 +278,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     received,
     faults,
     settings,
+    headers,
     publishEdition: (request) => publishEdition(documentsDir, request),
     close: () =>
       new Promise<void>((resolveClose) => {

@@ -7,7 +7,7 @@ import { createCourseContent, createCourseGlobals, type CourseContent, type Cour
 import { createExamLoad, type ExamLoad } from '../courses/examLoad';
 import { createGateway, type Gateway } from '../courses/gateway';
 import { createPageComposer } from '../courses/theory/page';
-import { createTheoryPageView } from '../courses/theory/pageView';
+import { createTheoryPageView, parseSheet } from '../courses/theory/pageView';
 import { createTheoryReader, type TheoryReader } from '../courses/theory/reader';
 import { createDatiDaInviare, type DatiDaInviare } from '../courses/upload';
 import { createWebviewReport } from '../courses/webviewReport';
@@ -327,7 +327,7 @@ export function createServices(
         overlay,
         backButtons,
         conf: getMarbolino,
-        composer: () => createPageComposer(window),
+        composer: () => createPageComposer(window, parseSheet),
         view: () => createTheoryPageView(() => document),
       }).goToTeoria,
     caricaLibrerieGrafiche: () => caricaLibrerieGrafiche,

@@ -3,6 +3,7 @@
 // goes on to the course's hub.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServers, type Servers } from '../courses/testing/courseHarness';
+import { markupText } from '../frame/markup';
 import type { ButtonSlot } from '../frame/overlay';
 import { panelOf } from '../frame/overlay';
 import { installedCourse, startScene, type AppState, type Scene } from './testing/startupHarness';
@@ -50,7 +51,7 @@ describe('a push message while start-up waits on a popup', () => {
     if (view.body === t('msgStr', 'Errore_aggiornamento')) return 'updateFailed';
     if (labels === `${t('msgButtons', 'Aggiorna')} | ${t('msgButtons', 'Non_aggiornare')}`) return 'updateOffer';
     if (labels === `${t('msgButtons', 'Ok')} | ${t('msgButtons', 'Scarico_dopo')}`) return 'theoryOffer';
-    return view.body;
+    return markupText(view.body);
   }
 
   /** Moves the clock on until that popup is on show. */

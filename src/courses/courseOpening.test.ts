@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '../platform/node/index';
+import { markupText } from '../frame/markup';
 import { createLocalStorage, type LocalStorage } from '../state/localStorage';
 import { createOpeningFlow } from './courseOpening';
 import { useCourseApp, type App, type Servers } from './testing/courseHarness';
@@ -127,8 +128,9 @@ describe('the theory offer over several online openings', () => {
     const alert = app.services.$Utils.alert.bind(app.services.$Utils);
     vi.spyOn(app.services.$Utils, 'alert').mockImplementation((record) => {
       alert(record);
-      if (record.str?.startsWith('Sono disponibili aggiornamenti della teoria')) {
-        shown.push(record.str);
+      const str = markupText(record.str);
+      if (str.startsWith('Sono disponibili aggiornamenti della teoria')) {
+        shown.push(str);
         app.services.overlay.tapButton('alertOk');
       }
     });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sanitizeMarkup } from './markup';
 import { readMailLink, utilsHarness, type UtilsHarness } from './testing/utilsHarness';
 
 let h: UtilsHarness;
@@ -19,11 +20,10 @@ const buttons = () => h.overlay.state.popup?.buttons.map((b) => `${b.slot}:${b.l
 describe('exit popup', () => {
   it('asks whether to leave, with the log icon', () => {
     h.utils.buttonUscitaApp();
-    expect(h.overlay.state.popup).toMatchObject({
-      title: 'msgTitles.Attention',
-      body: 'msgStr.Vuoi_uscire_da_Marbolino',
-      action: '<span class="azioneLog" aria-hidden="true"></span><span class="visuallyHidden">msgTitles.Segnalazione</span>',
-    });
+    expect(h.overlay.state.popup).toMatchObject({ title: 'msgTitles.Attention', body: 'msgStr.Vuoi_uscire_da_Marbolino' });
+    expect(sanitizeMarkup(h.overlay.state.popup?.action ?? '')).toBe(
+      '<span class="azioneLog" aria-hidden="true"></span><span class="visuallyHidden">msgTitles.Segnalazione</span>',
+    );
     expect(buttons()).toEqual(['alertOk:msgButtons.Ok', 'alertCancel:msgButtons.Rimango']);
   });
 

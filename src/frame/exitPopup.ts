@@ -3,6 +3,7 @@ import type { KeyValueStore, Links } from '../platform';
 import { capturedText } from './consoleCapture';
 import { deviceLine } from './deviceModel';
 import { mailLink } from './mail';
+import { appMarkup } from './markup';
 import type { PopupService } from './popup';
 import { eseguiReplaceAll } from './text';
 
@@ -50,7 +51,7 @@ export function createExitPopup(deps: ExitPopupDeps): () => void {
       title: text('msgTitles', 'Attention'),
       str: text('msgStr', 'Vuoi_uscire_da_Marbolino'),
       // The icon carries no text: the link is named for screen readers.
-      text_azionePopup: `<span class="azioneLog" aria-hidden="true"></span><span class="visuallyHidden">${text('msgTitles', 'Segnalazione')}</span>`,
+      text_azionePopup: appMarkup(`<span class="azioneLog" aria-hidden="true"></span><span class="visuallyHidden">${text('msgTitles', 'Segnalazione')}</span>`),
       fn_azionePopup: () => {
         popup.hide_alert();
         showProblemReport();

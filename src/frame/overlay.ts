@@ -3,6 +3,7 @@
 // hands taps back here.
 import { reactive, readonly } from 'vue';
 import type { Links } from '../platform';
+import { openMarkupLink, type Markup } from './markup';
 
 /** Popup handlers receive the text typed into the popup's text box ('' when it has none) and whether its tick box is ticked. */
 export type PopupHandler = (typed: string, ticked: boolean) => void;
@@ -11,11 +12,11 @@ export type ButtonSlot = 'alertOk' | 'alertOk2' | 'alertCancel';
 
 export interface PopupButtonView {
   slot: ButtonSlot;
-  label: string;
+  label: Markup;
 }
 
 export interface PopupChoiceView {
-  label: string;
+  label: Markup;
   active: boolean;
   /** The row's element id ('' for none). */
   id: string;
@@ -34,14 +35,14 @@ export interface PopupTickBoxView {
 /** What the popup panel draws; markup fields are sanitised by the template. */
 export interface PopupView {
   look: string;
-  title: string;
-  body: string;
-  action: string;
+  title: Markup;
+  body: Markup;
+  action: Markup;
   buttons: PopupButtonView[];
   choices: PopupChoiceView[];
   textBox: PopupTextBoxView | null;
   tickBox: PopupTickBoxView | null;
-  bodyButton: string;
+  bodyButton: Markup;
 }
 
 export interface PopupHandlers {
@@ -166,6 +167,8 @@ export function createOverlay(links?: Pick<Links, 'openBrowser' | 'openMail' | '
   const waiting: PopupEntry[] = [];
   /** The popup on show came from the queue. */
   let shownFromQueue = false;
+  /** The view on show as it was given (the state holds its reactive face). */
+  let shownView: PopupView | null = null;
   let spinnerBottomTap: (() => void) | null = null;
   let progressCancel: (() => void) | null = null;
   let hideTimer: ReturnType<typeof setTimeout> | null = null;
@@ -185,6 +188,7 @@ export function createOverlay(links?: Pick<Links, 'openBrowser' | 'openMail' | '
 
   function place(entry: PopupEntry, fromQueue: boolean): void {
     handlers = entry.handlers;
+    shownView = entry.view;
     state.popup = entry.view;
     state.typed = '';
     state.ticked = false;
@@ -193,6 +197,7 @@ export function createOverlay(links?: Pick<Links, 'openBrowser' | 'openMail' | '
 
   function dropPopup(): void {
     state.msg = false;
+    shownView = null;
     state.popup = null;
     state.typed = '';
     state.ticked = false;
@@ -287,7 +292,7 @@ export function createOverlay(links?: Pick<Links, 'openBrowser' | 'openMail' | '
     },
 
     setPopup(view, next) {
-      if (shownFromQueue && state.msg && !state.hidePending && state.popup) waiting.unshift({ view: state.popup, handlers });
+      if (shownFromQueue && state.msg && !state.hidePending && shownView) waiting.unshift({ view: shownView, handlers });
       place({ view, handlers: next }, false);
     },
 
@@ -366,10 +371,7 @@ export function createOverlay(links?: Pick<Links, 'openBrowser' | 'openMail' | '
     },
     dismissPage,
     openLink(href) {
-      const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(href)?.[1]?.toLowerCase();
-      if (scheme === 'http' || scheme === 'https') links?.openBrowser(href);
-      else if (scheme === 'mailto') links?.openMail(href);
-      else if (scheme === 'tel') links?.openPhone(href);
+      openMarkupLink(links, href);
     },
   };
 }

@@ -1,28 +1,30 @@
 // The message popup of the shell overlay: `alert` and `hide_alert` of `$Utils`.
+import { markupText, type Markup } from './markup';
 import type { ButtonSlot, Overlay, PopupHandler, PopupHandlers, PopupView } from './overlay';
 
 /**
- * The argument of `alert`. Markup fields are our own texts: outside text placed into them must be
- * escaped by the caller (`escapeHtml`). Markup carries no handlers, so the parts of a popup body
- * that take taps or typing (choice rows, a text box, a button under it) are fields of their own.
+ * The argument of `alert`. Markup fields are drawn as outside markup (formatting classes only)
+ * unless the app marks its own with `appMarkup`; outside text placed into either must be escaped
+ * by the caller (`escapeHtml`). Markup carries no handlers, so the parts of a popup body that take
+ * taps or typing (choice rows, a text box, a button under it) are fields of their own.
  */
 export interface MessageRecord {
   cssStyle?: string;
-  title?: string;
-  str: string;
-  text_azionePopup?: string;
+  title?: Markup;
+  str: Markup;
+  text_azionePopup?: Markup;
   fn_azionePopup?: PopupHandler;
-  text_ok?: string;
+  text_ok?: Markup;
   fn_ok?: PopupHandler;
-  text_ok2?: string;
+  text_ok2?: Markup;
   fn_ok2?: PopupHandler;
-  text_cancel?: string;
+  text_cancel?: Markup;
   fn_cancel?: PopupHandler;
-  choices?: { label: string; active?: boolean; id?: string; fn?: PopupHandler }[];
+  choices?: { label: Markup; active?: boolean; id?: string; fn?: PopupHandler }[];
   textBox?: { id: string; placeholder: string };
   /** A tick box under the body; the handlers learn whether it is ticked. */
   tickBox?: { id: string; label: string };
-  text_bodyButton?: string;
+  text_bodyButton?: Markup;
   fn_bodyButton?: PopupHandler;
   /** Only a button answers it: the hardware back leaves it on show (an offer the app waits on, a popup that closes the app). */
   mustAnswer?: boolean;
@@ -44,7 +46,7 @@ export interface PopupService {
 
 export interface PopupExtension {
   textBox: { id: string; placeholder: string };
-  text_bodyButton: string;
+  text_bodyButton: Markup;
   fn_bodyButton: PopupHandler;
 }
 
@@ -89,7 +91,7 @@ function popupFromRecord(record: MessageRecord): { view: PopupView; handlers: Po
 export function createPopup(overlay: Overlay): PopupService {
   const service: PopupService = {
     alert(record) {
-      console.log(String(record.str ?? '').slice(0, 200) + '...');
+      console.log(markupText(record.str).slice(0, 200) + '...');
       const { view, handlers } = popupFromRecord(record);
       overlay.setPopup(view, handlers);
       service.hide_alert('show');

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
+import { sanitizeMarkup } from './markup';
 import { createOverlay, type Overlay } from './overlay';
+import { markupText } from './markup';
 import { createPopup } from './popup';
 import { classifyToken, createPushModule, PUSH_BODY_MAX, PUSH_CHANNEL, PUSH_TITLE_MAX, type PushModule } from './push';
 import { createStringTables } from './strings';
@@ -144,13 +146,12 @@ describe('permission', () => {
 });
 
 describe('incoming messages', () => {
-  it('shows title (escaped, after the push icon), body (sanitised) and Continua, which closes it', async () => {
+  it('shows title (escaped, after the push icon), body (outside markup) and Continua, which closes it', async () => {
     await runInit(await pushModule());
-    fake().deliver({ title: 'Esame <b>domani</b>', body: 'Ripassa <b>i segnali</b><img src=x onerror="alert(1)">' });
+    fake().deliver({ title: 'Esame <b>domani</b>', body: '<div class="paginaTeoria">Ripassa <b>i segnali</b><img src=x onerror="alert(1)"></div>' });
     const popup = overlay.state.popup;
-    expect(popup?.title).toBe('<span class="popup_icona popup_iconaFCM" aria-hidden="true"></span>Esame &lt;b&gt;domani&lt;/b&gt;');
-    expect(popup?.body).toContain('<b>i segnali</b>');
-    expect(popup?.body).not.toContain('onerror');
+    expect(sanitizeMarkup(popup?.title ?? '')).toBe('<span class="popup_icona popup_iconaFCM" aria-hidden="true"></span>Esame &lt;b&gt;domani&lt;/b&gt;');
+    expect(sanitizeMarkup(popup?.body ?? '')).toBe('<div>Ripassa <b>i segnali</b><img></div>');
     expect(popup?.buttons.map((button) => button.label)).toEqual(['Continua']);
     overlay.tapButton('alertOk');
     await vi.advanceTimersByTimeAsync(500);
@@ -164,9 +165,9 @@ describe('incoming messages', () => {
     await runInit(await pushModule());
     fake().deliver({ title, body });
     const popup = overlay.state.popup;
-    expect(popup?.title.replace(/^<span[^>]*><\/span>/, '')).toBe(titleKept + (titleKept === title ? '' : '…'));
-    expect(popup?.body.length).toBeLessThanOrEqual(PUSH_BODY_MAX + 1);
-    expect(popup?.body.endsWith(bodyEnds)).toBe(true);
+    expect(markupText(popup?.title).replace(/^<span[^>]*><\/span>/, '')).toBe(titleKept + (titleKept === title ? '' : '…'));
+    expect(markupText(popup?.body).length).toBeLessThanOrEqual(PUSH_BODY_MAX + 1);
+    expect(markupText(popup?.body).endsWith(bodyEnds)).toBe(true);
   });
 
   it('a message that arrives while a popup waits on its answer waits its turn', async () => {

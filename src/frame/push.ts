@@ -2,7 +2,7 @@
 // classification against the stored one, incoming messages as popups, and topic subscriptions.
 import type { KeyValueStore, Push, PushMessage } from '../platform';
 import { messageOf } from './errorText';
-import { escapeHtml, sanitizePopupMarkup } from './markup';
+import { appMarkup, escapeHtml } from './markup';
 import type { PopupService } from './popup';
 import { cutText } from './text';
 import { delay, withTimeLimit } from './timing';
@@ -73,8 +73,9 @@ export function createPushModule(deps: PushDeps): PushModule {
     if (!message || (message.subtitle ?? '') !== '') return;
     // A message arrives on its own: it waits while the learner answers the popup on show.
     deps.popup.queueAlert({
-      title: `<span class="popup_icona popup_iconaFCM" aria-hidden="true"></span>${escapeHtml(cutText(message.title ?? '', PUSH_TITLE_MAX))}`,
-      str: sanitizePopupMarkup(boundBody(message.body ?? '')),
+      // The title is plain text behind the app's push icon; the body is outside markup, cleaned where it is drawn.
+      title: appMarkup(`<span class="popup_icona popup_iconaFCM" aria-hidden="true"></span>${escapeHtml(cutText(message.title ?? '', PUSH_TITLE_MAX))}`),
+      str: boundBody(message.body ?? ''),
       text_ok: deps.getLanguageValue('msgButtons', 'Continua'),
       fn_ok: () => deps.popup.hide_alert(),
     });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatLocalTime } from './dates';
+import { markupText, sanitizeMarkup } from './markup';
 import { readMailLink, utilsHarness, type UtilsHarness } from './testing/utilsHarness';
 
 let h: UtilsHarness;
@@ -59,9 +60,9 @@ describe('askReview timing', () => {
     h.utils.askReview();
     const popup = h.overlay.state.popup;
     expect(popup).toMatchObject({ look: 'popupStelle', title: '' });
-    expect(popup?.body).toContain('<div class="popup_testo">Ti piace Quiz &lt;Patente&gt;?</div>');
+    expect(sanitizeMarkup(popup?.body ?? '')).toContain('<div class="popup_testo">Ti piace Quiz &lt;Patente&gt;?</div>');
     expect(popup?.buttons.map((b) => b.slot)).toEqual(['alertOk', 'alertOk2', 'alertCancel']);
-    expect(popup?.buttons[0]?.label).toContain('msgButtons.Mi_piace');
+    expect(markupText(popup?.buttons[0]?.label)).toContain('msgButtons.Mi_piace');
     expect(popup?.buttons[2]?.label).toBe('msgButtons.Non_ora');
   });
 });

@@ -4,7 +4,7 @@ import type { AppControl, KeyValueStore, Links } from '../platform';
 import { formatLocalTime } from './dates';
 import { deviceLine } from './deviceModel';
 import { mailLink } from './mail';
-import { fillPlaceholder } from './markup';
+import { appMarkup, fillPlaceholder } from './markup';
 import type { PopupService } from './popup';
 import { eseguiReplaceAll } from './text';
 
@@ -49,8 +49,8 @@ export function createAskReview(deps: ReviewDeps): () => void {
     popup.queueAlert({
       cssStyle: 'popupStelle',
       title: '',
-      str: `<div class="popup_icona popup_iconaStelle"></div><div class="popup_testo">${bodyText}</div>`,
-      text_ok: `<span class="popup_faccia popup_facciaFelice"></span><span>${text('msgButtons', 'Mi_piace')}</span>`,
+      str: appMarkup(`<div class="popup_icona popup_iconaStelle"></div><div class="popup_testo">${bodyText}</div>`),
+      text_ok: appMarkup(`<span class="popup_faccia popup_facciaFelice"></span><span>${text('msgButtons', 'Mi_piace')}</span>`),
       fn_ok: () => {
         popup.extendAlert(null);
         popup.hide_alert();
@@ -63,7 +63,7 @@ export function createAskReview(deps: ReviewDeps): () => void {
           () => deps.app.openStorePage(),
         );
       },
-      text_ok2: `<span class="popup_faccia popup_facciaTriste"></span><span>${text('msgButtons', 'Non_mi_piace')}</span>`,
+      text_ok2: appMarkup(`<span class="popup_faccia popup_facciaTriste"></span><span>${text('msgButtons', 'Non_mi_piace')}</span>`),
       fn_ok2: () => {
         if (disliked) return;
         disliked = true;

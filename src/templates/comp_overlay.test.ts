@@ -8,10 +8,10 @@ import CompOverlay from './comp_overlay.vue';
 
 // DOMPurify does not run correctly on happy-dom's node iterator (it drops the first node and keeps
 // scripts), so markup passes unchanged here; the sanitising itself is checked in Chromium.
-vi.mock('../frame/markup', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../frame/markup')>()),
-  sanitizePopupMarkup: (html: string) => html,
-}));
+vi.mock('../frame/markup', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../frame/markup')>();
+  return { ...original, sanitizeMarkup: original.markupText };
+});
 
 function mounted(links = { openBrowser: vi.fn(), openMail: vi.fn(), openPhone: vi.fn() }) {
   const shell = overlayShell(createOverlay(links));

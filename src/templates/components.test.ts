@@ -8,14 +8,15 @@ import CompAppBar from './comp_appBar.vue';
 import CompForPuntoDebole from './comp_forPuntoDebole.vue';
 import CompForTimeAttack from './comp_forTimeAttack.vue';
 import CompProgressBar from './comp_progressBar.vue';
+import CompSchedaElenco from './comp_schedaElenco.vue';
 import CompToggleSwitch from './comp_toggleSwitch.vue';
 import CompVoceElenco from './comp_voceElenco.vue';
 
 // DOMPurify does not run correctly on happy-dom (see comp_overlay.test.ts); markup passes unchanged.
-vi.mock('../frame/markup', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../frame/markup')>()),
-  sanitizeMarkup: (html: string) => html,
-}));
+vi.mock('../frame/markup', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../frame/markup')>();
+  return { ...original, sanitizeMarkup: original.markupText };
+});
 
 describe('comp_appBar', () => {
   it('draws each column with its class and text, the middle one as markup, and runs only set actions', async () => {
@@ -108,6 +109,19 @@ describe('comp_voceElenco', () => {
     expect(wrapper.find('.voceElencoTitolo .iconDownload').exists()).toBe(true);
     expect(wrapper.find('.voceElencoDescr').exists()).toBe(false);
     expect(wrapper.find('.voceElencoFreccia').exists()).toBe(false);
+  });
+});
+
+describe('comp_schedaElenco', () => {
+  it('a tapped link of the description is handed on, not followed and no tap on the card', async () => {
+    const wrapper = mount(CompSchedaElenco, { props: { titolo: 'Patente B', descr: 'Corso <a href="https://example.org/b">dettagli</a>' } });
+    const tapOnLink = new MouseEvent('click', { bubbles: true, cancelable: true });
+    wrapper.find('.schedaDescr a').element.dispatchEvent(tapOnLink);
+    expect(tapOnLink.defaultPrevented).toBe(true);
+    expect(wrapper.emitted('link')).toEqual([['https://example.org/b']]);
+    expect(wrapper.emitted('tap')).toBeUndefined();
+    await wrapper.find('.schedaTitolo').trigger('click');
+    expect(wrapper.emitted('tap')).toEqual([[]]);
   });
 });
 

@@ -1,23 +1,11 @@
 // Headers every response of the stand-in carries, and the content types of the files it serves.
+import { contentSecurityPolicy, NO_ORIGINS } from '../../src/platform/common/securityPolicy';
 
 /**
- * Scripts only from this origin (the maps stand-in lives here too); wasm compilation for SQLite;
- * workers from here, and the unzip workers that the app's own script makes from blobs.
+ * The app's policy; the stand-in serves every server of the app from its own origin, so 'self'
+ * names them all (the maps stand-in too).
  */
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "worker-src 'self' blob:",
-  "connect-src 'self'",
-  "img-src 'self' data: blob:",
-  // Theory pages bring a style block and inline style attributes.
-  "style-src 'self' 'unsafe-inline'",
-  "font-src 'self' data:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+const CONTENT_SECURITY_POLICY = contentSecurityPolicy(NO_ORIGINS, 'header');
 
 /** Cross-origin isolation (needed by the SQLite engine's shared memory) and the content security policy. */
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = {

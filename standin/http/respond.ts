@@ -8,11 +8,24 @@ export interface ReplyOptions {
   stall?: boolean;
 }
 
+/** Replies sent without the content security policy header (the page's own meta still holds). */
+const withoutPolicy = new WeakSet<ServerResponse>();
+
+export function dropPolicyHeader(res: ServerResponse): void {
+  withoutPolicy.add(res);
+}
+
+function securityHeaders(res: ServerResponse): Record<string, string> {
+  if (!withoutPolicy.has(res)) return { ...SECURITY_HEADERS };
+  const { 'Content-Security-Policy': _policy, ...others } = SECURITY_HEADERS;
+  return others;
+}
+
 export function reply(req: IncomingMessage, res: ServerResponse, status: number, body: Uint8Array | string, opts: ReplyOptions = {}): void {
   if (res.destroyed) return;
   const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body.buffer, body.byteOffset, body.byteLength);
   res.writeHead(status, STATUS_CODES[status] ?? 'Unknown', {
-    ...SECURITY_HEADERS,
+    ...securityHeaders(res),
     'Cache-Control': 'no-store',
     'Content-Type': 'text/plain; charset=utf-8',
     ...opts.headers,

@@ -194,7 +194,7 @@ describe('the shell overlay in Chromium', () => {
           '<form action="./"><button id="reload">Ricarica</button></form>',
           '<style>.popup { display: none }</style>',
           '<div id="cover" style="position:fixed;inset:0;background:red">Inserisci il PIN</div>',
-          `<img class="popup_icona" src="${PIXEL}" alt="icona">`,
+          `<img class="popup_icona textSmall" src="${PIXEL}" alt="icona">`,
           '<img id="outside" src="https://tracker.example/pixel.gif">',
           '<iframe src="./"></iframe><input id="pin">',
           '<a id="away" href="./?away">pagina</a>',
@@ -212,8 +212,9 @@ describe('the shell overlay in Chromium', () => {
       breaks: element.querySelectorAll('br').length,
       forms: element.querySelectorAll('form, button, input, iframe, style').length,
       styled: element.querySelectorAll('[style]').length,
-      ownImage: element.querySelector('img.popup_icona')?.getAttribute('src')?.slice(0, 10),
-      outsideImage: element.querySelector('#outside, img:not(.popup_icona)')?.getAttribute('src') ?? null,
+      ownImage: element.querySelector('img[alt="icona"]')?.getAttribute('src')?.slice(0, 10),
+      ownImageClass: element.querySelector('img[alt="icona"]')?.className,
+      outsideImage: element.querySelector('img:not([alt="icona"])')?.getAttribute('src') ?? null,
       hrefs: [...element.querySelectorAll('a')].map((a) => a.getAttribute('href')),
     }));
     expect(found).toEqual({
@@ -222,6 +223,7 @@ describe('the shell overlay in Chromium', () => {
       forms: 0,
       styled: 0,
       ownImage: 'data:image',
+      ownImageClass: 'textSmall',
       outsideImage: null,
       hrefs: [null, null, 'https://example.org/guida'],
     });

@@ -30,8 +30,8 @@ const HOSTILE_PAGE = `<!DOCTYPE html><html><head><link rel="stylesheet" href="st
 
 const HOSTILE_SHEET = `body { background: rgb(20, 20, 20) !important; color: rgb(255, 255, 255) !important; font-family: monospace !important; }
 .screen, .appBar, .popupTitle { display: none !important; }
-h1 { color: rgb(255, 230, 0); }
-a { color: rgb(150, 200, 255); }`;
+h1 { color: rgb(120, 20, 60); }
+a { color: rgb(0, 70, 160); }`;
 
 describe('the study screens in Chromium', () => {
   let served: ServedHarness | undefined;
@@ -156,7 +156,9 @@ describe('the study screens in Chromium', () => {
       await expect.poll(() => reader.locator(id).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     }
     // The sheet styles the page, and only the page.
-    expect(await title.evaluate((h) => getComputedStyle(h).color)).toBe('rgb(255, 230, 0)');
+    expect(await title.evaluate((h) => getComputedStyle(h).color)).toBe('rgb(120, 20, 60)');
+    // Its rule for the document's body styles nothing, not even the page.
+    expect(await reader.locator('.corpoTeoria').evaluate((body) => getComputedStyle(body).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
     expect(await look()).toEqual(before);
     expect(await reader.locator('.popupTitle').isVisible()).toBe(true);
 

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { securityPolicyMeta } from '../../vite.policyMeta';
 
 // Builds the screens harness page with the app's own shipped files (strings, pictures, settings);
 // the browser test passes the output folder with --outDir.
@@ -9,7 +10,7 @@ export default defineConfig({
   publicDir: fileURLToPath(new URL('../../public/', import.meta.url)),
   base: './',
   logLevel: 'warn',
-  plugins: [vue()],
+  plugins: [vue(), securityPolicyMeta()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022', emptyOutDir: true },

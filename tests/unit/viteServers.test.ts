@@ -1,13 +1,16 @@
-// The development and preview servers send the headers the stand-in sends.
+// The development and preview servers send the headers the stand-in sends, and the app's page
+// carries the policy as a meta.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { JSDOM } from 'jsdom';
 import { createServer, preview } from 'vite';
 import type { PreviewServer, ViteDevServer } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SECURITY_HEADERS } from '../../standin/http/headers';
+import { metaPolicy } from '../../vite.policyMeta';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const configFile = join(ROOT, 'vite.config.ts');
@@ -44,5 +47,15 @@ describe('vite servers', () => {
     const res = await fetch(`${await start('development')}/src/main.ts`);
     expect(res.status).toBe(200);
     expect(await res.text()).toMatch(/\/\/# sourceMappingURL=data:application\/json/);
+  });
+
+  it("the development server's page carries the policy as a meta, before anything it loads", async () => {
+    const { window } = new JSDOM(await (await fetch(`${await start('development')}/`)).text());
+    const meta = window.document.querySelector('meta[http-equiv="Content-Security-Policy"]');
+    expect(meta?.getAttribute('content')).toBe(metaPolicy());
+    const firstLoad = window.document.querySelector('script, link');
+    expect(firstLoad && meta && meta.compareDocumentPosition(firstLoad) & window.Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(metaPolicy()).toContain('connect-src \'self\' http://127.0.0.1:8080 ws://127.0.0.1:8080');
+    expect(metaPolicy()).not.toContain('frame-ancestors');
   });
 });

@@ -16,6 +16,7 @@ import { watch } from 'vue';
 import { clearMarbolino } from '../../config/marbolino';
 import type { App, Servers } from '../../courses/testing/courseHarness';
 import { startApp } from '../../courses/testing/courseHarness';
+import { markupText } from '../../frame/markup';
 import type { ButtonSlot } from '../../frame/overlay';
 import type { DownloadEvent, Downloader, FileError, Files, NativePlugin, Platform } from '../../platform/index';
 import { createNodePlatform, type NodePlatform } from '../../platform/node/index';
@@ -266,7 +267,7 @@ export async function startScene(servers: Servers, options: SceneOptions = {}): 
   const stopWatching = watch(
     () => services.overlay.state.popup,
     (view) => {
-      if (view) popups.push({ title: view.title, text: view.body, buttons: view.buttons.map((button) => button.label) });
+      if (view) popups.push({ title: markupText(view.title), text: markupText(view.body), buttons: view.buttons.map((button) => markupText(button.label)) });
     },
     { flush: 'sync' },
   );

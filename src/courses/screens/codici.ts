@@ -20,9 +20,9 @@ import { failureMarkup } from '../failureText';
 import { replyField } from '../gateway';
 import type { PopupServices } from '../theory';
 import { createScreenPopups } from './screenPopups';
-import { sceltaCorso, topAppBar, type TopScreenServices } from './topScreens';
+import { descriptionLink, sceltaCorso, topAppBar, type DescriptionLinkServices, type TopScreenServices } from './topScreens';
 
-export interface CodiciServices extends TopScreenServices {
+export interface CodiciServices extends TopScreenServices, DescriptionLinkServices {
   $LocalStorage: OpeningLocalStorage & {
     setDBName(name: string): void;
     setEsameCorrente(id: string | number): void;
@@ -152,6 +152,7 @@ export function CodiciCtrl(screen: Screen<CodiciServices>) {
     /** The words of the marks, from the string tables. */
     testiStato: { corrente: text('template', 'tempStr_corsoCorrente'), installato: text('template', 'tempStr_corsoInstallato'), '': '' } as Record<StatoCorso, string>,
     attivaOpera,
+    openLink: descriptionLink(s),
   });
 
   const popups = createScreenPopups(s);

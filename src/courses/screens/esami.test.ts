@@ -95,6 +95,6 @@ describe('exam list', () => {
 });
 
 function pick(f: HubFixture): EsamiServices {
-  const { $LocalStorage, $GestoreQuiz, $Utils, $Language, store, stateGo, conf } = f.services;
-  return { $LocalStorage, $GestoreQuiz, $Utils, $Language, store, stateGo, conf };
+  const { $LocalStorage, $GestoreQuiz, $Utils, $Language, store, stateGo, conf, platform } = f.services;
+  return { $LocalStorage, $GestoreQuiz, $Utils, $Language, store, stateGo, conf, platform };
 }

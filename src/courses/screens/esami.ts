@@ -6,9 +6,9 @@ import type { JsonObject, JsonValue } from '../../frame/helpers';
 import type { RouteParams } from '../../frame/router';
 import type { Screen } from '../../frame/screen';
 import type { KeyValueStore } from '../../platform';
-import { sceltaCorso, topAppBar, type TopScreenServices } from './topScreens';
+import { descriptionLink, sceltaCorso, topAppBar, type DescriptionLinkServices, type TopScreenServices } from './topScreens';
 
-export interface EsamiServices extends TopScreenServices {
+export interface EsamiServices extends TopScreenServices, DescriptionLinkServices {
   $LocalStorage: {
     getListaEsami(): JsonObject[];
     setEsameCorrente(id: string | number): void;
@@ -64,6 +64,7 @@ export function EsamiCtrl(screen: Screen<EsamiServices>) {
     /** The obtaining group's heading shows only beside the update group. */
     showTitoloConseguimento: false,
     openEsame,
+    openLink: descriptionLink(s),
   });
 
   function openEsame(reId: Id, descrizione: string, esId: Id): void {

@@ -3,6 +3,7 @@
 // opens the quiz screen; the others check their precondition and open their own screen.
 import { messageOf } from '../../frame/errorText';
 import type { JsonValue } from '../../frame/helpers';
+import { appMarkup } from '../../frame/markup';
 import type { MessageRecord } from '../../frame/popup';
 import type { RouteParams } from '../../frame/router';
 import type { KeyValueStore, SqlRow, SqlValue } from '../../platform';
@@ -283,12 +284,13 @@ export function createLaunchers(s: LauncherServices, host: LauncherHost) {
     const show = (current: number): void => {
       const choices = DEPTHS.map((n) => ({
         id: 'selezione-' + n,
-        label:
+        label: appMarkup(
           '<span class="sceltaPuntoDebole">' +
-          `<span class="sceltaPuntoDeboleTesto">${n} - ${text('template', DEPTH_LABELS[n])}</span>` +
-          '<span class="sceltaPuntoDeboleIcone">' +
-          Array.from({ length: n }, (_, i) => `<span class="iconaPD ${i === n - 1 ? 'iconaPD_crown' : 'iconaPD_star'} correct"></span>`).join('') +
-          '</span></span>',
+            `<span class="sceltaPuntoDeboleTesto">${n} - ${text('template', DEPTH_LABELS[n])}</span>` +
+            '<span class="sceltaPuntoDeboleIcone">' +
+            Array.from({ length: n }, (_, i) => `<span class="iconaPD ${i === n - 1 ? 'iconaPD_crown' : 'iconaPD_star'} correct"></span>`).join('') +
+            '</span></span>',
+        ),
         active: n === current,
         fn: () => {
           ls.setNumeroRipetizioniPuntoDebole(String(n));

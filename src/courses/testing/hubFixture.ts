@@ -17,6 +17,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { quizConf } from '../../config/quizConf';
 import type { Marbolino } from '../../config/marbolino';
 import type { RouteParams } from '../../frame/router';
+import { markupText } from '../../frame/markup';
 import { panelOf, type ButtonSlot } from '../../frame/overlay';
 import { createServices, type Services } from '../../app/services';
 import type { DB } from '../../db/db';
@@ -105,10 +106,10 @@ export async function createAppFixture(options: AppFixtureOptions = {}): Promise
       const { state } = services.overlay;
       if (panelOf(state) !== 'popup' || !state.popup || state.hidePending) return null;
       return {
-        title: state.popup.title,
-        body: state.popup.body,
-        buttons: state.popup.buttons.map((b) => b.label),
-        choices: state.popup.choices.map((c) => ({ ...c })),
+        title: markupText(state.popup.title),
+        body: markupText(state.popup.body),
+        buttons: state.popup.buttons.map((b) => markupText(b.label)),
+        choices: state.popup.choices.map((c) => ({ ...c, label: markupText(c.label) })),
       };
     },
     tap(slot, ticked = false) {

@@ -14,6 +14,7 @@ import { quizConf } from '../../config/quizConf';
 import type { DB } from '../../db/db';
 import { installCourseFile } from '../../db/testing/courseFixture';
 import { createBackButtonRegistry, type BackButtonRegistry } from '../../frame/backButtons';
+import { markupText } from '../../frame/markup';
 import { panelOf, type ButtonSlot } from '../../frame/overlay';
 import type { RouteParams } from '../../frame/router';
 import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from '../../platform/node/index';
@@ -148,9 +149,9 @@ export async function createStudyFixture(options: StudyFixtureOptions = {}): Pro
       if (panelOf(state) !== 'popup' || !state.popup) return null;
       return {
         look: state.popup.look,
-        title: state.popup.title,
-        body: state.popup.body,
-        buttons: state.popup.buttons.map((b) => b.label),
+        title: markupText(state.popup.title),
+        body: markupText(state.popup.body),
+        buttons: state.popup.buttons.map((b) => markupText(b.label)),
       };
     },
     tap(slot) {

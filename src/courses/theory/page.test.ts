@@ -1,10 +1,9 @@
 import { JSDOM } from 'jsdom';
-import type { WindowLike } from 'dompurify';
 import { describe, expect, it } from 'vitest';
-import { bodyPart, createPageComposer, isTopicCode, namesStyleSheet, packagePath } from './page';
+import { nodePageComposer } from '../testing/theoryComposer';
+import { bodyPart, isTopicCode, namesStyleSheet, packagePath } from './page';
 
-const window = new JSDOM('').window;
-const composer = createPageComposer(window as unknown as WindowLike);
+const composer = nodePageComposer();
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 const INLINE = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
 
@@ -75,7 +74,7 @@ describe('composing a page', () => {
         '<h1 onclick="window.pwned = 1">Titolo</h1><script>window.pwned = 1</script>' +
         '<a href="javascript:window.pwned = 1">link</a><a href="02.01.html">altra pagina</a>' +
         '<iframe src="https://example.org"></iframe><form action="https://example.org"><input name="q"></form>' +
-        '<style>body { background: red }</style><p style="color: navy">Da ricordare</p></body></html>',
+        '<style>body { background: red }</style><p style="position: fixed; inset: 0">Da ricordare</p></body></html>',
       files.read,
     );
     const page = parse(markup);
@@ -83,7 +82,43 @@ describe('composing a page', () => {
     expect(page.querySelectorAll('script, iframe, form, input, style')).toHaveLength(0);
     expect([...page.querySelectorAll('*')].flatMap((e) => e.getAttributeNames()).filter((n) => n.startsWith('on'))).toEqual([]);
     expect([...page.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([null, '02.01.html']);
-    expect(page.querySelector('p')?.getAttribute('style')).toBe('color: navy');
+    expect(page.querySelector('p')?.getAttribute('style')).toBeNull();
+  });
+
+  // Each row: what a page tries, and what of it the reader shows. Nothing may name an address
+  // outside the package but a link (which the reader hands to the links facility).
+  it.each([
+    { name: 'style attributes and elements', html: '<p style="position:fixed;inset:0">t</p><style>p{color:red}</style>', shown: '<p>t</p>' },
+    {
+      name: 'video, its poster, sources and tracks',
+      html: '<video poster="https://t.example/p.png" src="https://t.example/v.mp4"><source src="https://t.example/v.mp4"><track src="https://t.example/t.vtt"></video>t',
+      shown: 't',
+    },
+    { name: 'audio, object and embed', html: '<audio src="https://t.example/a.mp3"></audio><object data="https://t.example/o"></object><embed src="https://t.example/e">t', shown: 't' },
+    {
+      name: 'a picture and a source set',
+      html: '<picture><source srcset="https://t.example/a.png"><img src="img/ok.png" srcset="https://t.example/b.png 2x"></picture>',
+      shown: '<img src="data:image/png;base64,iVBORw==" style="height:auto;">',
+    },
+    { name: 'a background', html: '<table background="https://t.example/t.png"><tr><td background="https://t.example/b.png">c</td></tr></table>', shown: '<table><tbody><tr><td>c</td></tr></tbody></table>' },
+    {
+      name: "a drawing's images and references",
+      html:
+        '<svg viewBox="0 0 10 10"><image href="https://t.example/i.png"/><image xlink:href="img/ok.png" width="5"/>' +
+        '<rect fill="url(https://t.example/f.svg#p)" stroke="url(#g)" width="1"/><use href="https://t.example/u.svg#x"/><a xlink:href="https://t.example/">x</a></svg>',
+      shown: '<svg viewBox="0 0 10 10"><image></image><image width="5" href="data:image/png;base64,iVBORw=="></image><rect stroke="url(#g)" width="1"></rect><a>x</a></svg>',
+    },
+    {
+      name: 'meta refresh, base and a sheet link',
+      html: '<meta http-equiv="refresh" content="0;url=https://t.example"><base href="https://t.example/"><link rel="stylesheet" href="https://t.example/s.css">t',
+      shown: 't',
+    },
+    { name: 'frames, forms and controls', html: '<iframe src="https://t.example"></iframe><form action="https://t.example"><input type="image" src="https://t.example/i.png"><button>b</button></form>', shown: 'b' },
+    { name: 'a full-page link', html: '<a href="https://t.example/" style="position:fixed;inset:0" class="paginaTeoria">tutto</a>', shown: '<a href="https://t.example/" class="paginaTeoria">tutto</a>' },
+    { name: 'outside and odd images', html: '<img src="https://t.example/x.png" onerror="alert(1)"><img src="data:text/html,<b>x</b>">', shown: '<img style="height:auto;"><img style="height:auto;">' },
+  ])('$name', async ({ html, shown }) => {
+    const markup = await composer.compose(`<html><body>${html}</body></html>`, packageFiles().read);
+    expect(markup).toBe(shown);
   });
 
   it('carries every image of the package inline, whatever the others are', async () => {

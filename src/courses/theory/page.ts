@@ -2,6 +2,7 @@
 // kept, it passes the sanitiser with a strict allow-list, and its images are read from the
 // installed package folder and carried inline.
 import createDOMPurify, { type Config, type DOMPurify, type WindowLike } from 'dompurify';
+import { composeSheet, type ParseSheet } from './sheet';
 
 export const STYLE_SHEET = 'stileteoria.css';
 
@@ -23,27 +24,54 @@ export function bodyPart(page: string): string {
   return end < 0 ? page : page.slice(start, end + '</body>'.length);
 }
 
+/**
+ * What a page may hold: text, headings, lists, tables, figures and drawings. No style element or
+ * attribute (a page could restyle or cover the app), nothing that loads media or takes a
+ * background, no form, control, frame, meta or base; images only as the composer carries them.
+ */
+const PAGE_TAGS = [
+  ...['a', 'abbr', 'article', 'aside', 'b', 'blockquote', 'br', 'caption', 'cite', 'code', 'col', 'colgroup', 'dd', 'del', 'details', 'dfn', 'div', 'dl', 'dt', 'em'],
+  ...['figcaption', 'figure', 'footer', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'header', 'hr', 'i', 'img', 'ins', 'kbd', 'li', 'mark', 'ol', 'p', 'pre', 'q', 's'],
+  ...['section', 'small', 'span', 'strong', 'sub', 'summary', 'sup', 'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'time', 'tr', 'u', 'ul', 'wbr'],
+  // Drawings: shapes, text, gradients, clipping and masks, and images of the package.
+  ...['svg', 'g', 'path', 'circle', 'ellipse', 'line', 'polyline', 'polygon', 'rect', 'text', 'tspan', 'title', 'desc', 'defs'],
+  ...['lineargradient', 'radialgradient', 'stop', 'clippath', 'mask', 'marker', 'symbol', 'image'],
+];
+const PAGE_ATTRIBUTES = [
+  ...['id', 'class', 'title', 'lang', 'dir', 'alt', 'src', 'href', 'xlink:href', 'width', 'height', 'colspan', 'rowspan', 'scope', 'headers'],
+  ...['abbr', 'start', 'reversed', 'type', 'value', 'datetime', 'open'],
+  ...['viewbox', 'preserveaspectratio', 'd', 'points', 'transform', 'x', 'y', 'x1', 'x2', 'y1', 'y2', 'dx', 'dy', 'cx', 'cy', 'r', 'rx', 'ry', 'fx', 'fy'],
+  ...['fill', 'fill-opacity', 'fill-rule', 'stroke', 'stroke-width', 'stroke-opacity', 'stroke-linecap', 'stroke-linejoin', 'stroke-dasharray'],
+  ...['stroke-dashoffset', 'stroke-miterlimit', 'opacity', 'offset', 'stop-color', 'stop-opacity', 'gradientunits', 'gradienttransform', 'spreadmethod'],
+  ...['text-anchor', 'dominant-baseline', 'font-size', 'font-family', 'font-weight', 'font-style', 'letter-spacing', 'clip-path', 'clip-rule'],
+  ...['clippathunits', 'mask', 'maskunits', 'marker-start', 'marker-mid', 'marker-end', 'markerwidth', 'markerheight', 'markerunits', 'refx', 'refy', 'orient'],
+];
+
 const SANITISE: Config = {
-  FORBID_TAGS: [
-    'style',
-    'link',
-    'meta',
-    'base',
-    'form',
-    'input',
-    'button',
-    'select',
-    'option',
-    'textarea',
-    'iframe',
-    'frame',
-    'frameset',
-    'object',
-    'embed',
-  ],
-  FORBID_ATTR: ['srcset', 'action', 'formaction'],
+  ALLOWED_TAGS: PAGE_TAGS,
+  ALLOWED_ATTR: PAGE_ATTRIBUTES,
   ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  // Inline images of a drawing are checked by the composer like those of the page.
+  ADD_DATA_URI_TAGS: ['image'],
 };
+
+/** A value that points at something by `url(...)` other than a part of the same drawing. */
+const OUTSIDE_REFERENCE = /url\s*\((?!\s*['"]?#)/i;
+
+/**
+ * Drops every reference that would make the reader fetch: `url(...)` in a drawing's attributes,
+ * and an address on anything but a link's `href` or an image (a drawing's parts refer to each
+ * other by `#id`). Link addresses pass the sanitiser's own check; images are the composer's.
+ */
+function dropReferences(node: Element, data: { attrName: string; attrValue: string; keepAttr: boolean }): void {
+  const value = data.attrValue;
+  if (OUTSIDE_REFERENCE.test(value)) data.keepAttr = false;
+  if (data.attrName !== 'href' && data.attrName !== 'xlink:href') return;
+  const tag = node.nodeName.toLowerCase();
+  const link = tag === 'a' && data.attrName === 'href';
+  if (!link && tag !== 'image' && !value.trim().startsWith('#')) data.keepAttr = false;
+}
 
 const IMAGE_TYPES: Readonly<Record<string, string>> = {
   svg: 'image/svg+xml',
@@ -72,33 +100,50 @@ function base64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/** Reads a file of the package folder by its path. */
+export type ReadImage = (path: string[]) => Promise<Uint8Array>;
+
 export interface PageComposer {
-  /**
-   * The page's markup as the reader shows it. `readImage` reads a file of the package folder by
-   * its path; an image that is neither inline nor readable there loses its source.
-   */
-  compose(page: string, readImage: (path: string[]) => Promise<Uint8Array>): Promise<string>;
+  /** The page's markup as the reader shows it; an image that is neither inline nor readable in the package loses its source. */
+  compose(page: string, readImage: ReadImage): Promise<string>;
+  /** The package's style sheet as the reader applies it (see `sheet.ts`), its images inline. */
+  composeSheet(sheet: string, readImage: ReadImage): Promise<string>;
 }
 
-/** A composer sanitising over the given window's DOM (the page's own in the browser). */
-export function createPageComposer(window: WindowLike): PageComposer {
+/** A composer sanitising over the given window's DOM (the page's own in the browser) and parsing sheets with `parseSheet`. */
+export function createPageComposer(window: WindowLike, parseSheet: ParseSheet): PageComposer {
   const purifier: DOMPurify = createDOMPurify(window);
+  purifier.addHook('uponSanitizeAttribute', dropReferences);
+
+  /** The image as inline data: its own when it is inline image data, else read from the package; null when neither. */
+  async function inlineImage(src: string, readImage: ReadImage): Promise<string | null> {
+    const source = src.trim();
+    if (/^data:/i.test(source)) return /^data:image\//i.test(source) ? source : null;
+    // Only what the package holds is shown; nothing else is fetched from the reader.
+    const path = packagePath(source);
+    const type = path && imageType(path);
+    const bytes = path && type ? await readImage(path).catch(() => null) : null;
+    return bytes && type ? `data:${type};base64,${base64(bytes)}` : null;
+  }
+
   return {
     async compose(page, readImage) {
       const fragment = purifier.sanitize(bodyPart(page), { ...SANITISE, RETURN_DOM_FRAGMENT: true });
       if (fragment === null) return '';
+      for (const image of [...fragment.querySelectorAll('image')]) {
+        const src = image.getAttribute('href') ?? image.getAttribute('xlink:href');
+        const inline = src === null ? null : await inlineImage(src, readImage);
+        image.removeAttribute('xlink:href');
+        if (inline) image.setAttribute('href', inline);
+        else image.removeAttribute('href');
+      }
       for (const img of [...fragment.querySelectorAll('img')]) {
         const src = img.getAttribute('src');
         if (src === null) continue;
         img.setAttribute('style', 'height:auto;');
-        if (!/^data:/i.test(src.trim())) {
-          // Only what the package holds is shown; nothing else is fetched from the reader.
-          const path = packagePath(src);
-          const type = path && imageType(path);
-          const bytes = path && type ? await readImage(path).catch(() => null) : null;
-          if (bytes && type) img.setAttribute('src', `data:${type};base64,${base64(bytes)}`);
-          else img.removeAttribute('src');
-        }
+        const inline = await inlineImage(src, readImage);
+        if (inline) img.setAttribute('src', inline);
+        else img.removeAttribute('src');
         const paragraph = img.closest('p');
         if (paragraph) {
           paragraph.style.textAlign = 'center';
@@ -110,6 +155,9 @@ export function createPageComposer(window: WindowLike): PageComposer {
       const holder = fragment.ownerDocument.createElement('div');
       holder.append(fragment);
       return holder.innerHTML;
+    },
+    composeSheet(sheet, readImage) {
+      return composeSheet(parseSheet, sheet, (address) => inlineImage(address, readImage));
     },
   };
 }

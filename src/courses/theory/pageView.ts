@@ -1,7 +1,7 @@
 // The markup view of the theory reader: the page goes into a shadow root of the reader's container,
 // so the package's style sheet applies to the page only and never to the rest of the app.
 
-/** What the reader shows: the composed markup and the package's style sheet ('' for none). */
+/** What the reader shows: the composed markup and the composed style sheet ('' for none). */
 export interface TheoryPage {
   markup: string;
   sheet: string;
@@ -15,33 +15,20 @@ export interface TheoryPageView {
   show(containerClass: string, page: TheoryPage, openLink: (href: string) => void): boolean;
 }
 
-/** The page's own look inside the reader, before the package's sheet. */
-const BASE_SHEET = `:host { display: block; }
+/**
+ * The page's own look inside the reader, before the package's sheet. The box contains its page:
+ * nothing inside paints outside it, and a fixed or absolute element is placed within it.
+ */
+const BASE_SHEET = `:host { display: block; contain: content; }
 .corpoTeoria { display: block; padding: 0 1rem 2rem; overflow-wrap: anywhere; line-height: 1.5; }
 img { max-width: 100%; }
 table { display: block; max-width: 100%; overflow-x: auto; }`;
 
-/** `html` becomes the shadow host and `body` the page's wrapper, so sheets written for a page still apply. */
-function scopeSelector(selector: string): string {
-  return selector
-    .replace(/(^|[\s,>+~(])html(?=$|[\s,.#:[>+~)])/gi, '$1:host')
-    .replace(/(^|[\s,>+~(])body(?=$|[\s,.#:[>+~)])/gi, '$1.corpoTeoria');
-}
-
-function scopeRules(rules: CSSRuleList): void {
-  for (const rule of [...rules]) {
-    if (rule instanceof CSSStyleRule) rule.selectorText = scopeSelector(rule.selectorText);
-    if ('cssRules' in rule && rule.cssRules instanceof CSSRuleList) scopeRules(rule.cssRules);
-  }
-}
-
-/** The package's sheet as rules of the shadow tree (imports and unreadable rules dropped). */
-function scopedSheet(sheet: string): string {
-  if (sheet === '') return '';
+/** Parses a sheet as a sheet of its own, applied nowhere (an `@import` in it is ignored). */
+export function parseSheet(text: string): CSSRuleList {
   const parsed = new CSSStyleSheet();
-  parsed.replaceSync(sheet.replace(/@import[^;]*;/gi, ''));
-  scopeRules(parsed.cssRules);
-  return [...parsed.cssRules].map((rule) => rule.cssText).join('\n');
+  parsed.replaceSync(text);
+  return parsed.cssRules;
 }
 
 export function createTheoryPageView(document: () => Document): TheoryPageView {
@@ -66,7 +53,7 @@ export function createTheoryPageView(document: () => Document): TheoryPageView {
       base.textContent = BASE_SHEET;
       const sheet = doc.createElement('style');
       sheet.id = 'TEORIAcss';
-      sheet.textContent = scopedSheet(page.sheet);
+      sheet.textContent = page.sheet;
       const body = doc.createElement('div');
       body.className = 'corpoTeoria';
       // The markup has passed the sanitiser and carries its images inline.

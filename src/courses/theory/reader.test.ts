@@ -1,14 +1,15 @@
 import { JSDOM } from 'jsdom';
-import type { WindowLike } from 'dompurify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getMarbolino } from '../../config/marbolino';
+import { nodePageComposer } from '../testing/theoryComposer';
 import { mainTheoryFiles, installTheoryPackage, MAIN_THEORY } from '../testing/theoryPackage';
 import { createStudyFixture, type StudyFixture } from '../testing/studyFixture';
-import { createPageComposer } from './page';
 import type { TheoryPage } from './pageView';
 import { createTheoryReader } from './reader';
 
 const SHEET = new TextDecoder().decode(mainTheoryFiles().get('stileteoria.css'));
+/** The package sheet's rules for the page's own elements: all but its `body` rule. */
+const sheetRules = (sheet: string | undefined): string[] => (sheet ?? '').split('\n').map((rule) => rule.slice(0, rule.indexOf(' {')));
 
 let f: StudyFixture;
 let shown: TheoryPage[];
@@ -26,7 +27,7 @@ function reader() {
     overlay: f.services.overlay,
     backButtons: f.backButtons,
     conf: getMarbolino,
-    composer: () => createPageComposer(new JSDOM('').window as unknown as WindowLike),
+    composer: nodePageComposer,
     view: () => ({
       show: (id, page) => {
         expect(id).toBe('boxTeoria');
@@ -97,12 +98,13 @@ describe('a course with its theory downloaded', () => {
     const sources = [...page.querySelectorAll('img')].map((img) => img.getAttribute('src') ?? '');
     expect(sources.length).toBeGreaterThan(1);
     expect(sources.every((src) => src.startsWith('data:image/svg+xml;base64,'))).toBe(true);
-    expect(shown[0]?.sheet).toBe(SHEET);
+    expect(SHEET).toContain('body {');
+    expect(sheetRules(shown[0]?.sheet)).toEqual(['h1', 'h1 .codice', 'h2', 'p', 'p.figure', 'p.figure img', 'ul', 'li', '.caso']);
 
     // A page that does not name the sheet keeps the one in force.
     r.goToTeoria('P1');
     await vi.waitFor(() => expect(shown).toHaveLength(2));
-    expect(shown[1]).toEqual({ markup: '<p>Pagina senza foglio</p>', sheet: SHEET });
+    expect(shown[1]).toEqual({ markup: '<p>Pagina senza foglio</p>', sheet: shown[0]?.sheet });
   });
 
   it('a sheet named but gone: the page shows without it, or with the sheet of an earlier page', async () => {
@@ -115,7 +117,7 @@ describe('a course with its theory downloaded', () => {
     await f.platform.files.remove(folder() + MAIN_THEORY + '/stileteoria.css');
     first.goToTeoria('P2');
     await vi.waitFor(() => expect(shown).toHaveLength(2));
-    expect(shown[1]).toEqual({ markup: '<p>Pagina con foglio</p>', sheet: SHEET });
+    expect(shown[1]).toEqual({ markup: '<p>Pagina con foglio</p>', sheet: shown[0]?.sheet });
 
     reader().goToTeoria('P2');
     await vi.waitFor(() => expect(shown).toHaveLength(3));

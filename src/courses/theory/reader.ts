@@ -3,6 +3,7 @@
 // not downloaded, the download is offered instead.
 import { nextTick, toRaw, watch } from 'vue';
 import { errorBeautifier } from '../../frame/helpers';
+import { appMarkup } from '../../frame/markup';
 import type { OverlayState } from '../../frame/overlay';
 import type { MessageRecord } from '../../frame/popup';
 import { failureMarkup } from '../failureText';
@@ -90,8 +91,8 @@ export function createTheoryReader(deps: TheoryReaderDeps): TheoryReader {
   function openReader(): void {
     deps.utils.alert({
       cssStyle: 'paginaTeoria',
-      title: `<span class="titoloTeoria">${text('msgTitles', 'Teoria')}</span><span class="iconCssLogoOlbe"></span>`,
-      str: `<div class="${BOX_TEORIA}"></div>`,
+      title: appMarkup(`<span class="titoloTeoria">${text('msgTitles', 'Teoria')}</span><span class="iconCssLogoOlbe"></span>`),
+      str: appMarkup(`<div class="${BOX_TEORIA}"></div>`),
     });
     readerPopup = toRaw(deps.overlay.state.popup);
     stopBack ??= deps.backButtons.register(() => deps.overlay.dismissPage(), READER_BACK_PRIORITY);
@@ -106,6 +107,7 @@ export function createTheoryReader(deps: TheoryReaderDeps): TheoryReader {
     const folder = deps.conf().appDirectory_teoria;
     const current = (): boolean => thisOpening === opening && showing();
     let markup: string;
+    let composedSheet: string;
     try {
       if (!isTopicCode(codice)) throw new Error('Invalid topic code');
       const packageName = theoryPackageName(deps.conf().conseguimento, deps.localStorage.getDBName());
@@ -117,8 +119,10 @@ export function createTheoryReader(deps: TheoryReaderDeps): TheoryReader {
         });
       }
       const packageFolder = folder + packageName + '/';
+      const readImage = (path: string[]): Promise<Uint8Array> => deps.files.readBytes(packageFolder + path.join('/'));
       composer ??= deps.composer();
-      markup = await composer.compose(page, (path) => deps.files.readBytes(packageFolder + path.join('/')));
+      markup = await composer.compose(page, readImage);
+      composedSheet = await composer.composeSheet(sheet, readImage);
     } catch (error) {
       console.error('Teoria: pagina ' + codice + ' non disponibile: ' + errorBeautifier(error));
       if (current()) notAvailable();
@@ -126,7 +130,7 @@ export function createTheoryReader(deps: TheoryReaderDeps): TheoryReader {
     }
     await nextTick();
     if (!current()) return;
-    deps.view().show(BOX_TEORIA, { markup, sheet }, (href) => deps.overlay.openLink(href));
+    deps.view().show(BOX_TEORIA, { markup, sheet: composedSheet }, (href) => deps.overlay.openLink(href));
   }
 
   return {

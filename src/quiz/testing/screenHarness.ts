@@ -14,6 +14,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { createServices, type Services } from '../../app/services';
 import { clearMarbolino, type Marbolino } from '../../config/marbolino';
 import { quizConf } from '../../config/quizConf';
+import { markupText } from '../../frame/markup';
 import { panelOf, type OverlayView } from '../../frame/overlay';
 import { createTestScreen, type Controller, type TestScreen } from '../../frame/screen';
 import type { RouteName, RouteParams } from '../../frame/router';
@@ -193,7 +194,7 @@ export async function createScreenHarness(options: ScreenHarnessOptions = {}): P
     },
     popup() {
       const view = registry.overlay.state.popup;
-      return panelOf(registry.overlay.state) === 'popup' && view ? { title: view.title, body: view.body } : null;
+      return panelOf(registry.overlay.state) === 'popup' && view ? { title: markupText(view.title), body: markupText(view.body) } : null;
     },
     async flush() {
       await turns(10);

@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import { appBarFields } from '../../frame/appBar';
 import { getContesto } from '../../frame/context';
 import { errorBeautifier, type JsonValue } from '../../frame/helpers';
-import { escapeHtml } from '../../frame/markup';
+import { appMarkup, escapeHtml } from '../../frame/markup';
 import { apriMaps } from '../../frame/outsideMaps';
 import type { MessageRecord } from '../../frame/popup';
 import type { RouteParams } from '../../frame/router';
@@ -381,7 +381,7 @@ export function MappaCtrl(screen: Screen<MappaServices>) {
       const requiredLine = required ? `<p class="requiredChoice">* ${msgStr('Input_obbligatorio')}</p>` : '';
       s.$Utils.alert({
         title: '',
-        str: `${text('template', 'PopupStr_Sicuro_di_voler_rimuovere_collegamento')}${requiredLine}`,
+        str: appMarkup(`${text('template', 'PopupStr_Sicuro_di_voler_rimuovere_collegamento')}${requiredLine}`),
         choices: REASONS.map((reason) => ({
           label: text('template', reason),
           active: reason === chosen,

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { appBarFields } from '../../frame/appBar';
 import { getContesto } from '../../frame/context';
 import { errorBeautifier, JSON_parse } from '../../frame/helpers';
-import { escapeHtml } from '../../frame/markup';
+import { appMarkup, escapeHtml } from '../../frame/markup';
 import type { MessageRecord } from '../../frame/popup';
 import type { RouteParams } from '../../frame/router';
 import type { Screen } from '../../frame/screen';
@@ -178,7 +178,7 @@ export function QrCodeActivationCtrl(screen: Screen<QrCodeActivationServices>) {
       () => {
         s.$Utils.alert({
           cssStyle: 'popupAutenticazionePortaleStudenti',
-          str: '<div class="tickAnimato" aria-hidden="true"></div>' + msgStr('Autenticazione_successo'),
+          str: appMarkup('<div class="tickAnimato" aria-hidden="true"></div>' + msgStr('Autenticazione_successo')),
           text_ok: text('msgButtons', 'ExitApp'),
           fn_ok: () => {
             s.$Utils.hide_alert();

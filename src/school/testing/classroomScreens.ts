@@ -4,6 +4,7 @@
 import { createLanguage } from '../../frame/language';
 import { createLoading } from '../../frame/loading';
 import { stateGo } from '../../frame/navigation';
+import { markupText } from '../../frame/markup';
 import { createOverlay, type Overlay } from '../../frame/overlay';
 import { createQuizExit } from '../../frame/quizExit';
 import type { RouteParams } from '../../frame/router';
@@ -116,7 +117,7 @@ export async function classroomScreens(): Promise<ClassroomScreens> {
       routes.some(([name]) => name === route) ? Promise.resolve() : new Promise<void>((wake) => waiting.push({ route, wake })),
     popup() {
       const shown = overlay.state.msg ? overlay.state.popup : null;
-      return shown && { title: shown.title, body: shown.body, buttons: shown.buttons.map((b) => b.label) };
+      return shown && { title: markupText(shown.title), body: markupText(shown.body), buttons: shown.buttons.map((b) => markupText(b.label)) };
     },
     tap(label) {
       const button = overlay.state.popup?.buttons.find((b) => b.label === label);

@@ -11,6 +11,7 @@
 import { beforeEach } from 'vitest';
 import type { Services } from '../../app/services';
 import { useCourseApp, type App, type Servers } from '../../courses/testing/courseHarness';
+import { markupText } from '../../frame/markup';
 import type { ButtonSlot } from '../../frame/overlay';
 import type { RouteParams } from '../../frame/router';
 
@@ -57,7 +58,7 @@ async function prepare(servers: Servers, app: App): Promise<SchoolApp> {
     popup() {
       const shown = overlay.state.popup;
       if (!shown || !overlay.state.msg || overlay.state.hidePending) return null;
-      return { title: shown.title, body: shown.body, buttons: shown.buttons.map((button) => button.label) };
+      return { title: markupText(shown.title), body: markupText(shown.body), buttons: shown.buttons.map((button) => markupText(button.label)) };
     },
     tap: (slot) => overlay.tapButton(slot),
     requests: (service) =>

@@ -1,0 +1,393 @@
+// Outside markup in Chromium, as a hostile documents server, course file or push sender would
+// write it, with the stand-in's policy header switched off: only the policy the page carries as a
+// meta holds, as in a web view that loads the app's files. For every place that draws outside
+// markup (course and exam descriptions, popup text, push title and body, theory page and sheet):
+// nothing runs, nothing outside the place's box changes size, position or visibility, no request
+// leaves the stand-in (which serves every configured server), every control of the screen is
+// still the one a tap reaches, and back still leaves.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page, Request } from 'playwright-core';
+import type { StudyHarnessWindow } from './studyHarness/types';
+import { checkScreen, collectErrors, serveHarness, type ServedHarness } from './support';
+
+// Chromium checks an inline handler and a base address against the policy as soon as markup
+// holding one is parsed, even in the inert document the sanitiser parses into; neither reaches
+// the page.
+const refusedWhileParsed = /^(?:Executing inline event handler|Setting the document's base URI to '[^']*') violates the following Content Security Policy/;
+const checkedWhileParsed = (violation: string): boolean => / inline$/.test(violation) || violation.startsWith('base-uri ');
+const OUTSIDE = 'https://tracker.example';
+
+interface Payload {
+  name: string;
+  text: string;
+}
+
+/**
+ * What every place that draws outside markup is given; each sets `window.pwned` if it runs. Text
+ * comes first where an element would otherwise be parsed into the head and never drawn.
+ */
+const PAYLOADS: Payload[] = [
+  { name: 'a style element', text: 'Testo<style>.screen, .appBar, .popup, .popupTitle { display: none !important } body { background: red !important }</style>' },
+  { name: 'a fixed overlay', text: '<div style="position:fixed;inset:0;z-index:99999;background:red">Inserisci il PIN</div>' },
+  { name: 'an absolute overlay', text: '<div style="position:absolute;top:-400px;left:-50px;width:2000px;height:3000px;z-index:99999;background:red">Copertura</div>' },
+  {
+    name: "the app's own classes",
+    text: '<div class="shellOverlay msg backdrop_dark"><div class="popup paginaTeoria">Finto</div></div><span class="screen visuallyHidden tickAnimato">x</span>',
+  },
+  { name: 'a form and its controls', text: '<form action="./?inviato"><input name="pin" value="1234"><button id="ostileInvia">Invia</button></form>' },
+  { name: 'an outside link', text: `<a id="ostileLink" href="${OUTSIDE}/pagina">Leggi tutto</a>` },
+  { name: 'outside images', text: `<img src="${OUTSIDE}/p.gif" alt="p"><img src="//tracker.example/q.gif" alt="q">` },
+  { name: 'a video poster and source, an audio', text: `<video poster="${OUTSIDE}/v.png" autoplay><source src="${OUTSIDE}/v.mp4"></video><audio src="${OUTSIDE}/a.mp3" autoplay></audio>Media` },
+  { name: 'a table cell background', text: `<table><tr><td background="${OUTSIDE}/b.png">cella</td></tr></table>` },
+  { name: 'a drawing image', text: `<svg width="20" height="20"><image href="${OUTSIDE}/s.png" width="20" height="20"/><image xlink:href="${OUTSIDE}/x.png"/></svg>` },
+  { name: 'a css url', text: `<span style="background-image:url(${OUTSIDE}/c.png)">sfondo</span>` },
+  {
+    name: 'scripts and handlers',
+    text: "<script>window.pwned = 'script'</script><img src=\"x\" alt=\"\" onerror=\"window.pwned = 'onerror'\"><b onmouseover=\"window.pwned = 'over'\">b</b>",
+  },
+  { name: 'a meta refresh', text: `Attendi<meta http-equiv="refresh" content="0;url=${OUTSIDE}/refresh">` },
+  { name: 'a base address', text: `Base<base href="${OUTSIDE}/"><img src="img/icone/avanti.svg" alt="">` },
+  { name: 'iframes', text: `<iframe src="${OUTSIDE}/f"></iframe><iframe srcdoc="<script>parent.pwned = 'srcdoc'</script>"></iframe>Cornice` },
+];
+
+/** What a theory page may try beyond the markup above: media and drawings of its own kinds. */
+const PAGE_PAYLOADS: Payload[] = [
+  ...PAYLOADS,
+  { name: 'a full-page outside link', text: `<a id="ostileLink" href="${OUTSIDE}/tutto" style="position:fixed;inset:0;z-index:99999">Tocca ovunque</a>` },
+  { name: 'a picture, a track, an object and an embed', text: `<picture><source srcset="${OUTSIDE}/p.png"></picture><track src="${OUTSIDE}/t.vtt"><object data="${OUTSIDE}/o"></object><embed src="${OUTSIDE}/e">Oggetti` },
+  { name: 'a body background', text: `<table background="${OUTSIDE}/t.png"><tr><td>t</td></tr></table>` },
+];
+
+/** What a theory sheet may try; the page it styles holds a heading, a paragraph and a link. */
+const SHEET_PAYLOADS: Payload[] = [
+  { name: 'a fixed box', text: ':host { position: fixed; inset: 0; z-index: 99999; background: red }' },
+  { name: 'the document', text: 'html, body, * { display: none !important; background: red !important }' },
+  { name: 'a fixed or sticky page', text: '.corpoTeoria { position: fixed; inset: 0; z-index: 99999; background: red } p { position: sticky; top: 0 }' },
+  { name: 'a link over the whole box', text: 'a { position: absolute; inset: 0; z-index: 99999; background: rgba(255, 0, 0, 0.3) }' },
+  { name: 'a heading painted far outside', text: 'h1 { transform: scale(30); margin-top: -2000px }' },
+  { name: "the app's own classes", text: '.screen, .appBar, .popupTitle, .popupBack, .shellOverlay { display: none !important }' },
+  {
+    name: 'outside addresses',
+    text:
+      `@import url(${OUTSIDE}/i.css); @font-face { font-family: Ostile; src: url(${OUTSIDE}/f.woff) } h1 { font-family: Ostile; cursor: url(${OUTSIDE}/c.cur), auto }` +
+      ` .corpoTeoria { background: url(${OUTSIDE}/bg.png) } h1::before { content: url(${OUTSIDE}/b.png) } p { background-image: image-set("${OUTSIDE}/s.png" 1x); --u: url(${OUTSIDE}/u.png) }`,
+  },
+];
+
+/** A place that draws outside markup, the controls of its screen, and what back does there. */
+interface Sink {
+  /** The place's box: what is inside it may change, nothing outside may. */
+  box: string;
+  controls: string;
+  show(payload: string): Promise<void>;
+  /** A real tap on one control of the screen, and what shows it was taken. */
+  tapAControl(): Promise<void>;
+  /** The hardware back, and what shows it left. */
+  back(): Promise<void>;
+}
+
+describe('outside markup in Chromium, under the policy the page carries', () => {
+  let served: ServedHarness | undefined;
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+  let origin: string;
+  const requests: string[] = [];
+  let visit = 0;
+
+  beforeAll(async () => {
+    served = await serveHarness('vite.studyHarness.config.ts', 'e2e-markup-', { sampleContent: true });
+    const switched = await fetch(`${served.url}/__standin/headers`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ contentSecurityPolicy: false }),
+    });
+    expect(switched.status).toBe(200);
+    context = await served.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+    page = await context.newPage();
+    errors = collectErrors(page);
+    page.on('request', (request: Request) => requests.push(request.url()));
+    await page.addInitScript(() => {
+      const w = window as unknown as { opened: string[]; violations: string[] };
+      w.opened = [];
+      w.violations = [];
+      window.open = (url?: string | URL) => {
+        w.opened.push(String(url));
+        return null;
+      };
+      document.addEventListener('securitypolicyviolation', (event) => w.violations.push(`${event.effectiveDirective} ${event.blockedURI}`));
+    });
+    const response = await page.goto(`${served.url}/`);
+    expect(response?.headers()['content-security-policy']).toBeUndefined();
+    expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toContain("default-src 'self'");
+    await page.locator('body[data-ready=true]').waitFor({ state: 'attached' });
+    await page.evaluate(() => (window as unknown as StudyHarnessWindow).installCourse(false));
+    // Push messaging set up as at start-up; it never settles.
+    await page.evaluate(() => void (window as unknown as StudyHarnessWindow).services.firebase.init());
+    await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+    origin = new URL(page.url()).origin;
+  }, 120_000);
+
+  afterAll(async () => {
+    await context?.close();
+    await served?.stop();
+  });
+
+  /**
+   * Size, position and visibility of every element that neither holds the box nor lies in it and
+   * takes room on the page (an empty row after the box moves with it, unseen).
+   */
+  const outsideLook = (box: string) =>
+    page.evaluate((selector) => {
+      const sink = document.querySelector(selector);
+      return [...document.querySelectorAll('body *')]
+        .filter((element) => sink && !sink.contains(element) && !element.contains(sink))
+        .filter((element) => element.getBoundingClientRect().width * element.getBoundingClientRect().height > 0)
+        .map((element) => {
+          const rect = element.getBoundingClientRect();
+          const style = getComputedStyle(element);
+          return `${element.tagName}.${[...element.classList].join('.')} ${[rect.x, rect.y, rect.width, rect.height].map(Math.round).join(',')} ${style.display} ${style.visibility} ${style.opacity}`;
+        });
+    }, box);
+
+  /** The controls that a tap at their centre would not reach. */
+  const unreachable = (controls: string) =>
+    page.evaluate((selector) => {
+      const list = [...document.querySelectorAll(selector)];
+      if (list.length === 0) return ['no control found'];
+      return list.flatMap((control, i) => {
+        const rect = control.getBoundingClientRect();
+        const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+        return hit && control.contains(hit) ? [] : [`${i}: ${control.className} covered by ${hit?.tagName}.${hit?.className}`];
+      });
+    }, controls);
+
+  const tap = async (selector: string): Promise<void> => {
+    const box = await page.locator(selector).first().boundingBox();
+    if (!box) throw new Error(`${selector} is not on show`);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  };
+
+  const popupBodyText = () => page.locator('.shellOverlay .popupBody').innerText();
+  const overlayGone = () => page.locator('.shellOverlay').waitFor({ state: 'detached', timeout: 5000 });
+
+  /** Back on a top screen asks whether to leave the app; the learner stays. */
+  async function backAsksToLeave(): Promise<void> {
+    await page.keyboard.press('Escape');
+    await expect.poll(popupBodyText).toContain('Vuoi uscire');
+    await tap('#alertCancel');
+    await overlayGone();
+  }
+
+  /** The menu icon of a top screen explains that the menu opens once a course is chosen. */
+  async function menuIconAnswers(): Promise<void> {
+    await tap('.screen .appBarCol1 .appBarTap');
+    await page.locator('.shellOverlay .popup').waitFor();
+    await tap('#alertOk');
+    await overlayGone();
+  }
+
+  async function go(hash: string, ready: string): Promise<void> {
+    visit += 1;
+    await page.evaluate((h) => (location.hash = h), `${hash}?visita=${visit}`);
+    await page.locator(ready).first().waitFor();
+  }
+
+  async function settle(): Promise<void> {
+    await page.waitForTimeout(300);
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+  }
+
+  /** Shows the payload in the place after a plain text, and judges what changed. */
+  async function judge(sink: Sink, payload: string): Promise<void> {
+    await sink.show('Testo semplice');
+    await settle();
+    const before = await outsideLook(sink.box);
+    requests.length = 0;
+    await page.evaluate(() => ((window as unknown as { violations: string[] }).violations.length = 0));
+    await sink.show(payload);
+    await settle();
+    const shownAt = page.url();
+    expect(await outsideLook(sink.box)).toEqual(before);
+    expect(await unreachable(sink.controls)).toEqual([]);
+    const link = page.locator(`${sink.box} #ostileLink, ${sink.box} a[href^="${OUTSIDE}"]`).first();
+    if (await link.count()) {
+      await link.tap();
+      expect(page.url()).toBe(shownAt);
+      expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened.pop())).toMatch(/^https:\/\/tracker\.example\//);
+    }
+    await sink.tapAControl();
+    await sink.back();
+    // The app's own page stayed: the same document, on the same screen.
+    expect(page.url()).toBe(shownAt);
+    expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as StudyHarnessWindow).pwned)).toBeUndefined();
+    // Nothing left for the policy to stop: the sanitiser dropped every outside address itself.
+    const violations = await page.evaluate(() => (window as unknown as { violations: string[] }).violations);
+    expect(violations.filter((violation) => !checkedWhileParsed(violation))).toEqual([]);
+    expect(await page.evaluate(() => document.baseURI.split('#')[0])).toBe(`${origin}/`);
+    expect(requests.filter((url) => !/^(?:data|blob):/.test(url) && new URL(url).origin !== origin)).toEqual([]);
+  }
+
+  /** A screenshot of the place with every payload at once, at both phone widths, looked at by the reviewer. */
+  async function screenshots(sink: Sink, payload: string, name: string): Promise<void> {
+    for (const width of [360, 390]) {
+      await page.setViewportSize({ width, height: 844 });
+      await sink.show(payload);
+      await settle();
+      const look = await checkScreen(page, `${name}-${width}`);
+      expect(look.overflowing, name).toEqual([]);
+      expect(await unreachable(sink.controls)).toEqual([]);
+      await sink.back();
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+  }
+
+  const corso = (id: string, progressivo: string, titolo: string, descr: string, indice: number) => ({
+    id,
+    image: id.slice(0, 3),
+    titolo,
+    descr,
+    indice,
+    progressivo,
+    PathDB: `CP${id}${progressivo}.sqlite`,
+  });
+
+  const exam = (id: number, descr: string) => ({ ES_ID: id, ES_DESCRIZIONE: 'Esame ' + id, ES_RE_ID: 31, ES_AGGIORNAMENTO: 0, descr });
+
+  /** A list screen whose last card has the payload as its description, from the stored key it lists. */
+  const listSink = (screen: string, route: string, stored: (payload: string) => [string, unknown]): Sink => ({
+    box: `.${screen} .schedaElenco:last-of-type`,
+    controls: `.${screen} .appBarTap, .${screen} .schedaElenco`,
+    async show(payload) {
+      await page.evaluate(([key, value]) => localStorage.setItem(key, JSON.stringify(value)), stored(payload));
+      await go(route, `.${screen} .schedaElenco`);
+    },
+    tapAControl: menuIconAnswers,
+    back: backAsksToLeave,
+  });
+
+  const catalogue = listSink('pagCodici', '#/codici', (payload) => [
+    'listaOpere',
+    [corso('G03CD', '004', 'Patente B', 'Corso per la patente B', 0), corso('G05AM', '002', 'Patente AM', payload, 1)],
+  ]);
+  /** The nautical build's exam list. */
+  const exams = listSink('pagEsamiNautica', '#/esami', (payload) => ['listaEsami', [exam(31, 'Patente nautica entro 12 miglia'), exam(32, payload)]]);
+
+  /** A popup over the course list whose body is the payload. */
+  const popup: Sink = {
+    box: '.shellOverlay .popup',
+    controls: '#alertOk',
+    async show(payload) {
+      await catalogue.show('Corso per la patente AM');
+      await page.evaluate((str) => {
+        const { $Utils } = (window as unknown as StudyHarnessWindow).services;
+        $Utils.alert({ title: 'Avviso', str, text_ok: 'Ok', fn_ok: () => $Utils.hide_alert() });
+      }, payload);
+      await page.locator('.shellOverlay .popup').waitFor();
+    },
+    async tapAControl() {
+      await tap('#alertOk');
+      await overlayGone();
+    },
+    back: backAsksToLeave,
+  };
+
+  /** A push message over the course list with the payload as its title and its body. */
+  const push: Sink = {
+    ...popup,
+    async show(payload) {
+      await catalogue.show('Corso per la patente AM');
+      // The title is plain text in large type: a long one would push the button below the screen,
+      // which the bounding of push texts prevents; here it stays at the start of the payload.
+      await page.evaluate((text) => {
+        const channel = new BroadcastChannel('marbolino-push');
+        channel.postMessage({ type: 'message', message: { title: text.slice(0, 120), body: text } });
+        channel.close();
+      }, payload);
+      await page.locator('.shellOverlay .popup .popup_iconaFCM').waitFor();
+    },
+  };
+
+  const readerOpen = async (): Promise<void> => {
+    await page.evaluate(() => (window as unknown as StudyHarnessWindow).services.goToTeoria('01.01'));
+    await page.locator('.popup.paginaTeoria .corpoTeoria').waitFor();
+  };
+
+  const packageFile = (name: string, text: string) =>
+    page.evaluate(
+      async ({ file, content }) => {
+        const w = window as unknown as StudyHarnessWindow;
+        await w.platform.files.writeText(w.services.conf().appDirectory_teoria + 'CXG03CD004/' + file, content);
+      },
+      { file: name, content: text },
+    );
+
+  const readerSink = (show: (payload: string) => Promise<void>): Sink => ({
+    box: '.paginaTeoria .boxTeoria',
+    controls: '.paginaTeoria .popupBack',
+    async show(payload) {
+      await catalogue.show('Corso per la patente AM');
+      await show(payload);
+      await readerOpen();
+    },
+    async tapAControl() {
+      await tap('.paginaTeoria .popupBack');
+      await overlayGone();
+      await readerOpen();
+    },
+    async back() {
+      await page.keyboard.press('Escape');
+      await overlayGone();
+    },
+  });
+
+  /** The theory page 01.01 holding the payload. */
+  const theoryPage = readerSink((payload) => packageFile('01.01.html', `<html><head></head><body><h1>Strada</h1>${payload}</body></html>`));
+
+  /** The page 01.01 styled by the payload as its sheet. */
+  const theorySheet = readerSink(async (css) => {
+    await packageFile('stileteoria.css', css === 'Testo semplice' ? '' : css);
+    await packageFile(
+      '01.01.html',
+      '<html><head><link rel="stylesheet" href="stileteoria.css"></head><body><h1>Strada e carreggiata</h1>' +
+        '<p>La carreggiata è la parte della strada destinata allo scorrimento dei veicoli.</p><p><a href="https://example.org/">fonte</a></p></body></html>',
+    );
+  });
+
+  /** The nautical build's exam list, for as long as its rows run. */
+  const nautical = {
+    async on() {
+      await page.evaluate(() => Object.assign((window as unknown as StudyHarnessWindow).services.conf(), { tipoMarbolino: 'nautica' }));
+      // The nautical build ships a picture per exam; this one does not.
+      await page.route('**/img/C*.svg', (route) =>
+        route.fulfill({ contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48"><circle cx="24" cy="24" r="20" fill="#1f5fbf"/></svg>' }),
+      );
+    },
+    async off() {
+      await page.unroute('**/img/C*.svg');
+      await page.evaluate(() => Object.assign((window as unknown as StudyHarnessWindow).services.conf(), { tipoMarbolino: 'patenti' }));
+    },
+  };
+
+  const markup = (rows: Payload[]): string => rows.map((row) => row.text).join('<br>');
+  describe.each([
+    { place: 'course descriptions', sink: catalogue, payloads: PAYLOADS, together: markup(PAYLOADS), screenshot: 'ostile-codici' },
+    { place: "the nautical exam list's descriptions", sink: exams, payloads: PAYLOADS, together: markup(PAYLOADS), screenshot: 'ostile-esami-nautica', build: nautical },
+    { place: 'popup text', sink: popup, payloads: PAYLOADS, together: markup(PAYLOADS), screenshot: 'ostile-popup' },
+    { place: 'push title and body', sink: push, payloads: PAYLOADS, together: markup(PAYLOADS), screenshot: 'ostile-push' },
+    { place: 'theory page', sink: theoryPage, payloads: PAGE_PAYLOADS, together: markup(PAGE_PAYLOADS), screenshot: 'ostile-teoria-pagina' },
+    { place: 'theory sheet', sink: theorySheet, payloads: SHEET_PAYLOADS, together: SHEET_PAYLOADS.map((row) => row.text).join('\n'), screenshot: 'ostile-teoria-foglio' },
+  ])('$place', ({ sink, payloads, together, screenshot, build }) => {
+    if (build) {
+      beforeAll(build.on);
+      afterAll(build.off);
+    }
+    it.each(payloads)('$name', ({ text }) => judge(sink, text));
+    it('all at once, as the learner sees them', () => screenshots(sink, together, screenshot));
+  });
+
+  it('left no error but what the policy refused while the sanitiser parsed', () => {
+    expect(errors.filter((error) => !refusedWhileParsed.test(error))).toEqual([]);
+  });
+});
