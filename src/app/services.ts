@@ -325,7 +325,6 @@ export function createServices(
         activation: services.$Activation,
         language: { getLanguageValue },
         overlay,
-        backButtons,
         conf: getMarbolino,
         composer: () => createPageComposer(window, parseSheet),
         view: () => createTheoryPageView(() => document),

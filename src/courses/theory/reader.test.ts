@@ -25,7 +25,6 @@ function reader() {
     activation: { getConnectionInfo: () => Promise.resolve(connection), PopupScaricaTeoria: download },
     language: f.services.$Language,
     overlay: f.services.overlay,
-    backButtons: f.backButtons,
     conf: getMarbolino,
     composer: nodePageComposer,
     view: () => ({

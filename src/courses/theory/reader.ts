@@ -1,7 +1,7 @@
 // `goToTeoria`: the theory reader. One page of the current course's theory package, chosen by
 // topic code, in a full-screen popup over whatever screen the learner is on; while the package is
 // not downloaded, the download is offered instead.
-import { nextTick, toRaw, watch } from 'vue';
+import { nextTick, toRaw } from 'vue';
 import { errorBeautifier } from '../../frame/helpers';
 import { appMarkup } from '../../frame/markup';
 import type { OverlayState } from '../../frame/overlay';
@@ -24,7 +24,6 @@ export interface TheoryReaderDeps {
   language: { getLanguageValue(section: string, key: string): string };
   /** The shell overlay: whether the reader still shows, its immediate close, and the links facility. */
   overlay: { readonly state: Readonly<OverlayState>; dismissPage(): void; openLink(href: string): void };
-  backButtons: { register(action: () => void, priority: number): () => void };
   conf: () => { appDirectory_teoria: string; conseguimento: string };
   composer: () => PageComposer;
   view: () => TheoryPageView;
@@ -36,8 +35,6 @@ export interface TheoryReader {
 
 /** The reader's container: found by its class, since the overlay's markup keeps no ids. */
 export const BOX_TEORIA = 'boxTeoria';
-/** Above every screen's own back action: back closes the reader first. */
-const READER_BACK_PRIORITY = 1000;
 
 export function createTheoryReader(deps: TheoryReaderDeps): TheoryReader {
   const text = (section: string, key: string): string => deps.language.getLanguageValue(section, key);
@@ -45,7 +42,6 @@ export function createTheoryReader(deps: TheoryReaderDeps): TheoryReader {
   let sheet = '';
   let opening = 0;
   let readerPopup: unknown = null;
-  let stopBack: (() => void) | null = null;
   let composer: PageComposer | null = null;
 
   function popup(title: string, str: string, button: 'Ok' | 'Continua' | 'Chiudi'): void {
@@ -54,18 +50,6 @@ export function createTheoryReader(deps: TheoryReaderDeps): TheoryReader {
 
   const showing = (): boolean => deps.overlay.state.msg && readerPopup !== null && toRaw(deps.overlay.state.popup) === readerPopup;
 
-  // The back action lives exactly as long as the reader shows.
-  watch(
-    () => deps.overlay.state.msg && toRaw(deps.overlay.state.popup),
-    () => {
-      if (!showing()) {
-        readerPopup = null;
-        stopBack?.();
-        stopBack = null;
-      }
-    },
-    { flush: 'sync' },
-  );
 
   async function offerDownload(): Promise<void> {
     if ((await deps.activation.getConnectionInfo()) === 'none') {
@@ -95,7 +79,6 @@ export function createTheoryReader(deps: TheoryReaderDeps): TheoryReader {
       str: appMarkup(`<div class="${BOX_TEORIA}"></div>`),
     });
     readerPopup = toRaw(deps.overlay.state.popup);
-    stopBack ??= deps.backButtons.register(() => deps.overlay.dismissPage(), READER_BACK_PRIORITY);
   }
 
   function notAvailable(): void {
