@@ -179,6 +179,15 @@ describe('outside markup in Chromium, under the policy the page carries', () => 
     await overlayGone();
   }
 
+  /** Back with a popup on show takes its way out (its one button); back on the screen then asks to leave. */
+  async function backClosesThenAsksToLeave(): Promise<void> {
+    if (await page.locator('.shellOverlay .popup').count()) {
+      await page.keyboard.press('Escape');
+      await overlayGone();
+    }
+    await backAsksToLeave();
+  }
+
   /** The menu icon of a top screen explains that the menu opens once a course is chosen. */
   async function menuIconAnswers(): Promise<void> {
     await tap('.screen .appBarCol1 .appBarTap');
@@ -290,7 +299,7 @@ describe('outside markup in Chromium, under the policy the page carries', () => 
       await tap('#alertOk');
       await overlayGone();
     },
-    back: backAsksToLeave,
+    back: backClosesThenAsksToLeave,
   };
 
   /** A push message over the course list with the payload as its title and its body. */
@@ -298,6 +307,8 @@ describe('outside markup in Chromium, under the policy the page carries', () => 
     ...popup,
     async show(payload) {
       await catalogue.show('Corso per la patente AM');
+      // A message waits while another is on show: the learner answers the one before.
+      if (await page.locator('.shellOverlay .popup').count()) await popup.tapAControl();
       // The title is plain text in large type: a long one would push the button below the screen,
       // which the bounding of push texts prevents; here it stays at the start of the payload.
       await page.evaluate((text) => {
