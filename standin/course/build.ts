@@ -130,14 +130,18 @@ export function courseNamed(content: BuiltContent, dbName: string): BuiltCourse 
   return found;
 }
 
-/** Builds both sample courses (the main one at full size with `scale`) into `outDir`, replacing earlier output. */
-export async function buildSampleContent(outDir: string, opts: { scale?: boolean } = {}): Promise<BuiltContent> {
+/**
+ * Builds both sample courses into `outDir`, replacing earlier output. With `scale` the main course
+ * is grown: `true` to the full size, a number to that many questions.
+ */
+export async function buildSampleContent(outDir: string, opts: { scale?: boolean | number } = {}): Promise<BuiltContent> {
   const dirs = { app: join(outDir, 'app'), db: join(outDir, 'db'), theory: join(outDir, 'theory') };
   for (const dir of Object.values(dirs)) {
     rmSync(dir, { recursive: true, force: true });
     mkdirSync(dir, { recursive: true });
   }
-  const sources = SAMPLE_COURSES.map((c) => (opts.scale && c === licenceB ? scaleCourse(c, FULL_SIZE_QUESTIONS) : c));
+  const size = opts.scale === true ? FULL_SIZE_QUESTIONS : opts.scale || undefined;
+  const sources = SAMPLE_COURSES.map((c) => (size !== undefined && c === licenceB ? scaleCourse(c, size) : c));
   const courses = sources.map((c) => buildCourse(c, dirs));
   const rows = sources.map((c, i) => catalogueRow(c, courses[i] as BuiltCourse));
   // A row of another app type sits between ours, so that catalogue positions and app-type filtering both matter.
