@@ -1,12 +1,10 @@
-// What the benchmarks share within one run of `npm run bench`: temporary folders, the sample
-// content with the full-size course (built once), and what must be stopped at the end.
+// What the benchmarks share within one run of `npm run bench`: temporary folders, and what must
+// be stopped at the end.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildSampleContent, type BuiltContent } from '../standin/course/build';
 
 const stops: (() => Promise<unknown> | void)[] = [];
-let scaled: Promise<BuiltContent> | undefined;
 
 /** Runs `stop` when the benchmarks are done, the latest registered first. */
 export function atBenchEnd(stop: () => Promise<unknown> | void): void {
@@ -20,12 +18,6 @@ export function benchFolder(prefix: string): string {
   return folder;
 }
 
-/** The sample content with the main course at full size (7,000 questions). */
-export function scaledContent(): Promise<BuiltContent> {
-  scaled ??= buildSampleContent(path.join(benchFolder('bench-content-'), 'content'), { scale: true });
-  return scaled;
-}
-
 /** Stops everything registered, each in turn; the first failure is rethrown once all were tried. */
 export async function endBench(): Promise<void> {
   const failures: unknown[] = [];
@@ -36,6 +28,5 @@ export async function endBench(): Promise<void> {
       failures.push(error);
     }
   }
-  scaled = undefined;
   if (failures.length > 0) throw failures[0];
 }

@@ -14,8 +14,10 @@ export interface Figure {
   baseline: string;
   warmUp: Pair[];
   runs: Pair[];
-  /** The ratio (measure over baseline, at the median) that the figure should stay within. */
+  /** The ratio (measure over baseline) that the figure should stay within, at the median and at the 95th percentile. */
   aim?: number;
+  /** Milliseconds that the measure's 95th percentile should stay under. */
+  aimP95Ms?: number;
 }
 
 export interface BenchOptions {
@@ -36,7 +38,13 @@ export interface SideBySide {
   baseline: string;
   warmUp: number;
   runs: number;
+  /**
+   * Milliseconds of measuring after which no further run starts (the warm-up runs and at least
+   * five measured ones always run), so that a slow figure does not hold the others up for long.
+   */
+  budgetMs?: number;
   aim?: number;
+  aimP95Ms?: number;
   /** One run of the measure: its milliseconds. The run number lets a run use fresh names. */
   ours(run: number): Promise<number>;
   base(run: number): Promise<number>;
@@ -48,7 +56,10 @@ export interface SideBySide {
  */
 export async function sideBySide(spec: SideBySide): Promise<Figure> {
   const pairs: Pair[] = [];
+  const started = performance.now();
   for (let run = 0; run < spec.warmUp + spec.runs; run++) {
+    const measured = run - spec.warmUp;
+    if (spec.budgetMs !== undefined && measured >= 5 && performance.now() - started > spec.budgetMs) break;
     let ours: number;
     let baseline: number;
     if (run % 2 === 0) {
@@ -62,6 +73,7 @@ export async function sideBySide(spec: SideBySide): Promise<Figure> {
   }
   const figure: Figure = { name: spec.name, baseline: spec.baseline, warmUp: pairs.slice(0, spec.warmUp), runs: pairs.slice(spec.warmUp) };
   if (spec.aim !== undefined) figure.aim = spec.aim;
+  if (spec.aimP95Ms !== undefined) figure.aimP95Ms = spec.aimP95Ms;
   return figure;
 }
 
@@ -105,7 +117,12 @@ export function table(figures: readonly Figure[]): string {
     const ours = figure.runs.map((pair) => pair.ours);
     const base = figure.runs.map((pair) => pair.baseline);
     const ratioMedian = median(ours) / median(base);
-    const aim = figure.aim === undefined ? '' : `<= ${figure.aim} ${ratioMedian <= figure.aim ? 'met' : 'MISSED'}`;
+    const ratioP95 = p95(ours) / p95(base);
+    const verdict = (met: boolean): string => (met ? 'met' : 'MISSED');
+    const aims: string[] = [];
+    if (figure.aim !== undefined) aims.push(`<= ${figure.aim} ${verdict(ratioMedian <= figure.aim && ratioP95 <= figure.aim)}`);
+    if (figure.aimP95Ms !== undefined) aims.push(`p95 < ${figure.aimP95Ms} ms ${verdict(p95(ours) < figure.aimP95Ms)}`);
+    const aim = aims.join('; ');
     return [
       String(index + 1),
       figure.name,
@@ -116,7 +133,7 @@ export function table(figures: readonly Figure[]): string {
       ms(median(base)),
       ms(p95(base)),
       ratio(ratioMedian),
-      ratio(p95(ours) / p95(base)),
+      ratio(ratioP95),
       aim,
     ];
   });

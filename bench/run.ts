@@ -10,9 +10,10 @@ import { generatorBenchmark } from './generator';
 import { hubBenchmark } from './hub';
 import { saveBenchmark } from './save';
 import { startupBenchmark } from './startup';
+import { statisticsBenchmark } from './statistics';
 import { updateBenchmark } from './update';
 
-const benchmarks: Benchmark[] = [generatorBenchmark, startupBenchmark, hubBenchmark, examOpenBenchmark, saveBenchmark, updateBenchmark];
+const benchmarks: Benchmark[] = [generatorBenchmark, startupBenchmark, hubBenchmark, examOpenBenchmark, saveBenchmark, statisticsBenchmark, updateBenchmark];
 
 const { values, positionals } = parseArgs({ options: { runs: { type: 'string' } }, allowPositionals: true });
 const unknown = positionals.filter((name) => !benchmarks.some((b) => b.name === name));

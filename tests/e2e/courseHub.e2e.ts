@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { courseEntriesFor } from '../../src/courses/testing/hubFixture';
 import { buildSampleContent, type BuiltContent } from '../../standin/course/build';
+import type { ScreensHarnessWindow } from './screensHarness/types';
 import { checkScreen, collectErrors, serveHarness, type ServedHarness } from './support';
 
 // Every entry the hub offers for the main course, online, without a driving school or theory yet.
@@ -36,7 +37,7 @@ describe('from the course list to the exam hub in Chromium', () => {
     work = await fs.mkdtemp(path.join(os.tmpdir(), 'e2e-hub-content-'));
     content = await buildSampleContent(path.join(work, 'content'));
     served = await serveHarness('vite.screensHarness.config.ts', 'e2e-hub-', { contentDir: content.outDir });
-    page = await served.browser.newPage({ viewport: { width: 390, height: 844 } });
+    page = await served.browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
     errors = collectErrors(page);
     // What start-up leaves before the course list: platform, push permission, the catalogue and its entries.
     const seed: Record<string, string> = {
@@ -114,6 +115,59 @@ describe('from the course list to the exam hub in Chromium', () => {
       '1200',
       '30',
     ]);
+    expect(errors).toEqual([]);
+  });
+
+  it('while the exam generator loads, its entries say so in every language; a tap then waits for it and opens the exam', async () => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    // Every generator load from now on waits until the test lets it go.
+    await page.evaluate(() => {
+      const w = window as unknown as ScreensHarnessWindow & { releaseLoad?: () => void };
+      const gestore = w.harness.services.$GestoreQuiz;
+      const load = gestore.inizializzaEsame.bind(gestore);
+      gestore.inizializzaEsame = () =>
+        new Promise<void>((resolve) => {
+          w.releaseLoad = resolve;
+        }).then(load);
+      w.harness.services.$GestoreTempo.stopTimer();
+    });
+    const busy = page.locator('.pagEsame .voceElencoMain[aria-busy=true]');
+    const marks: Record<string, string> = { it: 'Caricamento in corso…', en: 'Loading…', de: 'Wird geladen…' };
+    for (const [lang, mark] of Object.entries(marks)) {
+      await page.evaluate(async ([lang, visit]) => {
+        const { services } = (window as unknown as ScreensHarnessWindow).harness;
+        await services.$Language.caricaLinguaApp(lang);
+        services.$GestoreQuiz.clearGestoreQuiz();
+        location.hash = '#/esame/' + visit;
+      }, [lang, 'marks-' + lang] as const);
+      await page.locator('.pagEsame #voceElenco-statistiche').waitFor();
+      await page.locator('.shellOverlay').waitFor({ state: 'detached' });
+      expect(await busy.evaluateAll((buttons) => buttons.map((b) => b.closest('.voceElenco')?.id)), lang).toEqual([
+        'voceElenco-quizEsame',
+        'voceElenco-timeAttack',
+        'voceElenco-infinity',
+      ]);
+      expect(await busy.locator('.voceElencoAttesa').allInnerTexts(), lang).toEqual([mark, mark, mark]);
+      await looksRight('esame-in-caricamento-' + lang);
+      if (lang === 'it') {
+        // A tap while it loads: the spinner until the generator is there, then the exam.
+        await page.tap('#voceElenco-quizEsame .voceElencoMain');
+        await page.locator('.shellOverlay .overlaySpinner').waitFor();
+        await page.evaluate(() => (window as unknown as { releaseLoad: () => void }).releaseLoad());
+        await page.locator('.pag_quiz .schedaQuiz').waitFor();
+        expect(await page.evaluate(() => localStorage.getItem('type'))).toBe('quizEsame');
+        await page.evaluate(() => (window as unknown as ScreensHarnessWindow).harness.services.$GestoreTempo.stopTimer());
+      } else {
+        await page.evaluate(() => (window as unknown as { releaseLoad: () => void }).releaseLoad());
+        await busy.first().waitFor({ state: 'detached' });
+        expect(await page.locator('#voceElenco-quizEsame .voceElencoFreccia').isVisible(), lang).toBe(true);
+      }
+    }
+    await page.evaluate(async () => {
+      const { services } = (window as unknown as ScreensHarnessWindow).harness;
+      await services.$Language.caricaLinguaApp('it');
+    });
+    await page.setViewportSize({ width: 390, height: 844 });
     expect(errors).toEqual([]);
   });
 

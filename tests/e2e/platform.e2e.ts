@@ -4,6 +4,7 @@ import path from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { ATTACHED_SCHEMA } from '../../src/platform/index';
 import type { DownloadEvent, SqlRow, SqlStatement } from '../../src/platform/index';
 import { startStandin } from '../../standin/server';
 import type { Standin } from '../../standin/server';
@@ -32,8 +33,11 @@ function inPage(page: Page, steps: unknown[][]): Promise<Outcome> {
   }, steps);
 }
 
+/** A run of `sqlRuns`: statements, or statements with another file of the database folder attached. */
+type SqlRun = SqlStatement[] | { attached: string; statements: SqlStatement[] };
+
 /** Opens `name` through the worker, makes each run in turn (a failed one does not stop the next), closes. */
-function sqlRuns(page: Page, name: string, runs: SqlStatement[][]): Promise<Outcome[]> {
+function sqlRuns(page: Page, name: string, runs: SqlRun[]): Promise<Outcome[]> {
   return page.evaluate(
     async ([dbName, list]) => {
       const { sqlite } = (window as unknown as HarnessWindow).platform;
@@ -48,9 +52,12 @@ function sqlRuns(page: Page, name: string, runs: SqlStatement[][]): Promise<Outc
         );
       const handle = await sqlite.open(dbName);
       const outcomes: Outcome[] = [];
-      for (const statements of list) {
+      for (const run of list) {
         try {
-          outcomes.push({ ok: true, value: plain(await sqlite.run(handle, statements)) });
+          const rows = Array.isArray(run)
+            ? await sqlite.run(handle, run)
+            : await sqlite.runWithAttached(handle, { folder: sqlite.folder, name: run.attached }, run.statements);
+          outcomes.push({ ok: true, value: plain(rows) });
         } catch (error) {
           outcomes.push({ ok: false, message: (error as Error).message });
         }
@@ -60,6 +67,11 @@ function sqlRuns(page: Page, name: string, runs: SqlStatement[][]): Promise<Outc
     },
     [name, runs] as const,
   );
+}
+
+/** The column names of every row, in their order: equality of the rows alone does not look at it. */
+function keyOrder(outcomes: Outcome[]): unknown[] {
+  return outcomes.map((outcome) => (outcome.ok ? (outcome.value as SqlRow[][]).map((rows) => rows.map((row) => Object.keys(row))) : outcome));
 }
 
 const bigEntry = new Uint8Array(2 * 1024 * 1024).map((_, i) => (i % 1000 < 500 ? i % 7 : 0));
@@ -153,8 +165,139 @@ describe('the browser platform in Chromium', () => {
       },
       {
         name: 'gives NULL as null, numbers, texts and bytes',
-        statements: [{ sql: "SELECT NULL AS n, 3 AS i, 1.5 AS r, 'x' AS t, X'00FF' AS b" }],
-        expected: { ok: true, value: [[{ n: null, i: 3, r: 1.5, t: 'x', b: { bytes: [0, 255] } }]] },
+        statements: [
+          {
+            sql:
+              "SELECT NULL AS n, 3 AS i, -7 AS neg, 9007199254740993 AS big, 9223372036854775807 AS max, 1.5 AS r, 0.1 + 0.2 AS sum, " +
+              "-0.0 AS negZero, 1e999 AS inf, -1e999 AS negInf, 'x' AS t, 'è «così» 🚗' AS wide, '' AS empty, X'00FF10' AS b, X'' AS noBytes",
+          },
+        ],
+        expected: {
+          ok: true,
+          value: [
+            [
+              {
+                n: null,
+                i: 3,
+                neg: -7,
+                // Beyond 2^53 an integer comes as the nearest number.
+                big: 9007199254740992,
+                max: 9223372036854775807,
+                r: 1.5,
+                sum: 0.30000000000000004,
+                negZero: -0,
+                inf: Infinity,
+                negInf: -Infinity,
+                t: 'x',
+                wide: 'è «così» 🚗',
+                empty: '',
+                b: { bytes: [0, 255, 16] },
+                noBytes: { bytes: [] },
+              },
+            ],
+          ],
+        },
+      },
+      {
+        name: 'gives stored values by their column affinity',
+        statements: [
+          { sql: 'CREATE TABLE T (I INTEGER, R REAL, S TEXT, N NUMERIC, B BLOB, A)' },
+          { sql: "INSERT INTO T VALUES (?, ?, ?, ?, ?, ?), (?, ?, ?, ?, X'07', ?)", values: [1, 2, 3, '2.50', 'b', 4.25, null, 0.5, 'tre', 'x', 'a'] },
+          { sql: 'SELECT * FROM T ORDER BY rowid' },
+        ],
+        expected: {
+          ok: true,
+          value: [
+            [],
+            [],
+            [
+              { I: 1, R: 2, S: '3', N: 2.5, B: 'b', A: 4.25 },
+              { I: null, R: 0.5, S: 'tre', N: 'x', B: { bytes: [7] }, A: 'a' },
+            ],
+          ],
+        },
+      },
+      {
+        name: 'keeps a text whole: a leading byte-order mark and a NUL character inside it',
+        statements: [{ sql: "SELECT char(65279) || 'a' AS bom, 'a' || char(0) || 'b' AS nul" }],
+        expected: { ok: true, value: [[{ bom: '\uFEFFa', nul: 'a\u0000b' }]] },
+      },
+      {
+        name: 'keys a repeated column name at its first place with its last value, and leaves out __proto__',
+        statements: [
+          { sql: 'CREATE TABLE A (ID INTEGER, X TEXT)' },
+          { sql: 'CREATE TABLE B (ID INTEGER, A_ID INTEGER, Y TEXT)' },
+          { sql: "INSERT INTO A VALUES (1, 'a1'), (2, 'a2')" },
+          { sql: "INSERT INTO B VALUES (10, 2, 'b10'), (11, 1, 'b11')" },
+          { sql: 'SELECT * FROM A JOIN B ON B.A_ID = A.ID ORDER BY B.ID' },
+          { sql: 'SELECT 1 AS a, 2 AS b, 3 AS a, X\'01\' AS "__proto__", 5 AS c' },
+        ],
+        expected: {
+          ok: true,
+          value: [
+            [],
+            [],
+            [],
+            [],
+            [
+              { ID: 10, X: 'a2', A_ID: 2, Y: 'b10' },
+              { ID: 11, X: 'a1', A_ID: 1, Y: 'b11' },
+            ],
+            [{ a: 3, b: 2, c: 5 }],
+          ],
+        },
+      },
+      {
+        name: 'gives no rows for an empty read, a write, an empty text and a comment',
+        statements: [
+          { sql: 'CREATE TABLE T (A INTEGER)' },
+          { sql: 'SELECT A FROM T' },
+          { sql: 'SELECT 1 AS one WHERE 0' },
+          { sql: 'INSERT INTO T VALUES (1)' },
+          { sql: '' },
+          { sql: '-- nothing to run' },
+          { sql: 'SELECT A FROM T' },
+        ],
+        expected: { ok: true, value: [[], [], [], [], [], [], [{ A: 1 }]] },
+      },
+      {
+        name: 'gives each statement of a transaction its own rows, later reads seeing earlier writes',
+        statements: [
+          { sql: 'CREATE TABLE T (ID INTEGER PRIMARY KEY, N TEXT)' },
+          { sql: 'INSERT INTO T (N) VALUES (?), (?) RETURNING ID, N', values: ['uno', 'due'] },
+          { sql: 'SELECT count(*) AS n, max(ID) AS last FROM T' },
+          { sql: 'UPDATE T SET N = upper(N) WHERE ID = ?', values: [2] },
+          { sql: 'SELECT N FROM T ORDER BY ID' },
+          { sql: 'DELETE FROM T WHERE ID = ? RETURNING N', values: [1] },
+        ],
+        expected: {
+          ok: true,
+          value: [
+            [],
+            [
+              { ID: 1, N: 'uno' },
+              { ID: 2, N: 'due' },
+            ],
+            [{ n: 2, last: 2 }],
+            [],
+            [{ N: 'uno' }, { N: 'DUE' }],
+            [{ N: 'uno' }],
+          ],
+        },
+      },
+      {
+        name: 'gives thousands of rows, each with its own values',
+        statements: [
+          {
+            sql:
+              'WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM c WHERE i < 3000) ' +
+              "SELECT i, 'n' || i AS t, i / 2.0 AS h, CASE WHEN i % 3 = 0 THEN NULL ELSE X'01' END AS b FROM c",
+          },
+        ],
+        expected: {
+          ok: true,
+          value: [Array.from({ length: 3000 }, (_, k) => ({ i: k + 1, t: `n${k + 1}`, h: (k + 1) / 2, b: (k + 1) % 3 === 0 ? null : { bytes: [1] } }))],
+        },
       },
       {
         name: 'binds named values given without their sign',
@@ -210,7 +353,41 @@ describe('the browser platform in Chromium', () => {
       },
     ])('$name', async ({ name, statements, expected }) => {
       const file = `case-${name.replace(/[^a-z]+/gi, '-')}.sqlite`;
-      expect(await sqlRuns(page, file, [statements])).toEqual([expected]);
+      const outcomes = await sqlRuns(page, file, [statements]);
+      expect(outcomes).toEqual([expected]);
+      expect(keyOrder(outcomes)).toEqual(keyOrder([expected]));
+    });
+
+    it('gives the rows of an attached run as of a plain one: every value type, names repeated across the files', async () => {
+      const made = await sqlRuns(page, 'attached-source.sqlite', [
+        [
+          { sql: 'CREATE TABLE T (ID INTEGER, R REAL, S TEXT, B BLOB)' },
+          { sql: "INSERT INTO T VALUES (1, 0.25, 'uno', X'0A0B'), (2, NULL, '', X'')" },
+        ],
+      ]);
+      expect(made).toEqual([{ ok: true, value: [[], []] }]);
+      const read = `SELECT m.ID, a.*, m.S FROM main.U m JOIN ${ATTACHED_SCHEMA}.T a ON a.ID = m.ID ORDER BY m.ID`;
+      const outcomes = await sqlRuns(page, 'attached-target.sqlite', [
+        [{ sql: 'CREATE TABLE U (ID INTEGER, S TEXT)' }, { sql: "INSERT INTO U VALUES (1, 'mio'), (2, NULL)" }],
+        { attached: 'attached-source.sqlite', statements: [{ sql: read }, { sql: `SELECT count(*) AS n FROM ${ATTACHED_SCHEMA}.T WHERE 0` }, { sql: `SELECT * FROM ${ATTACHED_SCHEMA}.T WHERE 0` }] },
+      ]);
+      const rows = [
+        [
+          { ID: 1, R: 0.25, S: 'mio', B: { bytes: [10, 11] } },
+          { ID: 2, R: null, S: null, B: { bytes: [] } },
+        ],
+        [{ n: 0 }],
+        [],
+      ];
+      expect(outcomes).toEqual([{ ok: true, value: [[], []] }, { ok: true, value: rows }]);
+      expect(keyOrder(outcomes)[1]).toEqual([
+        [
+          ['ID', 'R', 'S', 'B'],
+          ['ID', 'R', 'S', 'B'],
+        ],
+        [['n']],
+        [],
+      ]);
     });
 
     it('rolls a failing transaction back whole', async () => {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { chromium } from 'playwright-core';
-import type { Browser, ConsoleMessage, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, ConsoleMessage, Page } from 'playwright-core';
 import { buildSampleContent } from '../../standin/course/build';
 import { startStandin } from '../../standin/server';
 
@@ -34,8 +34,8 @@ async function findChromium(): Promise<string> {
   return packaged.executablePath();
 }
 
-export async function launchChromium(): Promise<Browser> {
-  return chromium.launch({
+async function launchOptions() {
+  return {
     executablePath: await findChromium(),
     headless: true,
     args: [
@@ -49,7 +49,19 @@ export async function launchChromium(): Promise<Browser> {
     // The learner's phone speaks Italian: date fields and the like show the Italian forms (on
     // Linux Chromium takes its locale from the environment, not from --lang).
     env: { ...process.env, LANGUAGE: 'it', LANG: 'it_IT.UTF-8' },
-  });
+  };
+}
+
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch(await launchOptions());
+}
+
+/**
+ * Chromium over a profile in `userDataDir`, as a phone's web view keeps one: the origin's private
+ * files live on disk there, not in memory as in a context off the record.
+ */
+export async function launchPersistentChromium(userDataDir: string, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, { ...(await launchOptions()), ...options });
 }
 
 async function newestChange(entry: string): Promise<number> {

@@ -43,7 +43,7 @@ const SECTIONS: ReadonlyArray<readonly [string, string]> = [
     obiettiviDescr statisticheTit statisticheDescr mappaTit mappaDescr profiloTit profiloDesc
     notificheTit notificheDesc paginaLocaleTit paginaLocaleDesc paginaSchedaProdottoTit
     paginaSchedaProdottoDesc paginaEditoreTit paginaEditoreDesc codiciTit codiciDesc esamiTit
-    esamiDesc`,
+    esamiDesc voceInCaricamento`,
   ],
   [
     'template',

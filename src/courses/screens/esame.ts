@@ -10,7 +10,7 @@ import type { CatalogueRow } from '../../state/catalogue';
 import type { ExamLoad, ModalitaEsame } from '../examLoad';
 import { failureMarkup } from '../failureText';
 import type { VoceElenco } from '../../frame/voceElenco';
-import { costruisciVoci } from './hubEntries';
+import { costruisciVoci, usaGeneratore } from './hubEntries';
 import { createLaunchers, isSchoolRecord, type LauncherServices } from './launchers';
 import { createScreenPopups } from './screenPopups';
 import { topAppBar } from './topScreens';
@@ -77,6 +77,13 @@ export function EsameCtrl(screen: Screen<EsameServices>) {
     itemsT: [] as VoceElenco[],
     itemsGShow: false,
     itemsTShow: false,
+    /** While the exam generator loads, the entries that need it say so. */
+    generatoreInCaricamento: false,
+    testoInCaricamento: text('infoPagina', 'voceInCaricamento'),
+    /** The loading mark of an entry: its text while the entry waits for the generator, else ''. */
+    inCaricamento(action: string): string {
+      return vm.generatoreInCaricamento && usaGeneratore(action) ? vm.testoInCaricamento : '';
+    },
     openVoceElenco,
     puntoDeboleSettings: (event?: Event) => launchers.puntoDeboleSettings(event),
     goToMenu,
@@ -118,12 +125,29 @@ export function EsameCtrl(screen: Screen<EsameServices>) {
     void s.stateGo('menu');
   }
 
+  /**
+   * The launch of an entry that draws from the generator, until it is done: a second tap while it
+   * waits for the load joins it, so that one exam or game opens, not two.
+   */
+  let launchWithGenerator: Promise<void> | null = null;
+
   /** Settles once the entry's launcher has done its part. */
   async function openVoceElenco(action: string, event?: Event): Promise<void> {
     event?.stopPropagation();
     s.$Utils.scrollManager('w', 'esame', { posizione: areaVoci?.scrollTop ?? 0 });
     const handler = Object.hasOwn(handlers, action) ? handlers[action] : undefined;
-    if (handler) await handler();
+    if (!handler) return;
+    if (!usaGeneratore(action)) {
+      await handler();
+      return;
+    }
+    if (launchWithGenerator === null) {
+      const launch = Promise.resolve(handler()).then(() => undefined);
+      launchWithGenerator = launch.finally(() => {
+        launchWithGenerator = null;
+      });
+    }
+    await launchWithGenerator;
   }
 
   if (ls.getPreferenceEC('re_id') === '') {
@@ -242,12 +266,15 @@ export function EsameCtrl(screen: Screen<EsameServices>) {
     buildEntries();
     watchdog = setTimeout(showReport, WATCHDOG_MS);
     let loaded: boolean;
+    vm.generatoreInCaricamento = true;
     try {
       loaded = await s.examLoad.initGestoreQuiz(modalita);
     } catch (error) {
       disarm();
       loadFailed('inizializzaEsame', error);
       return;
+    } finally {
+      vm.generatoreInCaricamento = false;
     }
     disarm();
     if (loaded) void s.$Activation.doLocalStorage2file(SNAPSHOT_FILE);

@@ -39,6 +39,8 @@ interface EntryDef {
   listed(c: HubConditions): boolean;
   download?(c: HubConditions): boolean;
   settings?: string;
+  /** Whether its launcher draws from the exam generator, and so waits for its load. */
+  generator?: true;
 }
 
 const always = (): boolean => true;
@@ -49,7 +51,7 @@ const ENTRIES: readonly EntryDef[] = [
   { action: 'focus', group: 'F', icon: 'focusImg', descr: true, listed: always },
   { action: 'pratica', group: 'F', icon: 'praticaImg', descr: true, listed: always },
   { action: 'topDifficili', group: 'F', icon: 'topDifficiliImg', descr: true, listed: (c) => c.showTopDiffici },
-  { action: 'quizEsame', group: 'F', icon: 'esameImg', descr: true, listed: always },
+  { action: 'quizEsame', group: 'F', icon: 'esameImg', descr: true, listed: always, generator: true },
   { action: 'casoPratico', group: 'F', icon: 'casoPraticoImg', descr: true, listed: (c) => c.showCasoPratico },
   { action: 'puntoDebole', group: 'F', icon: 'puntoDeboleImg', descr: true, listed: always, settings: 'puntoDeboleSettings' },
   { action: 'quizInAula', group: 'F', icon: 'quizInAulaImg', descr: true, listed: (c) => c.showQuizInAula, download: noSchool },
@@ -63,11 +65,16 @@ const ENTRIES: readonly EntryDef[] = [
     listed: (c) => c.showLoginPortaleStudenti,
     download: noSchool,
   },
-  { action: 'timeAttack', group: 'G', icon: 'timeAttackImg', descr: true, listed: always },
-  { action: 'infinity', group: 'G', icon: 'infinityImg', descr: true, listed: always },
+  { action: 'timeAttack', group: 'G', icon: 'timeAttackImg', descr: true, listed: always, generator: true },
+  { action: 'infinity', group: 'G', icon: 'infinityImg', descr: true, listed: always, generator: true },
   { action: 'obiettivi', group: 'T', icon: 'obiettiviImg', descr: true, listed: always },
   { action: 'statistiche', group: 'T', icon: 'statisticheImg', descr: false, listed: always },
 ];
+
+/** Whether the entry's launcher needs the loaded exam generator. */
+export function usaGeneratore(action: string): boolean {
+  return ENTRIES.some((def) => def.action === action && def.generator === true);
+}
 
 /** An exam of practical cases only: these entries, whatever the course's switches say but the map's. */
 const PRACTICAL_ONLY: ReadonlyMap<string, (c: HubConditions) => boolean> = new Map([

@@ -334,20 +334,27 @@ describe('study-mode launchers', () => {
     }
   });
 
-  it('the exam launcher waits for the hub load that is still running', async () => {
+  it('while the generator loads, its entries carry the loading mark; taps on them wait for it and open one exam', async () => {
     f = await createHubFixture({ servers: served(), platform: { online: false } });
     const held = f.holdLoads();
     hub = createTestScreen(EsameCtrl, { services: f.hub, route: 'esame' });
     hub.enter();
     await until(() => hub!.vm.itemsF.length > 0 && f.loads === 1, 'entries');
-    const launched = hub.vm.openVoceElenco('quizEsame');
+    const vm = hub.vm;
+    const marked = () => [...vm.itemsF, ...vm.itemsG, ...vm.itemsT].filter((voce) => vm.inCaricamento(voce.action) !== '').map((voce) => voce.action);
+    expect(marked()).toEqual(['quizEsame', 'timeAttack', 'infinity']);
+    expect(vm.inCaricamento('quizEsame')).toBe('Caricamento in corso…');
+    const draws = vi.spyOn(f.services.$GestoreQuiz, 'preparaQuestionarioEsame');
+    const taps = [vm.openVoceElenco('quizEsame'), vm.openVoceElenco('quizEsame'), vm.openVoceElenco('infinity')];
     for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
     expect([f.routes, panelOf(f.services.overlay.state)]).toEqual([[], 'spinner']);
     held.release();
-    await launched;
+    await Promise.all(taps);
     expect(f.routes).toEqual(quiz());
+    expect(draws).toHaveBeenCalledTimes(1);
     expect(f.services.$GestoreQuiz.getSimulazione()).toHaveLength(30);
     expect(f.loads).toBe(1);
+    expect(marked()).toEqual([]);
   });
 });
 

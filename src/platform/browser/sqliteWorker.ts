@@ -1,10 +1,10 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlStatement, SqlValue } from '../index';
+import type { SqlStatement, SqlValue } from '../index';
 import { isBareName } from '../common/fileErrors';
 import { attachedFilePath, withAttached } from '../common/sqliteAttach';
 import { firstStatement } from '../common/sqlText';
-import { databaseFolderInOpfs } from './sqliteProtocol';
-import type { SqliteReply, SqliteRequest, SqliteResult } from './sqliteProtocol';
+import { databaseFolderInOpfs, rowObjects } from './sqliteProtocol';
+import type { CompactRows, SqliteReply, SqliteRequest, SqliteResult } from './sqliteProtocol';
 
 type Engine = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Database = InstanceType<Engine['oo1']['DB']>;
@@ -12,10 +12,39 @@ type Statement = ReturnType<Database['prepare']>;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-const engine: Promise<Engine> = sqlite3InitModule().then((sqlite3) => {
+/** The engine's own C functions that read a column of the row a statement stands on. */
+interface ColumnReaders {
+  sqlite3_column_type(statement: number, column: number): number;
+  sqlite3_column_double(statement: number, column: number): number;
+  sqlite3_column_text(statement: number, column: number): number;
+  sqlite3_column_blob(statement: number, column: number): number;
+  sqlite3_column_bytes(statement: number, column: number): number;
+}
+
+const READER_NAMES = ['sqlite3_column_type', 'sqlite3_column_double', 'sqlite3_column_text', 'sqlite3_column_blob', 'sqlite3_column_bytes'] as const;
+
+/**
+ * The readers called as the module exports them, without the wrapper's conversions per call, which
+ * made a large read cost several times the engine's own time.
+ */
+function columnReaders(sqlite3: Engine): ColumnReaders {
+  const exported = sqlite3.wasm.exports as Record<string, unknown>;
+  for (const name of READER_NAMES) {
+    if (typeof exported[name] !== 'function') throw new Error(`SQLite: the engine does not export ${name}`);
+  }
+  return exported as unknown as ColumnReaders;
+}
+
+/** The engine once it has started, with its column readers. */
+interface Started {
+  sqlite3: Engine;
+  readers: ColumnReaders;
+}
+
+const engine: Promise<Started> = sqlite3InitModule().then((sqlite3) => {
   // Without OPFS the data would live in memory only and vanish: refuse instead.
   if (!('opfs' in sqlite3)) throw new Error('SQLite: the origin-private file system is not available');
-  return sqlite3;
+  return { sqlite3, readers: columnReaders(sqlite3) };
 });
 engine.catch((error: unknown) => console.error(`SQLite could not start: ${engineMessage(error)}`));
 
@@ -23,8 +52,8 @@ engine.catch((error: unknown) => console.error(`SQLite could not start: ${engine
 let requested = false;
 // Only idle time goes to the warm-up: a request that waits for the engine would wait for it too.
 void engine.then(
-  (sqlite3) => {
-    if (!requested) warmUp(sqlite3);
+  (started) => {
+    if (!requested) warmUp(started);
   },
   () => undefined,
 );
@@ -44,11 +73,11 @@ const WARM_UP: SqlStatement[] = [
  * small database in memory, made and read once the engine has started, runs that code while the
  * app is still busy with its files. It is no part of any request: a failure only loses the head start.
  */
-function warmUp(sqlite3: Engine): void {
+function warmUp(started: Started): void {
   try {
-    const db = new sqlite3.oo1.DB(':memory:');
+    const db = new started.sqlite3.oo1.DB(':memory:');
     try {
-      runTransaction(db, WARM_UP);
+      runTransaction(started, db, WARM_UP);
     } finally {
       db.close();
     }
@@ -88,33 +117,64 @@ function orderedValues(statement: Statement, values: SqlStatement['values']): Sq
   return ordered as SqlValue[];
 }
 
-function plainRow(row: Record<string, unknown>): SqlRow {
-  const out: SqlRow = {};
-  for (const [key, value] of Object.entries(row)) {
-    out[key] = typeof value === 'bigint' ? Number(value) : (value as SqlValue);
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+
+// Texts keep every character the file holds, a leading byte-order mark too.
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
+
+/**
+ * Appends the values of the row `statement` stands on: integers and reals as numbers (an integer
+ * beyond 2^53 rounded to the nearest), texts, null, and bytes copied out of the engine's memory.
+ */
+function readRow({ sqlite3, readers }: Started, statement: number, width: number, values: SqlValue[]): void {
+  for (let column = 0; column < width; column++) {
+    switch (readers.sqlite3_column_type(statement, column)) {
+      case SQLITE_INTEGER:
+      case SQLITE_FLOAT:
+        values.push(readers.sqlite3_column_double(statement, column));
+        break;
+      case SQLITE_TEXT: {
+        const start = readers.sqlite3_column_text(statement, column);
+        const end = start + readers.sqlite3_column_bytes(statement, column);
+        values.push(start === end ? '' : utf8.decode(sqlite3.wasm.heap8u().subarray(start, end)));
+        break;
+      }
+      case SQLITE_BLOB: {
+        const start = readers.sqlite3_column_blob(statement, column);
+        const end = start + readers.sqlite3_column_bytes(statement, column);
+        values.push(sqlite3.wasm.heap8u().slice(start, end));
+        break;
+      }
+      default:
+        values.push(null);
+    }
   }
-  return out;
 }
 
-function runOne(db: Database, statement: SqlStatement): SqlRow[] {
+function runOne(started: Started, db: Database, statement: SqlStatement): CompactRows {
   const { sql } = firstStatement(statement.sql);
-  if (sql === '') return [];
+  if (sql === '') return { columns: [], values: [] };
   const prepared = db.prepare(sql);
   try {
-    const values = orderedValues(prepared, statement.values);
-    values.forEach((value, index) => prepared.bind(index + 1, value));
-    const rows: SqlRow[] = [];
-    while (prepared.step()) rows.push(plainRow(prepared.get({})));
-    return rows;
+    orderedValues(prepared, statement.values).forEach((value, index) => prepared.bind(index + 1, value));
+    const width = prepared.columnCount;
+    const columns = width === 0 ? [] : prepared.getColumnNames();
+    const values: SqlValue[] = [];
+    const pointer = prepared.pointer as number;
+    while (prepared.step()) readRow(started, pointer, width, values);
+    return { columns, values };
   } finally {
     prepared.finalize();
   }
 }
 
-function runTransaction(db: Database, statements: SqlStatement[]): SqlRow[][] {
+function runTransaction(started: Started, db: Database, statements: SqlStatement[]): CompactRows[] {
   db.exec('BEGIN');
   try {
-    const results = statements.map((statement) => runOne(db, statement));
+    const results = statements.map((statement) => runOne(started, db, statement));
     db.exec('COMMIT');
     return results;
   } catch (error) {
@@ -145,25 +205,29 @@ async function fileExists(names: string[]): Promise<boolean> {
   }
 }
 
-async function handle(sqlite3: Engine, request: SqliteRequest): Promise<SqliteResult> {
+async function handle(started: Started, request: SqliteRequest): Promise<SqliteResult> {
   switch (request.op) {
     case 'open': {
       if (!isBareName(request.name)) throw new Error(`Refused database name: ${request.name}`);
       const path = databaseFolderInOpfs + request.name;
-      const db = new sqlite3.oo1.OpfsDb(path, 'c');
+      const db = new started.sqlite3.oo1.OpfsDb(path, 'c');
       const id = nextConnection;
       nextConnection += 1;
       connections.set(id, { db, path });
       return { kind: 'opened', connection: id };
     }
     case 'run':
-      return { kind: 'rows', rows: runTransaction(connection(request.connection).db, request.statements) };
+      return { kind: 'rows', results: runTransaction(started, connection(request.connection).db, request.statements) };
     case 'runWithAttached': {
       const { db, path } = connection(request.connection);
       const names = attachedFilePath(request.file);
       const attachment = { location: '/' + names.join('/'), own: path, exists: await fileExists(names), name: request.file.name };
-      const rows = withAttached((statement) => runOne(db, statement), attachment, () => runTransaction(db, request.statements));
-      return { kind: 'rows', rows };
+      const results = withAttached(
+        (statement) => rowObjects(runOne(started, db, statement)),
+        attachment,
+        () => runTransaction(started, db, request.statements),
+      );
+      return { kind: 'rows', results };
     }
     case 'close': {
       connection(request.connection).db.close();
@@ -181,7 +245,7 @@ scope.onmessage = (event: MessageEvent<SqliteRequest>) => {
   const request = event.data;
   const reply = previous
     .then(() => engine)
-    .then((sqlite3) => handle(sqlite3, request))
+    .then((started) => handle(started, request))
     .then(
       (result): SqliteReply => ({ id: request.id, ok: true, result }),
       (error: unknown): SqliteReply => ({ id: request.id, ok: false, message: engineMessage(error) }),

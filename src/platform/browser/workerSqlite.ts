@@ -2,6 +2,7 @@ import type { Sqlite, SqlRow, SqlStatement } from '../index';
 import { checkBareName } from '../common/fileErrors';
 import { attachedFilePath } from '../common/sqliteAttach';
 import { createSqliteHandles } from '../common/sqliteHandles';
+import { rowObjects } from './sqliteProtocol';
 import type { SqliteReply, SqliteRequest, SqliteResult } from './sqliteProtocol';
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -62,7 +63,7 @@ export function createWorkerSqlite(worker: Worker): Sqlite {
   async function rowsOf(body: RequestBody): Promise<SqlRow[][]> {
     const result = await call(body);
     if (result.kind !== 'rows') throw new Error(`SQLite worker: unexpected reply to ${body.op}`);
-    return result.rows;
+    return result.results.map(rowObjects);
   }
 
   return {
