@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBackButtonRegistry, POPUP_BACK_PRIORITY } from './backButtons';
+import { appMarkup } from './markup';
 import { backdropOf, panelOf } from './overlay';
 import type { MessageRecord } from './popup';
 import { overlayShell } from './testing/overlayShell';
@@ -103,6 +104,8 @@ describe('shell overlay state machine', () => {
     const s = overlayShell();
     run(s, ['spin', 'spin', 'unspin', 'bar', 'unbar', 'odd']);
     s.popup.alert({ str: 'x'.repeat(250) });
+    // A popup that waits its turn writes its text the same way, the app's own markup included.
+    s.popup.queueAlert({ str: appMarkup('<b>' + 'y'.repeat(250) + '</b>') });
     expect(log.mock.calls.map((call) => call[0])).toEqual([
       'LOADING is now displayed',
       'LOADING is now hidden',
@@ -112,6 +115,7 @@ describe('shell overlay state machine', () => {
       'modo alert non previsto',
       'x'.repeat(200) + '...',
       'alert show',
+      '<b>' + 'y'.repeat(197) + '...',
     ]);
   });
 
