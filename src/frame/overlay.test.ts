@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBackButtonRegistry, POPUP_BACK_PRIORITY } from './backButtons';
+import { appMarkup } from './markup';
 import { backdropOf, panelOf } from './overlay';
 import type { MessageRecord } from './popup';
 import { overlayShell } from './testing/overlayShell';
@@ -103,6 +104,8 @@ describe('shell overlay state machine', () => {
     const s = overlayShell();
     run(s, ['spin', 'spin', 'unspin', 'bar', 'unbar', 'odd']);
     s.popup.alert({ str: 'x'.repeat(250) });
+    // A popup that waits its turn writes its text the same way, the app's own markup included.
+    s.popup.queueAlert({ str: appMarkup('<b>' + 'y'.repeat(250) + '</b>') });
     expect(log.mock.calls.map((call) => call[0])).toEqual([
       'LOADING is now displayed',
       'LOADING is now hidden',
@@ -112,6 +115,7 @@ describe('shell overlay state machine', () => {
       'modo alert non previsto',
       'x'.repeat(200) + '...',
       'alert show',
+      '<b>' + 'y'.repeat(197) + '...',
     ]);
   });
 
@@ -370,7 +374,15 @@ describe('the hardware back with a popup on show', () => {
   onFakeClockQuietly();
 
   const labels = { ok: 'Ok', ok2: 'Altro', cancel: 'Annulla' };
-  type Kind = { name: string; rec: Omit<MessageRecord, 'str'> | null; ran: string[]; after: 'gone' | 'closing' | 'stays' | 'none'; screen: boolean };
+  type Kind = {
+    name: string;
+    rec: Omit<MessageRecord, 'str'> | null;
+    /** A transfer's progress bar beneath, with or without its cancel. */
+    bar?: 'cancel' | 'plain';
+    ran: string[];
+    after: 'gone' | 'closing' | 'stays' | 'none';
+    screen: boolean;
+  };
 
   it.each<Kind>([
     { name: 'the exit question: its cancel ("Rimango")', rec: { text_ok: labels.ok, text_cancel: labels.cancel }, ran: ['cancel'], after: 'closing', screen: false },
@@ -382,7 +394,10 @@ describe('the hardware back with a popup on show', () => {
     { name: 'choice rows and no button (weak-point settings): it closes', rec: { choices: [{ label: '1' }, { label: '2' }] }, ran: [], after: 'closing', screen: false },
     { name: 'the theory page: gone at once', rec: { cssStyle: 'paginaTeoria', title: 'Teoria' }, ran: [], after: 'gone', screen: false },
     { name: 'no popup: the screen goes back', rec: null, ran: [], after: 'none', screen: true },
-  ])('$name', ({ rec, ran, after, screen }) => {
+    { name: "a download's bar: its cancel, and the screen stays covered", rec: null, bar: 'cancel', ran: ['transfer cancelled'], after: 'none', screen: false },
+    { name: 'a bar without a cancel (the unpacking): nothing', rec: null, bar: 'plain', ran: [], after: 'none', screen: false },
+    { name: 'a push message over the bar: its button, the bar stays', rec: { text_ok: labels.ok }, bar: 'cancel', ran: ['ok'], after: 'closing', screen: false },
+  ])('$name', ({ rec, bar, ran, after, screen }) => {
     const s = overlayShell();
     const registry = createBackButtonRegistry();
     const screenBack = vi.fn();
@@ -393,7 +408,16 @@ describe('the hardware back with a popup on show', () => {
       done.push(slot);
       s.popup.hide_alert();
     };
-    if (rec) s.popup.alert({ str: 'b', ...rec, fn_ok: answer('ok'), fn_ok2: answer('ok2'), fn_cancel: answer('cancel') });
+    if (bar) {
+      s.progress.show('Download');
+      if (bar === 'cancel') s.progress.offerCancel('Annulla', () => done.push('transfer cancelled'));
+    }
+    if (rec) {
+      // Over a bar, a popup that comes on its own (a screen's popup would drop the bar).
+      const record: MessageRecord = { str: 'b', ...rec, fn_ok: answer('ok'), fn_ok2: answer('ok2'), fn_cancel: answer('cancel') };
+      if (bar) s.popup.queueAlert(record);
+      else s.popup.alert(record);
+    }
 
     expect(registry.press()).toBe(true);
     expect(done).toEqual(ran);
@@ -405,5 +429,6 @@ describe('the hardware back with a popup on show', () => {
     registry.press();
     expect(done).toEqual(ran);
     expect(screenBack).toHaveBeenCalledTimes(screen ? 2 : after === 'gone' ? 1 : 0);
+    expect(s.overlay.state.overlayProgress).toBe(bar ? 1 : 0);
   });
 });

@@ -135,7 +135,8 @@ export interface Overlay extends OverlayView {
   /**
    * The hardware back with a popup on show: its cancel button, else its only button, else (no
    * button) it closes; a popup that must be answered, or has several buttons but no cancel, stays.
-   * False when no popup shows, so the press goes on to the screen.
+   * With the progress bar on show: the bar's cancel when it offers one; the bar stays otherwise.
+   * False when neither shows, so the press goes on to the screen.
    */
   pressBack(): boolean;
   /** Cancels a pending hide and leaves the popup alone on the overlay. */
@@ -236,6 +237,15 @@ export function createOverlay(links?: Pick<Links, 'openBrowser' | 'openMail' | '
     closePopup();
   }
 
+  function tapProgressCancel(): void {
+    const cancel = progressCancel;
+    if (state.overlayProgress === 0 || state.msg || cancel === null) return;
+    // Taken at once, so a second tap while the transfer winds down does nothing.
+    progressCancel = null;
+    state.progressCancel = '';
+    cancel();
+  }
+
   // A popup whose hide is pending takes no more taps, so a double tap cannot run a handler twice.
   function run(handler: PopupHandler | undefined): void {
     if (!state.msg || state.hidePending || !handler) return;
@@ -304,7 +314,12 @@ export function createOverlay(links?: Pick<Links, 'openBrowser' | 'openMail' | '
     },
 
     pressBack() {
-      if (!state.msg || !state.popup) return false;
+      if (!state.msg || !state.popup) {
+        if (state.overlayProgress === 0) return false;
+        // The screen beneath would open its own popup, which drops the bar of a transfer still running.
+        tapProgressCancel();
+        return true;
+      }
       if (state.hidePending || handlers.mustAnswer) return true;
       if (state.popup.look === 'paginaTeoria') {
         dismissPage();
@@ -355,14 +370,7 @@ export function createOverlay(links?: Pick<Links, 'openBrowser' | 'openMail' | '
     tapSpinnerBottom() {
       if (state.wait && spinnerBottomTap) spinnerBottomTap();
     },
-    tapProgressCancel() {
-      const cancel = progressCancel;
-      if (state.overlayProgress === 0 || state.msg || cancel === null) return;
-      // Taken at once, so a second tap while the transfer winds down does nothing.
-      progressCancel = null;
-      state.progressCancel = '';
-      cancel();
-    },
+    tapProgressCancel,
     setTyped(text) {
       state.typed = text;
     },

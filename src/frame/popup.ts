@@ -88,17 +88,22 @@ function popupFromRecord(record: MessageRecord): { view: PopupView; handlers: Po
   return { view, handlers };
 }
 
+/** The console line of a popup: the start of its text. */
+function logText(record: MessageRecord): void {
+  console.log(markupText(record.str).slice(0, 200) + '...');
+}
+
 export function createPopup(overlay: Overlay): PopupService {
   const service: PopupService = {
     alert(record) {
-      console.log(markupText(record.str).slice(0, 200) + '...');
+      logText(record);
       const { view, handlers } = popupFromRecord(record);
       overlay.setPopup(view, handlers);
       service.hide_alert('show');
     },
 
     queueAlert(record) {
-      console.log(String(record.str ?? '').slice(0, 200) + '...');
+      logText(record);
       const { view, handlers } = popupFromRecord(record);
       overlay.queuePopup(view, handlers);
     },

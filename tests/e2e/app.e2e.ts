@@ -181,7 +181,9 @@ describe('the built app in Chromium', () => {
     await tab.evaluate((name) => {
       new BroadcastChannel(name).postMessage({ type: 'message', message: { title: 'Avviso', body: 'Lezione domani alle 18' } });
     }, CHANNEL);
-    await page.waitForTimeout(300);
+    // The offer must be answered: the hardware back leaves it on show, the start waiting.
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(600);
     expect(await popup.locator('.alertButton').allInnerTexts()).toEqual(['AGGIORNA', 'NON AGGIORNARE']);
     await popup.locator('#alertCancel').click();
     await popup.locator('.popupBody', { hasText: 'Lezione domani alle 18' }).waitFor();

@@ -230,4 +230,32 @@ describe('from the course list to the exam hub in Chromium', () => {
     expect(await page.locator('.shellOverlay').count()).toBe(0);
     expect(errors).toEqual([]);
   });
+
+  it('the hardware back during a download takes the bar\'s cancel: the transfer ends, no exit question', async () => {
+    if (!served) throw new Error('the harness is not served');
+    const url = served.url;
+    const faults = (switches: object) =>
+      fetch(`${url}/__standin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(switches) });
+    await chooseCourse('Patente B');
+    await page.locator('.pagEsame #voceElenco-teoria').waitFor({ timeout: 30000 });
+    await page.locator('.shellOverlay').waitFor({ state: 'detached' });
+    // The theory package's transfer stops halfway: the bar stays with its cancel.
+    await faults({ [`/app/CXG03CD004.zip`]: { stall: true } });
+    try {
+      await page.locator('#voceElenco-teoria').click();
+      await page.locator('.shellOverlay .popup #alertOk').click();
+      await page.locator('.overlayProgressPanel .progressCancel').waitFor();
+      await page.keyboard.press('Escape');
+      const popup = page.locator('.shellOverlay .popup');
+      await popup.waitFor();
+      expect(await popup.locator('.popupBody').innerText()).toContain('download annullato');
+      await popup.locator('.alertButton').first().click();
+      await page.locator('.shellOverlay').waitFor({ state: 'detached' });
+      expect(page.url()).toMatch(/#\/esame$/);
+      expect(await page.locator('#voceElenco-teoria').getAttribute('class')).toContain('download');
+    } finally {
+      await faults({});
+    }
+    expect(errors.filter((error) => !/download annullato|cancelled from the progress bar/.test(error))).toEqual([]);
+  });
 });

@@ -337,6 +337,7 @@ describe('the quiz screens in Chromium', () => {
   it.each([
     ['pratica', SMALL],
     ['pratica', LARGE],
+    ['quizEsame', SMALL],
     ['quizInAula', SMALL],
     ['quizInAula', LARGE],
   ] as const)('%s at %o: a zoomed figure leaves VERO and FALSO on the screen; un-zoomed, the card is as before', async (modo, viewport) => {
@@ -379,6 +380,28 @@ describe('the quiz screens in Chromium', () => {
     expect(await page.locator('.schedaQuiz .figura').count()).toBe(1);
     await page.keyboard.press('Escape');
     await page.locator(next).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('pratica: a push message over a zoomed figure takes the first back, the figure stays zoomed; the next back un-zooms', async () => {
+    const { page, errors } = await apri('pratica', { figura: true });
+    // Push messages as start-up sets them up; they come through the stand-in's channel.
+    const listening = page.waitForEvent('console', (message) => message.text().startsWith('FCM token'));
+    await page.evaluate(() => void (window as unknown as QuizHarnessWindow).services.firebase.init());
+    await listening;
+    await page.locator('.schedaQuiz .bottoneFigura').tap();
+    await page.locator('.schedaQuiz .figura.zoom').waitFor();
+    await page.evaluate(() => new BroadcastChannel('marbolino-push').postMessage({ type: 'message', message: { title: 'Avviso', body: 'Lezione domani alle 18' } }));
+    const popup = page.locator('.shellOverlay .popup', { hasText: 'Lezione domani alle 18' });
+    await popup.waitFor();
+    await guarda(page, 'messaggio-su-zoom-390');
+    await page.keyboard.press('Escape');
+    await page.locator('.shellOverlay').waitFor({ state: 'detached' });
+    expect(await page.locator('.schedaQuiz .figura.zoom').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.locator('.schedaQuiz .figura.zoom').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect([page.url(), await page.locator('.shellOverlay').count()]).toEqual([expect.stringContaining('#/quiz/'), 0]);
     expect(errors).toEqual([]);
   });
 

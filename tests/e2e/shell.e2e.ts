@@ -81,6 +81,7 @@ describe('the shell overlay in Chromium', () => {
     await page.evaluate((kind) => {
       const w = window as unknown as ShellHarnessWindow;
       const { $Utils, $Language } = w.shell;
+      const own = w.appMarkup;
       // The callers fill in the course's and the app's names.
       const t = (section: string, key: string) =>
         $Language.getLanguageValue(section, key).replace('@@replace@nome_opera@@', 'Patente B').replace('@@replace@appName@@', 'Marbolino');
@@ -95,15 +96,20 @@ describe('the shell overlay in Chromium', () => {
         cambiaAutoscuola: { str: t('template', 'PopupStr_Modifica1'), text_ok: t('msgButtons', 'Cambia_autoscuola'), text_ok2: t('msgButtons', 'Rimuovi_autoscuola'), text_cancel: t('msgButtons', 'Annulla') },
         aggiornamento: { title: t('msgTitles', 'Aggiornamenti'), str: t('msgStr', 'Aggiornamenti_opera_disponibili'), text_ok: t('msgButtons', 'Aggiorna'), text_cancel: t('msgButtons', 'Non_aggiornare') },
         teoria: { title: t('msgTitles', 'Attention'), str: t('msgStr', 'File_teoria_voluminoso_continuare_a_scaricarlo'), text_ok: t('msgButtons', 'Ok'), text_cancel: t('msgButtons', 'Scarico_dopo') },
-        portale: { cssStyle: 'popupAutenticazionePortaleStudenti', str: '<div class="tickAnimato" aria-hidden="true"></div>' + t('msgStr', 'Autenticazione_successo'), text_ok: t('msgButtons', 'ExitApp'), text_ok2: t('msgButtons', 'Rimango') },
+        portale: {
+          cssStyle: 'popupAutenticazionePortaleStudenti',
+          str: own('<div class="tickAnimato" aria-hidden="true"></div>' + t('msgStr', 'Autenticazione_successo')),
+          text_ok: t('msgButtons', 'ExitApp'),
+          text_ok2: t('msgButtons', 'Rimango'),
+        },
         stelle: {
           cssStyle: 'popupStelle',
-          str: `<div class="popup_icona popup_iconaStelle"></div><div class="popup_testo">${t('template', 'PopupStelle_testo2')}</div>`,
-          text_ok: `<span class="popup_faccia popup_facciaFelice"></span><span>${t('msgButtons', 'Mi_piace')}</span>`,
-          text_ok2: `<span class="popup_faccia popup_facciaTriste"></span><span>${t('msgButtons', 'Non_mi_piace')}</span>`,
+          str: own(`<div class="popup_icona popup_iconaStelle"></div><div class="popup_testo">${t('template', 'PopupStelle_testo2')}</div>`),
+          text_ok: own(`<span class="popup_faccia popup_facciaFelice"></span><span>${t('msgButtons', 'Mi_piace')}</span>`),
+          text_ok2: own(`<span class="popup_faccia popup_facciaTriste"></span><span>${t('msgButtons', 'Non_mi_piace')}</span>`),
           text_cancel: t('msgButtons', 'Non_ora'),
         },
-        messaggio: { title: '<span class="popup_icona popup_iconaFCM" aria-hidden="true"></span>' + t('msgTitles', 'Aggiornamenti'), str: long(2), text_ok: t('msgButtons', 'Continua') },
+        messaggio: { title: own('<span class="popup_icona popup_iconaFCM" aria-hidden="true"></span>' + t('msgTitles', 'Aggiornamenti')), str: long(2), text_ok: t('msgButtons', 'Continua') },
         lunghe: {
           title: t('msgTitles', 'Attention'),
           str: long(12),
