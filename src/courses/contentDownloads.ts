@@ -127,7 +127,10 @@ export function createContentDownloads(deps: ContentDownloadsDeps) {
       await db.connectDB(file);
     } catch (error) {
       await closeIfOn(file);
-      throw new Error('connect. ' + errorBeautifier(error));
+      // The file arrived whole but does not open as a course: to the learner a damaged file; the
+      // engine's own text goes to the log.
+      console.error('ERR connect ' + file + ': ' + errorBeautifier(error));
+      throw new Error('connect. ' + downloadFailureWords(deps.getLanguageValue, 'DAMAGED_ARCHIVE'));
     }
   }
 
