@@ -1,7 +1,7 @@
 // The course catalogue download and the verified download of a course database: fetch the zip,
 // compare the unpacked file's digest with the catalogue's, open it once as a database.
 import type { Marbolino } from '../config/marbolino';
-import { downloadFailureWords, isDownloadFailure } from '../db/downloadFailure';
+import { downloadFailureWords, isCancelled } from '../db/downloadFailure';
 import { errorBeautifier, JSON_parse } from '../frame/helpers';
 import type { Files, KeyValueStore, NativePlugin } from '../platform/index';
 import { asCatalogue, type CatalogueRow } from '../state/catalogue';
@@ -114,7 +114,7 @@ export function createContentDownloads(deps: ContentDownloadsDeps) {
     } catch (error) {
       const failure = 'download. ' + errorBeautifier(error);
       // The learner cancelled from the progress bar: no further attempt.
-      throw isDownloadFailure(error) && error.code === 'ABORT' ? new FinalFailure(failure, false) : new Error(failure);
+      throw isCancelled(error) ? new FinalFailure(failure, false) : new Error(failure);
     }
     let same: boolean;
     try {

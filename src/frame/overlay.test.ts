@@ -159,25 +159,57 @@ describe('shell overlay state machine', () => {
 });
 
 describe('the cancel on the progress bar', () => {
+  onFakeClockQuietly();
+
   it('runs once when tapped on the bar, and only there; the offer goes with the tap', () => {
     const s = overlayShell();
     const cancel = vi.fn();
+    s.progress.show('Download');
     s.progress.offerCancel('Annulla', cancel);
     expect(s.overlay.state.progressCancel).toBe('Annulla');
-    s.overlay.tapProgressCancel();
-    expect(cancel).not.toHaveBeenCalled();
-
-    s.progress.show('Download');
     s.popup.alert(record);
     s.overlay.tapProgressCancel();
     expect(cancel).not.toHaveBeenCalled();
     s.overlay.clearAll();
+    s.overlay.tapProgressCancel();
+    expect(cancel).not.toHaveBeenCalled();
 
     s.progress.show('Download');
+    s.progress.offerCancel('Annulla', cancel);
     s.overlay.tapProgressCancel();
     s.overlay.tapProgressCancel();
     expect(cancel).toHaveBeenCalledOnce();
     expect(s.overlay.state.progressCancel).toBe('');
+  });
+
+  it('a new bar drops a cancel offered while no bar showed; the transfer that offered it keeps running', () => {
+    const s = overlayShell();
+    const unseen = vi.fn();
+    const withdraw = s.progress.offerCancel('Annulla', unseen);
+    s.progress.show('Download teoria');
+    expect(s.overlay.state.progressCancel).toBe('');
+    s.overlay.tapProgressCancel();
+    withdraw();
+    const own = vi.fn();
+    s.progress.offerCancel('Annulla', own);
+    s.overlay.tapProgressCancel();
+    expect([unseen.mock.calls.length, own.mock.calls.length]).toEqual([0, 1]);
+  });
+
+  it('a message that comes during the transfer shows over the bar; once it is answered, the bar and its cancel are back', () => {
+    const s = overlayShell();
+    const cancel = vi.fn();
+    s.progress.show('Download');
+    s.progress.offerCancel('Annulla', cancel);
+    s.popup.queueAlert({ str: 'Messaggio', text_ok: 'Ok', fn_ok: () => s.popup.hide_alert() });
+    expect(panelOf(s.overlay.state)).toBe('popup');
+    s.overlay.tapProgressCancel();
+    expect(s.overlay.pressBack()).toBe(true);
+    vi.advanceTimersByTime(500);
+    expect(cancel).not.toHaveBeenCalled();
+    expect([panelOf(s.overlay.state), s.overlay.state.progressCancel]).toEqual(['progress', 'Annulla']);
+    s.overlay.pressBack();
+    expect(cancel).toHaveBeenCalledOnce();
   });
 
   it('a transfer that ends takes back its own offer only, never a later one', () => {
@@ -370,7 +402,15 @@ describe('the hardware back with a popup on show', () => {
   onFakeClockQuietly();
 
   const labels = { ok: 'Ok', ok2: 'Altro', cancel: 'Annulla' };
-  type Kind = { name: string; rec: Omit<MessageRecord, 'str'> | null; ran: string[]; after: 'gone' | 'closing' | 'stays' | 'none'; screen: boolean };
+  type Kind = {
+    name: string;
+    rec: Omit<MessageRecord, 'str'> | null;
+    /** A download's bar beneath, with or without a cancel on it. */
+    bar?: 'cancel' | 'plain';
+    ran: string[];
+    after: 'gone' | 'closing' | 'stays' | 'none';
+    screen: boolean;
+  };
 
   it.each<Kind>([
     { name: 'the exit question: its cancel ("Rimango")', rec: { text_ok: labels.ok, text_cancel: labels.cancel }, ran: ['cancel'], after: 'closing', screen: false },
@@ -382,7 +422,10 @@ describe('the hardware back with a popup on show', () => {
     { name: 'choice rows and no button (weak-point settings): it closes', rec: { choices: [{ label: '1' }, { label: '2' }] }, ran: [], after: 'closing', screen: false },
     { name: 'the theory page: gone at once', rec: { cssStyle: 'paginaTeoria', title: 'Teoria' }, ran: [], after: 'gone', screen: false },
     { name: 'no popup: the screen goes back', rec: null, ran: [], after: 'none', screen: true },
-  ])('$name', ({ rec, ran, after, screen }) => {
+    { name: "a download's bar: its cancel, and the screen beneath stays", rec: null, bar: 'cancel', ran: ['bar'], after: 'none', screen: false },
+    { name: 'a bar that offers no cancel: nothing, and the screen beneath stays', rec: null, bar: 'plain', ran: [], after: 'none', screen: false },
+    { name: "a popup over a download's bar: the popup's way out, not the bar's cancel", rec: { text_ok: labels.ok }, bar: 'cancel', ran: ['ok'], after: 'closing', screen: false },
+  ])('$name', ({ rec, bar, ran, after, screen }) => {
     const s = overlayShell();
     const registry = createBackButtonRegistry();
     const screenBack = vi.fn();
@@ -393,6 +436,8 @@ describe('the hardware back with a popup on show', () => {
       done.push(slot);
       s.popup.hide_alert();
     };
+    if (bar) s.progress.show('Download');
+    if (bar === 'cancel') s.progress.offerCancel(labels.cancel, () => done.push('bar'));
     if (rec) s.popup.alert({ str: 'b', ...rec, fn_ok: answer('ok'), fn_ok2: answer('ok2'), fn_cancel: answer('cancel') });
 
     expect(registry.press()).toBe(true);
