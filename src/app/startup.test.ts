@@ -488,7 +488,7 @@ describe('a start-up failure keeps what is stored, and the next start with the s
       first: { route: 'esame', popups: [limit, storeFull], written: { nomeEsameSelezionato: MAIN_EXAM, aggiornamentoDir: 'true' }, exited: true },
       next: opened,
     },
-    ...['not json', '{}', '42'].map(
+    ...['not json', '{}', '42', '[]', '[7, "CPG03CD004"]'].map(
       (text): FailureRow => ({
         name: `a catalogue of ${text}: the stored one stays`,
         scene: {},

@@ -62,8 +62,10 @@ export function createContentDownloads(deps: ContentDownloadsDeps) {
     const downloaded = await utility.download(folder, name + '.zip');
     if (!downloaded) throw new Error('Download aborted');
     const text = await utility.readFile(folder, '', name, 'text');
-    // A text that is no list of rows would stand for no catalogue at all: the stored one stays.
-    if (asCatalogue(JSON_parse(text)) === '') throw new Error(msgStr('Errore_file_corrotto'));
+    // A text that holds no catalogue row (no list, an empty one) would stand for no catalogue at
+    // all, and take the installed courses with it: the stored one stays.
+    const rows = asCatalogue(JSON_parse(text));
+    if (rows === '' || rows.length === 0) throw new Error(msgStr('Errore_file_corrotto'));
     deps.store.setItem(name, text);
     return text;
   }
