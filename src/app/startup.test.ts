@@ -392,7 +392,7 @@ describe('a start-up failure keeps what is stored, and the next start with the s
   const zipOf = (name: string, bytes: Uint8Array) => deterministicZip(new Map([[name, bytes]]), new Date(Date.UTC(2025, 0, 1)));
   const catalogueZip = (text: string) => zipOf('CPinfo.json', strToU8(text));
   const closed = (text: RegExp | string) => ({ title: 'Attenzione', text: typeof text === 'string' ? text + CLOSES : new RegExp(text.source + '.*' + CLOSES + '$'), buttons: ['Chiudi'] });
-  const reactivationFailed = closed(/^Sorry! Error in DB reactivation! /);
+  const reactivationFailed = (cause: string) => closed('Sorry! Error in DB reactivation! ' + cause);
   const storeFull = closed('Spiacenti! Errore imprevisto. QuotaExceededError: the store is full');
   const catalogueDamaged = { title: 'Attenzione', text: /^Attention! Error in downloading configurations! .*file danneggiato/, buttons: ['Va bene'] };
 
@@ -455,7 +455,7 @@ describe('a start-up failure keeps what is stored, and the next start with the s
       name: 'a missing course file, served with a digest other than the catalogue\'s',
       scene: { prepare: missing },
       faults: { [`/app/${MAIN}.sqlite.zip`]: { wrongDigest: true } },
-      first: { route: null, popups: [reactivating, reactivationFailed], written: reactivationWritten, exited: true },
+      first: { route: null, popups: [reactivating, reactivationFailed('ERR MD5. il file scaricato non è quello atteso')], written: reactivationWritten, exited: true },
       next: reactivated,
     },
     {
@@ -465,16 +465,17 @@ describe('a start-up failure keeps what is stored, and the next start with the s
         [`${MAIN}.sqlite.zip`]: zipOf(MAIN + '.sqlite', JUNK),
         'CPinfo.json.zip': catalogueZip(JSON.stringify(servers.content.catalogue.map((row) => (row.PathDB === MAIN + '.sqlite' ? { ...row, MD5: md5(JUNK) } : row)))),
       }),
-      first: { route: null, popups: [reactivating, reactivationFailed], written: { 'CPinfo.json': CATALOGUE, ...reactivationWritten }, exited: true },
+      first: { route: null, popups: [reactivating, reactivationFailed('connect. il file scaricato è danneggiato')], written: { 'CPinfo.json': CATALOGUE, ...reactivationWritten }, exited: true },
       next: reactivated,
     },
     {
       name: 'a missing course file, the server answering 500',
       scene: { prepare: missing },
       faults: { [`/app/${MAIN}.sqlite.zip`]: { status: 500 } },
-      first: { route: null, popups: [reactivating, reactivationFailed], written: reactivationWritten, exited: true },
+      first: { route: null, popups: [reactivating, reactivationFailed('download. il server ha risposto 500')], written: reactivationWritten, exited: true },
       next: reactivated,
     },
+
     {
       name: 'a store that refuses the course entries',
       scene: { refusedKeys: ['listaOpere'] },
@@ -487,7 +488,7 @@ describe('a start-up failure keeps what is stored, and the next start with the s
       first: { route: 'esame', popups: [limit, storeFull], written: { nomeEsameSelezionato: MAIN_EXAM, aggiornamentoDir: 'true' }, exited: true },
       next: opened,
     },
-    ...['not json', '{}', '42'].map(
+    ...['not json', '{}', '42', '[]', '[7, "CPG03CD004"]'].map(
       (text): FailureRow => ({
         name: `a catalogue of ${text}: the stored one stays`,
         scene: {},

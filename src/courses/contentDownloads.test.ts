@@ -106,11 +106,12 @@ describe('DBDownloadControl', () => {
     expect(backup).not.toContain(MAIN);
   });
 
-  it('a file with the right digest that does not open is fetched three times, then removed', async () => {
+  it('a file with the right digest that does not open is fetched three times, then removed; the learner reads a damaged file, the log the engine', async () => {
     const junk = new TextEncoder().encode('not a database, but exactly what the catalogue promised');
     writeFileSync(join(servers.content.appDir, 'CPG05AM002.sqlite.zip'), deterministicZip(new Map([['CPG05AM002.sqlite', junk]]), new Date()));
     const zip = 'CPG05AM002.sqlite.zip';
-    await expect(app.services.$Activation.DBDownloadControl(zip, 2, md5(junk))).rejects.toThrow(/^connect\. .*not a database/);
+    await expect(app.services.$Activation.DBDownloadControl(zip, 2, md5(junk))).rejects.toThrow(/^connect\. il file scaricato è danneggiato$/);
+    expect(app.logs.filter((line) => line.startsWith('ERR connect CPG05AM002.sqlite: ') && line.includes('not a database'))).toHaveLength(3);
     expect(requests('/app/' + zip)).toHaveLength(3);
     expect(await app.exists(dbFolder() + 'CPG05AM002.sqlite')).toBe(false);
     expect(app.services.$DB.getDatabase()).toBeNull();

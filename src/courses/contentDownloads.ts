@@ -1,7 +1,7 @@
 // The course catalogue download and the verified download of a course database: fetch the zip,
 // compare the unpacked file's digest with the catalogue's, open it once as a database.
 import type { Marbolino } from '../config/marbolino';
-import { downloadFailureWords, isDownloadFailure } from '../db/downloadFailure';
+import { downloadFailureWords, isCancelled } from '../db/downloadFailure';
 import { errorBeautifier, JSON_parse } from '../frame/helpers';
 import type { Files, KeyValueStore, NativePlugin } from '../platform/index';
 import { asCatalogue, type CatalogueRow } from '../state/catalogue';
@@ -62,8 +62,10 @@ export function createContentDownloads(deps: ContentDownloadsDeps) {
     const downloaded = await utility.download(folder, name + '.zip');
     if (!downloaded) throw new Error('Download aborted');
     const text = await utility.readFile(folder, '', name, 'text');
-    // A text that is no list of rows would stand for no catalogue at all: the stored one stays.
-    if (asCatalogue(JSON_parse(text)) === '') throw new Error(msgStr('Errore_file_corrotto'));
+    // A text that holds no catalogue row (no list, an empty one) would stand for no catalogue at
+    // all, and take the installed courses with it: the stored one stays.
+    const rows = asCatalogue(JSON_parse(text));
+    if (rows === '' || rows.length === 0) throw new Error(msgStr('Errore_file_corrotto'));
     deps.store.setItem(name, text);
     return text;
   }
@@ -114,7 +116,7 @@ export function createContentDownloads(deps: ContentDownloadsDeps) {
     } catch (error) {
       const failure = 'download. ' + errorBeautifier(error);
       // The learner cancelled from the progress bar: no further attempt.
-      throw isDownloadFailure(error) && error.code === 'ABORT' ? new FinalFailure(failure, false) : new Error(failure);
+      throw isCancelled(error) ? new FinalFailure(failure, false) : new Error(failure);
     }
     let same: boolean;
     try {
@@ -127,7 +129,10 @@ export function createContentDownloads(deps: ContentDownloadsDeps) {
       await db.connectDB(file);
     } catch (error) {
       await closeIfOn(file);
-      throw new Error('connect. ' + errorBeautifier(error));
+      // The file arrived whole but does not open as a course: to the learner a damaged file; the
+      // engine's own text goes to the log.
+      console.error('ERR connect ' + file + ': ' + errorBeautifier(error));
+      throw new Error('connect. ' + downloadFailureWords(deps.getLanguageValue, 'DAMAGED_ARCHIVE'));
     }
   }
 

@@ -62,6 +62,20 @@ describe('TeoriaDownloadControl', () => {
     expect(record().data_teoria).toBe('');
   });
 
+  it('cancelled from the bar, with retries left: no further attempt, nothing stored', async () => {
+    servers.standin.faults.set(ZIP, { stall: true });
+    const gets = () => servers.standin.received.forPath(ZIP).filter((r) => r.method === 'GET');
+    app.services.$Progress.show('Download');
+    const download = app.services.$Activation.TeoriaDownloadControl('CPG03CD004', 2);
+    await vi.waitFor(() => expect(gets()).toHaveLength(1));
+    await vi.waitFor(() => expect(app.services.overlay.state.progressCancel).toBe('Annulla'));
+    app.services.overlay.tapProgressCancel();
+    await expect(download).rejects.toThrow(/^download Teoria\. download annullato$/);
+    app.services.$Progress.hide();
+    expect(gets()).toHaveLength(1);
+    expect(app.services.$LocalStorage.getDataTeoria()).toBe('');
+  });
+
   it('offline: the no-connection text, no request', async () => {
     app.platform.fakes.network.online = false;
     await expect(app.services.$Activation.TeoriaDownloadControl('CPG03CD004', 0)).rejects.toThrow(/^Connessione di rete limitata o assente\.<br\/>/);

@@ -1,7 +1,7 @@
 // The theory package of a course database file: its presence, the update check against the
 // server's Last-Modified text, the offer popups and the download with its progress bar.
 import type { Marbolino } from '../config/marbolino';
-import { requestFailure } from '../db/downloadFailure';
+import { isCancelled, requestFailure } from '../db/downloadFailure';
 import { errorBeautifier } from '../frame/helpers';
 import { fillPlaceholder } from '../frame/markup';
 import type { MessageRecord } from '../frame/popup';
@@ -169,7 +169,7 @@ export function createTheory(deps: TheoryDeps) {
         break;
       } catch (error) {
         console.error('ERR TeoriaDownloadControl: ' + errorBeautifier(error));
-        if (left === 0) throw new Error('download Teoria. ' + errorBeautifier(error));
+        if (left === 0 || isCancelled(error)) throw new Error('download Teoria. ' + errorBeautifier(error));
       }
     }
     localStorage.setDataTeoria(lastModified);

@@ -69,6 +69,11 @@ export function isDownloadFailure(value: unknown): value is DownloadFailure {
   return value instanceof DownloadFailure;
 }
 
+/** The learner cancelled the transfer from the progress bar: an answer, not a fault to try again. */
+export function isCancelled(value: unknown): boolean {
+  return isDownloadFailure(value) && value.code === 'ABORT';
+}
+
 /** The facility's error event in words. */
 export function facilityFailure(text: TextLookup, error: DownloadError): DownloadFailure {
   return new DownloadFailure(text, error.code, { http_status: error.http_status, source: error.source, detail: error.exception });

@@ -66,6 +66,8 @@ function failure(code: DownloadFailureCode, words: string, http_status = 0) {
   return expect.objectContaining({ name: 'DownloadFailure', code, http_status, message: 'msgStr.' + words });
 }
 const DAMAGED = failure('DAMAGED_ARCHIVE', 'Download_archivio_danneggiato');
+/** The file system refused a step of putting the content in place: in words, the error's name kept for the log. */
+const NOT_SAVED = expect.objectContaining({ code: 'FILE', message: 'msgStr.Download_non_salvabile', detail: QUOTA_EXCEEDED.message });
 
 // --- the app side --------------------------------------------------------------------------
 
@@ -318,9 +320,10 @@ describe('a move into staging that fails (a full disk)', () => {
     };
     utility = build(platform.downloader, fullDisk);
 
-    await expect(utility.download(db, zipName)).rejects.toEqual(QUOTA_EXCEEDED);
+    await expect(utility.download(db, zipName)).rejects.toEqual(NOT_SAVED);
 
     expect(await read(db + installed)).toBe('installed');
+    expect(logs).toContain(`ERR download ${zipName}: FILE ${baseUrl}/app/${zipName} QUOTA_EXCEEDED_ERR`);
   });
 });
 
@@ -573,7 +576,7 @@ describe('an install cut short', () => {
           await reset();
           const at = `closed at ${changes[n - 1]}`;
           utility = build(platform.downloader, countedFiles({ failAt: n, crash: true }).files);
-          await expect(utility.download(db, c.zipName), at).rejects.toEqual(QUOTA_EXCEEDED);
+          await expect(utility.download(db, c.zipName), at).rejects.toEqual(NOT_SAVED);
 
           await nextRun();
           expect(await installed(c.id), at).toEqual(expected(n));
@@ -581,12 +584,12 @@ describe('an install cut short', () => {
         }
       });
 
-      it('failing at any point, the download fails with that error and the installed copy is back at once', async () => {
+      it('failing at any point, the download fails as not saved and the installed copy is back at once', async () => {
         for (let n = 1; n <= changes.length; n++) {
           await reset();
           const at = `failed at ${changes[n - 1]}`;
           utility = build(platform.downloader, countedFiles({ failAt: n }).files);
-          await expect(utility.download(db, c.zipName), at).rejects.toEqual(QUOTA_EXCEEDED);
+          await expect(utility.download(db, c.zipName), at).rejects.toEqual(NOT_SAVED);
           expect(await installed(c.id), at).toEqual(expectedAfter(n));
 
           utility = build();

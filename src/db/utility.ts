@@ -2,6 +2,7 @@
 import type { DirEntry, DownloadEvent, Downloader, FileError, FileErrorCode, Files } from '../platform/index';
 import type { Marbolino } from '../config/marbolino';
 import { JSON_stringify } from '../frame/helpers';
+import { isFileError } from '../platform/common/fileErrors';
 import { badNameError, isBareName, isCourseDbFileName, isZipName } from '../state/names';
 import { DownloadFailure, facilityFailure, isDownloadFailure } from './downloadFailure';
 import { createInstaller } from './install';
@@ -150,7 +151,10 @@ export function createUtility({ platform, conf, progress, utils, activation, lan
         return false;
       }
       console.log('Complete download: ' + JSON.stringify({ type: event.type, path: event.path }));
-      await moveIntoPlace(config, id, event.path, target, config.URLdocumenti + zipName);
+      const source = config.URLdocumenti + zipName;
+      await moveIntoPlace(config, id, event.path, target, source).catch((error: unknown) => {
+        throw notPlaced(error, source);
+      });
       return true;
     } catch (error) {
       if (isDownloadFailure(error)) console.error('ERR download ' + zipName + ': ' + error.logText);
@@ -230,6 +234,11 @@ export function createUtility({ platform, conf, progress, utils, activation, lan
   function damaged(error: unknown, source: string, detail = messageText(error)): unknown {
     const code = (error as { code?: unknown } | null)?.code;
     return code === NOT_FOUND || code === TYPE_MISMATCH ? new DownloadFailure(text, 'DAMAGED_ARCHIVE', { source, detail }) : error;
+  }
+
+  /** A file error while the content goes into place (a full disk) in words; its name stays for the log. */
+  function notPlaced(error: unknown, source: string): unknown {
+    return isFileError(error) ? new DownloadFailure(text, 'FILE', { source, detail: error.message }) : error;
   }
 
   async function placeFolder(cache: string, name: string, target: string, source: string): Promise<void> {

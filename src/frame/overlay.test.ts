@@ -163,25 +163,57 @@ describe('shell overlay state machine', () => {
 });
 
 describe('the cancel on the progress bar', () => {
+  onFakeClockQuietly();
+
   it('runs once when tapped on the bar, and only there; the offer goes with the tap', () => {
     const s = overlayShell();
     const cancel = vi.fn();
+    s.progress.show('Download');
     s.progress.offerCancel('Annulla', cancel);
     expect(s.overlay.state.progressCancel).toBe('Annulla');
-    s.overlay.tapProgressCancel();
-    expect(cancel).not.toHaveBeenCalled();
-
-    s.progress.show('Download');
     s.popup.alert(record);
     s.overlay.tapProgressCancel();
     expect(cancel).not.toHaveBeenCalled();
     s.overlay.clearAll();
+    s.overlay.tapProgressCancel();
+    expect(cancel).not.toHaveBeenCalled();
 
     s.progress.show('Download');
+    s.progress.offerCancel('Annulla', cancel);
     s.overlay.tapProgressCancel();
     s.overlay.tapProgressCancel();
     expect(cancel).toHaveBeenCalledOnce();
     expect(s.overlay.state.progressCancel).toBe('');
+  });
+
+  it('a new bar drops a cancel offered while no bar showed; the transfer that offered it keeps running', () => {
+    const s = overlayShell();
+    const unseen = vi.fn();
+    const withdraw = s.progress.offerCancel('Annulla', unseen);
+    s.progress.show('Download teoria');
+    expect(s.overlay.state.progressCancel).toBe('');
+    s.overlay.tapProgressCancel();
+    withdraw();
+    const own = vi.fn();
+    s.progress.offerCancel('Annulla', own);
+    s.overlay.tapProgressCancel();
+    expect([unseen.mock.calls.length, own.mock.calls.length]).toEqual([0, 1]);
+  });
+
+  it('a message that comes during the transfer shows over the bar; once it is answered, the bar and its cancel are back', () => {
+    const s = overlayShell();
+    const cancel = vi.fn();
+    s.progress.show('Download');
+    s.progress.offerCancel('Annulla', cancel);
+    s.popup.queueAlert({ str: 'Messaggio', text_ok: 'Ok', fn_ok: () => s.popup.hide_alert() });
+    expect(panelOf(s.overlay.state)).toBe('popup');
+    s.overlay.tapProgressCancel();
+    expect(s.overlay.pressBack()).toBe(true);
+    vi.advanceTimersByTime(500);
+    expect(cancel).not.toHaveBeenCalled();
+    expect([panelOf(s.overlay.state), s.overlay.state.progressCancel]).toEqual(['progress', 'Annulla']);
+    s.overlay.pressBack();
+    expect(cancel).toHaveBeenCalledOnce();
   });
 
   it('a transfer that ends takes back its own offer only, never a later one', () => {

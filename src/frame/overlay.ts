@@ -135,8 +135,8 @@ export interface Overlay extends OverlayView {
   /**
    * The hardware back with a popup on show: its cancel button, else its only button, else (no
    * button) it closes; a popup that must be answered, or has several buttons but no cancel, stays.
-   * With the progress bar on show: the bar's cancel when it offers one; the bar stays otherwise.
-   * False when neither shows, so the press goes on to the screen.
+   * With the progress bar on show: the bar's cancel, when it offers one. False when neither shows,
+   * so the press goes on to the screen.
    */
   pressBack(): boolean;
   /** Cancels a pending hide and leaves the popup alone on the overlay. */
@@ -237,7 +237,22 @@ export function createOverlay(links?: Pick<Links, 'openBrowser' | 'openMail' | '
     closePopup();
   }
 
-  function tapProgressCancel(): void {
+  /** The hardware back on a popup: its way out, or nothing when it must be answered. */
+  function backOnPopup(popup: { look: string; buttons: readonly { slot: ButtonSlot }[] }): void {
+    if (state.hidePending || handlers.mustAnswer) return;
+    if (popup.look === 'paginaTeoria') {
+      dismissPage();
+      return;
+    }
+    // A cancel is the way out; a single button is one too, and a popup without buttons just closes.
+    const slots = popup.buttons.map((button) => button.slot);
+    if (slots.includes('alertCancel')) run(handlers.buttons.alertCancel);
+    else if (slots.length === 1 && slots[0] !== undefined) run(handlers.buttons[slots[0]]);
+    else if (slots.length === 0) hidePopupLater();
+  }
+
+  /** The bar's cancel, while the bar is on show with nothing over it. */
+  function cancelFromBar(): void {
     const cancel = progressCancel;
     if (state.overlayProgress === 0 || state.msg || cancel === null) return;
     // Taken at once, so a second tap while the transfer winds down does nothing.
@@ -274,7 +289,13 @@ export function createOverlay(links?: Pick<Links, 'openBrowser' | 'openMail' | '
     },
 
     showProgress(text) {
-      if (state.overlayProgress === 0) state.progressPercent = 0;
+      if (state.overlayProgress === 0) {
+        state.progressPercent = 0;
+        // A new bar is its caller's: a cancel still offered by a transfer nobody showed a bar for
+        // (the start-up's catalogue) would cancel that one instead.
+        progressCancel = null;
+        state.progressCancel = '';
+      }
       state.overlayProgress += 1;
       state.progressText = text;
     },
@@ -314,22 +335,14 @@ export function createOverlay(links?: Pick<Links, 'openBrowser' | 'openMail' | '
     },
 
     pressBack() {
-      if (!state.msg || !state.popup) {
-        if (state.overlayProgress === 0) return false;
-        // The screen beneath would open its own popup, which drops the bar of a transfer still running.
-        tapProgressCancel();
+      if (state.msg && state.popup) {
+        backOnPopup(state.popup);
         return true;
       }
-      if (state.hidePending || handlers.mustAnswer) return true;
-      if (state.popup.look === 'paginaTeoria') {
-        dismissPage();
-        return true;
-      }
-      // A cancel is the way out; a single button is one too, and a popup without buttons just closes.
-      const slots = state.popup.buttons.map((button) => button.slot);
-      if (slots.includes('alertCancel')) run(handlers.buttons.alertCancel);
-      else if (slots.length === 1 && slots[0] !== undefined) run(handlers.buttons[slots[0]]);
-      else if (slots.length === 0) hidePopupLater();
+      // The bar covers the screen while content arrives: back is the bar's cancel when it offers
+      // one, and never reaches the screen beneath (which would leave or close it mid-transfer).
+      if (state.overlayProgress === 0) return false;
+      cancelFromBar();
       return true;
     },
 
@@ -370,7 +383,7 @@ export function createOverlay(links?: Pick<Links, 'openBrowser' | 'openMail' | '
     tapSpinnerBottom() {
       if (state.wait && spinnerBottomTap) spinnerBottomTap();
     },
-    tapProgressCancel,
+    tapProgressCancel: cancelFromBar,
     setTyped(text) {
       state.typed = text;
     },

@@ -199,9 +199,14 @@ describe('the stand-in fault switches on every download and service', () => {
       const ZIP = '/app/CPG05AM002.sqlite.zip';
       const CANCELLED = "Spiacenti! Errore imprevisto. download. download annullato\n\nE' necessario riavviare l'app";
 
-      /** A learner at the main course's hub goes through the menu to the course list. */
-      async function atCourseListFromMenu(): Promise<Page> {
+      /** A learner at the main course's hub (in that UI language) goes through the menu to the course list. */
+      async function atCourseListFromMenu(language = 'it'): Promise<Page> {
         const { page } = await learners.atHub({ clock: true });
+        if (language !== 'it') {
+          await page.evaluate((code) => localStorage.setItem('interfacciaLingua', code), language);
+          await page.reload();
+          await atHub(page);
+        }
         await page.locator('.appBar .iconCssMenu').tap();
         await page.locator('#voceElenco-codici').tap();
         await page.locator('.pagCodici .schedaElenco').first().waitFor();
@@ -249,6 +254,27 @@ describe('the stand-in fault switches on every download and service', () => {
         // The course stays recorded, so the next start fetches it again.
         expect((await stored(page, 'stringToWrite')) ?? '').toContain('CPG05AM002.sqlite');
         await atBothWidths(page, 'corso-download-annullato');
+      });
+
+      it.each([
+        { language: 'en', label: 'CANCEL', said: 'Sorry! Unexpected error. download. download cancelled\n\nThe app needs to be restarted' },
+        { language: 'de', label: 'ABBRECHEN', said: 'Entschuldigung! Unerwarteter Fehler. download. Download abgebrochen\n\nDie App muss neu gestartet werden' },
+      ])('in $language, a stall: the hardware back is the cancel on the bar, and the popup says so in words', async ({ language, label, said }) => {
+        const page = await atCourseListFromMenu(language);
+        app.standin.faults.set(ZIP, { stall: true });
+        await tapMoped(page);
+        const cancel = page.locator('.overlayProgressPanel .progressCancel');
+        await cancel.waitFor();
+        await expect.poll(() => app.standin.received.forPath(ZIP).length).toBe(1);
+        expect(await cancel.innerText()).toBe(label);
+        await atBothWidths(page, `corso-download-annulla-${language}`);
+
+        // Back does not leave the course list for the menu under the bar: it cancels the transfer.
+        await page.keyboard.press('Escape');
+        expect(await readMessage(page)).toBe(said);
+        expect(app.standin.received.forPath(ZIP)).toHaveLength(1);
+        expect(await page.locator('.pagCodici').isVisible()).toBe(true);
+        await atBothWidths(page, `corso-download-annullato-${language}`);
       });
     });
 

@@ -108,7 +108,7 @@ export function EsameCtrl(screen: Screen<EsameServices>) {
     pratica: launchers.pratica,
     topDifficili: launchers.topDifficili,
     quizEsame: launchers.quizEsame,
-    casoPratico: launchers.casoPratico,
+    casoPratico: launchers.goToCasoPratico,
     puntoDebole: launchers.puntoDebole,
     quizInAula: launchers.quizInAula,
     loginPortaleStudenti: launchers.loginPortaleStudenti,

@@ -319,7 +319,6 @@ export function createLaunchers(s: LauncherServices, host: LauncherHost) {
     pratica: () => launchQuiz('pratica'),
     topDifficili: () => launchQuiz('topDifficili'),
     quizEsame: () => launchQuiz('quizEsame'),
-    casoPratico: goToCasoPratico,
     goToCasoPratico,
     puntoDebole: () => launchQuiz('puntoDebole'),
     puntoDeboleSettings,
