@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { appMarkup, escapeHtml, fillPlaceholder, markupText, openMarkupLink, sanitizeMarkup } from './markup';
+import { AppMarkup, appMarkup, escapeHtml, fillPlaceholder, markupText, openMarkupLink, sanitizeMarkup } from './markup';
 
 describe('outside text into markup', () => {
   it.each([
@@ -68,8 +68,14 @@ describe("the app's own markup", () => {
     expect(markupText(own)).toContain('popup_iconaFCM');
   });
 
-  it('cannot be claimed by an object from outside', () => {
-    const forged = JSON.parse('{"html": "<div class=\\"paginaTeoria\\">x</div>"}') as unknown as string;
+  const OWN_LOOK = '<div class="paginaTeoria">x</div>';
+  it.each<[string, () => unknown]>([
+    ['an object parsed from JSON', () => JSON.parse(JSON.stringify({ html: OWN_LOOK }))],
+    ['an object made on its prototype', () => Object.create(AppMarkup.prototype, { html: { value: OWN_LOOK } })],
+    ['an object that reads as the markup', () => ({ toString: () => OWN_LOOK, html: OWN_LOOK })],
+  ])('cannot be claimed by %s', (_name, forge) => {
+    const forged = forge() as string;
+    expect(AppMarkup.is(forged)).toBe(false);
     expect(sanitizeMarkup(forged)).not.toContain('paginaTeoria');
   });
 });
