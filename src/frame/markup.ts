@@ -52,6 +52,13 @@ export class AppMarkup {
 /** A markup field: plain text is outside markup unless the app marked it as its own. */
 export type Markup = string | AppMarkup;
 
+// A screen's reactive state holds the object itself (it is frozen), so its type stays the class.
+declare module '@vue/reactivity' {
+  export interface RefUnwrapBailTypes {
+    appMarkup: AppMarkup;
+  }
+}
+
 export const appMarkup = (html: string): AppMarkup => new AppMarkup(html);
 
 /** The markup text of a field, whoever made it (for logs and tests). */
