@@ -222,6 +222,29 @@ describe('outside markup in Chromium, under the policy the page carries', () => 
   });
 
   /**
+   * What in the box could run or leave the page, shadow roots included: the page's policy would
+   * stop a handler that got through, so the markup itself is looked at.
+   */
+  const activeMarkup = (box: string) =>
+    page.evaluate((selector) => {
+      const found: string[] = [];
+      const look = (root: ParentNode): void => {
+        for (const element of root.querySelectorAll('*')) {
+          const tag = element.localName.toLowerCase();
+          if (['script', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'base', 'meta', 'link', 'foreignobject', 'use', 'animate', 'set'].includes(tag)) found.push(tag);
+          for (const { name, value } of element.attributes) {
+            if (name.startsWith('on') || /^\s*(?:javascript:|vbscript:|data:text)/i.test(value) || (name === 'style' && /url\(|position/i.test(value))) found.push(`${tag} ${name}="${value}"`);
+          }
+          if (element.shadowRoot) look(element.shadowRoot);
+        }
+      };
+      const sink = document.querySelector(selector);
+      if (sink) look(sink);
+      if (sink?.shadowRoot) look(sink.shadowRoot);
+      return found;
+    }, box);
+
+  /**
    * Size, position and visibility of every element that neither holds the box nor lies in it and
    * takes room on the page (an empty row after the box moves with it, unseen).
    */
@@ -340,6 +363,7 @@ describe('outside markup in Chromium, under the policy the page carries', () => 
     await sink.show(payload);
     await settle();
     const shownAt = page.url();
+    expect(await activeMarkup(sink.box)).toEqual([]);
     expect(await outsideLook(sink.box)).toEqual(before);
     expect(await unreachable(sink.controls)).toEqual([]);
     const scroller = sink.scroller;
