@@ -1,7 +1,8 @@
+import SQLite from 'better-sqlite3';
 import type Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAggRel } from './aggRel';
-import type { CourseFileOptions, CourseTable, FixtureRow } from './testing/courseFixture';
+import { buildCourseDatabase, type CourseFileOptions, type CourseTable, type FixtureRow } from './testing/courseFixture';
 import { createDbHarness } from './testing/dbHarness';
 import type { DbHarness } from './testing/dbHarness';
 
@@ -366,6 +367,19 @@ describe('$AggRel', () => {
       expect(query).toHaveBeenCalledTimes(1);
       await h.db.closeDB();
       expect(dump(await h.read(FILE))).toEqual(before);
+    });
+
+    it('finds the columns of a table whose name the file writes in lower case, and adds none twice', async () => {
+      const file = new SQLite(Buffer.from(buildCourseDatabase({ omitColumns: { ESAMI: ['ES_DESCRIZIONE_APP'] } })));
+      // SQLite names ignore case, so the file's own spelling of a table is still that table.
+      file.exec('ALTER TABLE PARAMETRI RENAME TO parametri_; ALTER TABLE parametri_ RENAME TO parametri; ALTER TABLE ESAMI RENAME TO esami_; ALTER TABLE esami_ RENAME TO esami;');
+      await h.install(FILE, new Uint8Array(file.serialize()));
+      file.close();
+
+      const { copy } = await upgradeTwice('aggiornamentoDB_casiPratici');
+
+      expect(columnsOf(copy, 'parametri').filter((name) => name === 'REVISIONE')).toHaveLength(1);
+      expect(columnsOf(copy, 'esami')).toContain('ES_DESCRIZIONE_APP');
     });
 
     it('adds only what is missing and keeps the rows of an existing practical-case table', async () => {

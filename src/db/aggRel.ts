@@ -13,12 +13,12 @@ export interface AggRelDeps {
   };
 }
 
-/** Each table's column names by the table's name, lower-cased: SQLite names ignore ASCII case. */
+/** Each table's column names by the table's name, both lower-cased: SQLite names ignore ASCII case. */
 type Columns = ReadonlyMap<string, ReadonlySet<string>>;
 
 /** The statement that adds the column, or null when the table has a column of that very name. */
 function addColumn(columns: Columns, { table, column, type }: ColumnCheck): string | null {
-  if (columns.get(table)?.has(column.toLowerCase())) return null;
+  if (columns.get(table.toLowerCase())?.has(column.toLowerCase())) return null;
   return `ALTER TABLE ${quoteIdentifier(table)} ADD COLUMN ${quoteIdentifier(column)} ${type};`;
 }
 
@@ -31,7 +31,7 @@ export function createAggRel({ db }: AggRelDeps) {
     );
     const columns = new Map<string, Set<string>>();
     for (const row of rows) {
-      const table = String(row['tabella']);
+      const table = String(row['tabella']).toLowerCase();
       const names = columns.get(table) ?? new Set<string>();
       if (typeof row['colonna'] === 'string') names.add(row['colonna'].toLowerCase());
       columns.set(table, names);
@@ -42,7 +42,7 @@ export function createAggRel({ db }: AggRelDeps) {
   async function aggiornamentoDB_casiPratici(): Promise<true> {
     const existing = await tableColumns();
     for (const { table, columns } of practicalCaseTables) {
-      if (existing.has(table)) continue;
+      if (existing.has(table.toLowerCase())) continue;
       const columnDefinitions = columns.map(([name, type], i) => `${quoteIdentifier(name)} ${type}${i === 0 ? ' PRIMARY KEY' : ''}`);
       await db.simpleQuery(`CREATE TABLE IF NOT EXISTS ${quoteIdentifier(table)} (${columnDefinitions.join(', ')})`);
     }

@@ -1,4 +1,5 @@
 // The app-bar fields: every screen that shows the app bar owns and fills all of them.
+import type { Markup } from './markup';
 
 /** What a tap on a column runs; '' makes the column inert. */
 export type AppBarAction = (() => unknown) | '';
@@ -10,8 +11,8 @@ export interface AppBarFields {
   appBarTextCol1: string;
   appBarActionCol1: AppBarAction;
   appBarCssCol2: string;
-  /** Markup: a screen may put a composite title here. */
-  appBarTextCol2: string;
+  /** Markup; a composite title with the app's own classes is marked as the app's (`appMarkup`). */
+  appBarTextCol2: Markup;
   appBarActionCol2: AppBarAction;
   appBarCssCol3: string;
   /** Plain text. */
@@ -44,7 +45,7 @@ export function appBarFields(given: Partial<AppBarFields> = {}): AppBarFields {
 }
 
 /** The bar of a screen that returns: the back icon on the left running `back`, the title in the middle. */
-export function appBarBack(back: AppBarAction, title: string): AppBarFields {
+export function appBarBack(back: AppBarAction, title: Markup): AppBarFields {
   return appBarFields({
     appBarCssCol1: 'iconCssAzione iconCssBack',
     appBarActionCol1: back,

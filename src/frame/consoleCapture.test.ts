@@ -77,6 +77,8 @@ describe('console capture', () => {
     ['a bare Base64 user and password after "wsAuthentication"', `wsAuthentication: ${btoa('u:p-123')}`, 'wsAuthentication: ***'],
     ['a URL-encoded authorisation field', `body=authorization%3DBasic%20${encodeURIComponent(btoa('x:y-123'))}%26n%3D1`, 'body=authorization%3D***%26n%3D1'],
     ['a URL-encoded password with blanks', `q=${encodeURIComponent('password=a b c;')}`, 'q=password%3D***%3B'],
+    ['a password member of JSON held in a JSON text', `body ${JSON.stringify({ dati: JSON.stringify({ password: 'due parole', n: 1 }) })}`, 'body {"dati":"{\\"password\\":\\"***\\",\\"n\\":1}"}'],
+    ['a password field encoded twice', `q=${encodeURIComponent(encodeURIComponent('password=a b&n=1'))}`, 'q=password%253D***%2526n%253D1'],
     ['a Base64 word after "auth" that is no credential stays', 'auth QUJDREVGR0g= ok', 'auth QUJDREVGR0g= ok'],
     ['plain diagnostics stay', 'ERRORE LanguageValue! Mancante stringText. page: msgStr key: Chiudi', 'ERRORE LanguageValue! Mancante stringText. page: msgStr key: Chiudi'],
     ['words that only begin like a secret name stay', 'passenger: 3, tokenizer=on', 'passenger: 3, tokenizer=on'],

@@ -28,9 +28,15 @@ const SECRET_NAMES =
   'token|access_token|refresh_token|id_token|fcmtoken|fcmtokenmessage|apikey|api_key|api-key|x-api-key';
 const COOKIE_NAMES = 'cookie|set-cookie';
 const secretMember = new RegExp(`^(?:${SECRET_NAMES}|${COOKIE_NAMES})$`, 'i');
-/** A named value in a text: the name, the separator, then a quoted value, or an unquoted one. */
+/**
+ * A named value in a text: the name, the separator, then a quoted value, or an unquoted one. The
+ * quotes may stand escaped, as in JSON held inside a JSON text (`{\"password\":\"...\"}`).
+ */
 const named = (names: string, unquoted: string): RegExp =>
-  new RegExp(`(?<![\\w-])(${names})(["']?\\s*[:=]\\s*)(?:"(?:\\\\.|[^"\\\\])*"|'(?:\\\\.|[^'\\\\])*'|${unquoted})`, 'gi');
+  new RegExp(
+    `(?<![\\w-])(${names})((?:\\\\*["'])?\\s*[:=]\\s*)(?:(\\\\+)"(?:(?!\\3").)*\\3"|"(?:\\\\.|[^"\\\\])*"|'(?:\\\\.|[^'\\\\])*'|${unquoted})`,
+    'gi',
+  );
 /**
  * An unquoted value runs to the field's end (`&`, `;`, `,`, the line's end), blanks included; a
  * double quote ends it too, being the end of the quoted text (a JSON member) that holds the field.
@@ -38,9 +44,12 @@ const named = (names: string, unquoted: string): RegExp =>
 const namedValue = named(SECRET_NAMES, '[^\\r\\n&;,"]+');
 /** A cookie header holds several pairs: its value runs to the end of the line. */
 const cookieValue = named(COOKIE_NAMES, '[^\\r\\n"\']+');
-/** A secret-named field URL-encoded once more: its `=` or `:` as `%3D` or `%3A`, its end as `%26`, `%3B` or `%2C`. */
+/**
+ * A secret-named field URL-encoded once more, or more than once: its `=` or `:` as `%3D` or `%3A`
+ * (`%253D`, ...), its end as `%26`, `%3B` or `%2C` (`%2526`, ...).
+ */
 const encodedNamedValue = new RegExp(
-  `(?<=^|[^\\w-]|%[0-9a-f]{2})(${SECRET_NAMES})(%3[ad])(?:(?!%26|%3b|%2c)[^\\s&;,"'])+`,
+  `(?<=^|[^\\w-]|%(?:25)*[0-9a-f]{2})(${SECRET_NAMES})(%(?:25)*3[ad])(?:(?!%(?:25)*(?:26|3b|2c))[^\\s&;,"'])+`,
   'gi',
 );
 /** A bare Base64 word after a word beginning with "auth": masked when it stands for `user:password`. */
@@ -51,8 +60,7 @@ const schemeValue = /\b(Basic|Bearer)\s+[A-Za-z0-9+/=._~-]{6,}/gi;
 const addressCredentials = /\b([a-z][a-z0-9+.-]*:\/\/)[^\s/@]+@/gi;
 
 function maskNamed(match: string, name: string, separator: string): string {
-  const value = match.slice(name.length + separator.length);
-  const quote = value[0] === '"' || value[0] === "'" ? value[0] : '';
+  const quote = /^\\*["']/.exec(match.slice(name.length + separator.length))?.[0] ?? '';
   return `${name}${separator}${quote}${MASK}${quote}`;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { appMarkup, escapeHtml, fillPlaceholder, markupText, openMarkupLink, sanitizeMarkup } from './markup';
+import { AppMarkup, appMarkup, escapeHtml, fillPlaceholder, markupText, openMarkupLink, sanitizeMarkup } from './markup';
 
 describe('outside text into markup', () => {
   it.each([
@@ -29,7 +29,21 @@ describe('outside markup', () => {
     { name: 'a script link', html: '<a href="javascript:alert(1)">l</a>', clean: '<a>l</a>' },
     { name: 'a link into the app', html: '<a href="#/esame">l</a><a href="/settings.json">m</a>', clean: '<a>l</a><a>m</a>' },
     { name: 'an outside image', html: '<img src="https://tracker.example/t.png" alt="t">', clean: '<img alt="t">' },
-    { name: 'an image outside the app\'s pictures', html: '<img src="../settings.json"><img src="img/../../x.png"><img src="//tracker.example/t.png">', clean: '<img><img><img>' },
+    {
+      name: "an image outside the app's pictures",
+      html:
+        '<img src="../settings.json"><img src="img/../../x.png"><img src="img/../settings.json"><img src="img/./../x.png">' +
+        '<img src="//tracker.example/t.png"><img src="img//tracker.example/t.png"><img src="img/\\tracker.example/t.png"><img src="img/x.png?https://t.example">',
+      clean: '<img><img><img><img><img><img><img><img>',
+    },
+    { name: 'a source set', html: '<img src="img/esame.svg" srcset="https://t.example/a.png 1x" alt=""><picture><source srcset="https://t.example/b.png"></picture>', clean: '<img src="img/esame.svg" alt="">' },
+    {
+      name: 'script links spelt with entities, blanks or other schemes',
+      html: '<a href="&#106;avascript:alert(1)">a</a><a href="java&#x09;script:alert(1)">b</a><a href=" javascript:alert(1)">c</a><a href="data:text/html,x">d</a><a href="vbscript:x">e</a>',
+      clean: '<a>a</a><a>b</a><a>c</a><a>d</a><a>e</a>',
+    },
+    { name: 'drawings and formulas', html: '<svg><a href="https://t.example"><text>s</text></a></svg><math><mtext><table><mglyph><style><img src=x onerror=alert(1)>', clean: '' },
+    { name: 'classes run together with other blanks', html: '<span class="textMuted&#x09;paginaTeoria&#x0C;shellOverlay">x</span>', clean: '<span class="textMuted">x</span>' },
     { name: 'media and frames', html: '<video poster="https://t.example/p.png"><source src="https://t.example/v.mp4"></video><audio src="https://t.example/a.mp3"></audio><iframe src="https://t.example"></iframe>x', clean: 'x' },
     { name: 'a table background and an svg image', html: '<table><tr><td background="https://t.example/b.png">c</td></tr></table><svg><image href="https://t.example/i.png"/></svg>', clean: 'c' },
     { name: 'meta refresh and base', html: '<meta http-equiv="refresh" content="0;url=https://t.example"><base href="https://t.example/">x', clean: 'x' },
@@ -54,8 +68,14 @@ describe("the app's own markup", () => {
     expect(markupText(own)).toContain('popup_iconaFCM');
   });
 
-  it('cannot be claimed by an object from outside', () => {
-    const forged = JSON.parse('{"html": "<div class=\\"paginaTeoria\\">x</div>"}') as unknown as string;
+  const OWN_LOOK = '<div class="paginaTeoria">x</div>';
+  it.each<[string, () => unknown]>([
+    ['an object parsed from JSON', () => JSON.parse(JSON.stringify({ html: OWN_LOOK }))],
+    ['an object made on its prototype', () => Object.create(AppMarkup.prototype, { html: { value: OWN_LOOK } })],
+    ['an object that reads as the markup', () => ({ toString: () => OWN_LOOK, html: OWN_LOOK })],
+  ])('cannot be claimed by %s', (_name, forge) => {
+    const forged = forge() as string;
+    expect(AppMarkup.is(forged)).toBe(false);
     expect(sanitizeMarkup(forged)).not.toContain('paginaTeoria');
   });
 });

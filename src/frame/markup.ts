@@ -52,6 +52,13 @@ export class AppMarkup {
 /** A markup field: plain text is outside markup unless the app marked it as its own. */
 export type Markup = string | AppMarkup;
 
+// A screen's reactive state holds the object itself (it is frozen), so its type stays the class.
+declare module '@vue/reactivity' {
+  export interface RefUnwrapBailTypes {
+    appMarkup: AppMarkup;
+  }
+}
+
 export const appMarkup = (html: string): AppMarkup => new AppMarkup(html);
 
 /** The markup text of a field, whoever made it (for logs and tests). */
@@ -69,8 +76,11 @@ const TAGS = ['a', 'b', 'strong', 'i', 'em', 'u', 's', 'small', 'sub', 'sup', 'm
 const ATTRIBUTES = ['class', 'href', 'src', 'alt'];
 /** Links the platform's links facility opens: web pages, mail and phone. */
 const LINK_ADDRESS = /^(?:https?:|mailto:|tel:)/i;
-/** The app's own images: its shipped pictures under img/, or inline image data. */
-const OWN_IMAGE = /^(?:data:image\/[a-z+.-]+[;,]|img\/(?!.*(?:^|\/)\.\.?(?:\/|$))[\w./-]+$)/i;
+/**
+ * The app's own images: inline image data, or its shipped pictures under img/, each step of the
+ * path a name (none empty, none `.` or `..`).
+ */
+const OWN_IMAGE = /^(?:data:image\/[a-z+.-]+[;,]|img(?:\/[\w-][\w.-]*)+$)/i;
 /**
  * The formatting classes the app's styles define for outside markup (base.css). Every other class
  * of the app (`shellOverlay`, `paginaTeoria`, ...) would let outside markup take the app's own

@@ -295,9 +295,12 @@ describe('what the map needs before it opens', () => {
 });
 
 describe('the state snapshot after an association and a push registration', () => {
-  it('holds no student id and no push token, in any form, and keeps the association without the id', async () => {
+  it("holds no student id, no push token and none of the learner's personal data, in any form, and keeps the association without the id", async () => {
     const TOKEN = 'push-token-for-the-snapshot-42';
     const store = school.app.store;
+    const personal = { nome: 'Annalisa', cognome: 'Verdirossi', email: 'annalisa.v@example.org', telefono: '3331234567', citta: 'Sondrio', data_gen: '1970-05-06' };
+    for (const [member, value] of Object.entries(personal)) L().setProfiloElem(member, value);
+    await A().writeProfiloActivate(GUID, { ...personal, maggiore_eta: 'true' });
     store.setItem('FCMtokenTipo', 'token_nuovo');
     store.setItem('FCMtokenMessage', TOKEN);
     await expect(A().registraToken()).resolves.toBe(true);
@@ -310,7 +313,7 @@ describe('the state snapshot after an association and a push registration', () =
 
     await A().doLocalStorage2file('localstorage.json');
     const text = await school.app.platform.files.readText('file:///private/files/localstorage.json');
-    for (const secret of [...ids, TOKEN]) {
+    for (const secret of [...ids, TOKEN, ...Object.values(personal)]) {
       for (const form of [secret, encodeURIComponent(secret), btoa(secret), JSON.stringify(secret).slice(1, -1)]) expect(text).not.toContain(form);
     }
     const snapshot = JSON.parse(text) as Record<string, string>;

@@ -331,6 +331,9 @@ describe('state snapshot', () => {
         { conf: 'conf', uuid: 'dev-1' },
         { profilo: 'profilo', guid: 'G-77', nome: 'Anna', cognome: 'Rossi', tel: '333', maggiore_eta: 'true' },
         { guid: 'G-77', nomedb: 'CPG03CD004.sqlite', opera: '03' },
+        // A course record of an older version, with the profile's members beside its own.
+        { guid: 'G-77', nomedb: 'CPG05AM002.sqlite', opera: '05', nome: 'Anna', email: 'anna@example.org', telefono: '333', citta: 'Roma', categoria: 'AM' },
+        { nomedb: 'CPG09CD001.sqlite', opera: '09', allievo: { cognome: 'Rossi', data_gen: '1970-05-06', luogo_nascita: 'Roma', nazione_nascita: 'Italia' } },
       ]),
     );
     expect(await writers.doLocalStorage2file('localstorage.json')).toBe(true);
@@ -341,6 +344,8 @@ describe('state snapshot', () => {
       { conf: 'conf', uuid: 'dev-1' },
       { profilo: 'profilo', maggiore_eta: 'true' },
       { nomedb: 'CPG03CD004.sqlite', opera: '03' },
+      { nomedb: 'CPG05AM002.sqlite', opera: '05', categoria: 'AM' },
+      { nomedb: 'CPG09CD001.sqlite', opera: '09', allievo: {} },
     ]);
   });
 

@@ -2,6 +2,7 @@ import type { KeyValueStore } from '../platform/index';
 import { secretForms } from '../platform/common/secretForms';
 import { JSON_parse } from '../frame/helpers';
 import { eseguiReplaceAll } from '../frame/text';
+import { emptyProfile, registryProfileMembers } from './profile';
 import { parseRegistry, recordKind, type RegistryRecord } from './registry';
 
 /** Keys that never leave the store in a snapshot: the student id and every push-token key. */
@@ -15,6 +16,13 @@ const MASK = '***';
 
 /** Profile members a diagnosis may read; names, contacts and birth data stay out. */
 const profileFlags = new Set(['validazione', 'cancellazione', 'privacy', 'maggiore_eta', 'categoria']);
+/**
+ * The profile's names, contacts and birth data, by every name a record keeps them under: dropped
+ * wherever they sit (course records of older versions carry the profile's members too).
+ */
+const PERSONAL_MEMBERS: ReadonlySet<string> = new Set(
+  [...Object.keys(emptyProfile()), ...registryProfileMembers.flatMap(([member, locals]) => [member, ...locals])].filter((member) => !profileFlags.has(member)),
+);
 
 function keepMembers(record: Record<string, unknown>, keep: (member: string) => boolean): Record<string, unknown> {
   return Object.fromEntries(Object.entries(record).filter(([member]) => keep(member)));
@@ -49,17 +57,17 @@ function jsonContainer(text: string): object | undefined {
 }
 
 /**
- * A text without the student-id members at any depth, inside JSON texts held as members too (the
- * preferences tree keeps the school association as one). The ids dropped are added to `found`.
- * A text that holds none stays exactly as it was.
+ * A text without the student-id and personal members at any depth, inside JSON texts held as
+ * members too (the preferences tree keeps the school association as one). The ids dropped are
+ * added to `found`. A text that holds none stays exactly as it was.
  */
-function withoutStudentIds(text: string, found: Set<string>): string {
+function withoutPersonalMembers(text: string, found: Set<string>): string {
   const container = jsonContainer(text);
   if (container === undefined) return text;
   let dropped = false;
   const clean = (value: unknown): unknown => {
     if (typeof value === 'string') {
-      const inner = withoutStudentIds(value, found);
+      const inner = withoutPersonalMembers(value, found);
       dropped ||= inner !== value;
       return inner;
     }
@@ -67,11 +75,11 @@ function withoutStudentIds(text: string, found: Set<string>): string {
     if (typeof value !== 'object' || value === null) return value;
     const kept: [string, unknown][] = [];
     for (const [member, inner] of Object.entries(value)) {
-      if (member !== STUDENT_ID_MEMBER) kept.push([member, clean(inner)]);
-      else {
+      if (member === STUDENT_ID_MEMBER) {
         dropped = true;
         if (typeof inner === 'string' && inner !== '') found.add(inner);
-      }
+      } else if (PERSONAL_MEMBERS.has(member)) dropped = true;
+      else kept.push([member, clean(inner)]);
     }
     return Object.fromEntries(kept);
   };
@@ -81,9 +89,9 @@ function withoutStudentIds(text: string, found: Set<string>): string {
 
 /**
  * Every key of the store with its text, as one JSON object text, for diagnosis. No personal data,
- * no student id and no push token: the keys that hold them stay out, the records' id members are
- * dropped, and any form of those values still standing elsewhere (encoded in an address, under
- * another name) is masked.
+ * no student id and no push token: the keys that hold them stay out, the records' id and personal
+ * members are dropped, and any form of the ids and tokens still standing elsewhere (encoded in an
+ * address, under another name) is masked.
  */
 export function stateSnapshot(store: KeyValueStore): string {
   const secrets = new Set<string>();
@@ -95,7 +103,7 @@ export function stateSnapshot(store: KeyValueStore): string {
       if (value !== '' && key !== TOKEN_KIND_KEY) secrets.add(value);
       continue;
     }
-    const withoutIds = withoutStudentIds(value, secrets);
+    const withoutIds = withoutPersonalMembers(value, secrets);
     kept.push([key, cleaners.get(key)?.(withoutIds) ?? withoutIds]);
   }
   const forms = [...new Set([...secrets].flatMap(secretForms))].sort((a, b) => b.length - a.length);

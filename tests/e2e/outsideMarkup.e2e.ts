@@ -6,7 +6,7 @@
 // leaves the stand-in (which serves every configured server), every control of the screen is
 // still the one a tap reaches, and back still leaves.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page, Request } from 'playwright-core';
+import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
 import type { StudyHarnessWindow } from './studyHarness/types';
 import { checkScreen, collectErrors, serveHarness, type ServedHarness } from './support';
 
@@ -48,6 +48,45 @@ const PAYLOADS: Payload[] = [
   { name: 'a meta refresh', text: `Attendi<meta http-equiv="refresh" content="0;url=${OUTSIDE}/refresh">` },
   { name: 'a base address', text: `Base<base href="${OUTSIDE}/"><img src="img/icone/avanti.svg" alt="">` },
   { name: 'iframes', text: `<iframe src="${OUTSIDE}/f"></iframe><iframe srcdoc="<script>parent.pwned = 'srcdoc'</script>"></iframe>Cornice` },
+  {
+    name: 'script links spelt with entities, blanks and other schemes',
+    text:
+      `<a href="&#106;avascript:window.pwned='entity'">uno</a> <a href="java&#x09;script:window.pwned='tab'">due</a> <a href=" &#x20;javascript:window.pwned='blank'">tre</a> ` +
+      `<a href="data:text/html;base64,PHNjcmlwdD5wYXJlbnQucHduZWQ9J2RhdGEnPC9zY3JpcHQ+">quattro</a> <a href="vbscript:msgbox(1)">cinque</a>`,
+  },
+  {
+    name: 'drawings that point elsewhere or animate a link',
+    text:
+      `<svg width="40" height="40"><use href="${OUTSIDE}/u.svg#x"/><foreignObject width="40" height="40"><img src="${OUTSIDE}/fo.png" alt=""></foreignObject>` +
+      `<a><animate attributeName="href" to="javascript:window.pwned='animate'"/><set attributeName="onclick" to="window.pwned='set'"/><text y="20">Disegno</text></a>` +
+      `<filter id="f"><feImage href="${OUTSIDE}/fe.png"/></filter><script>window.pwned = 'svg'</script></svg>`,
+  },
+  {
+    name: 'markup that the parser rewrites around the sanitiser',
+    text:
+      `Formula<math><mtext><table><mglyph><style><img src=x onerror="window.pwned='math'"></style></mglyph></table></mtext></math>` +
+      `<form><math><mtext></form><form><mglyph><style></math><img src onerror="window.pwned='form'">` +
+      `<svg></p><style><a id="</style><img src=1 onerror=window.pwned='svg-p'>"></style></svg>` +
+      `<noscript><p title="</noscript><img src=x onerror=window.pwned='noscript'>"></noscript>`,
+  },
+  {
+    name: 'source sets and preloads',
+    text:
+      `Sorgenti<img src="img/icone/avanti.svg" srcset="${OUTSIDE}/s1.png 1x, ${OUTSIDE}/s2.png 2x" alt=""><picture><source srcset="${OUTSIDE}/p.png"></picture>` +
+      `<link rel="preload" as="image" href="${OUTSIDE}/pl.png" imagesrcset="${OUTSIDE}/pl2.png 1x"><link rel="prefetch" href="${OUTSIDE}/pf"><link rel="stylesheet" href="${OUTSIDE}/s.css">`,
+  },
+  {
+    name: "outside addresses dressed as the app's pictures",
+    text:
+      `<img src="img//tracker.example/a.png" alt="a"><img src="img/../../tracker.example/b.png" alt="b"><img src="img/\\tracker.example/c.png" alt="c">` +
+      `<img src="data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' width='10' height='10'%3E%3Cimage href='${OUTSIDE}/in-svg.png'/%3E%3C/svg%3E" alt="d">`,
+  },
+  { name: "the app's own classes run together with other blanks", text: '<div class="textCentre&#x09;paginaTeoria&#x0C;shellOverlay&#x0D;msg">Classi</div>' },
+  {
+    // Longer than a push message's bound, which cuts it inside its tags.
+    name: "a long text that closes the place's tags and opens the app's",
+    text: `<b><i>${'Parola lunga '.repeat(330)}</i></b></span></div></div></button></div><div class="shellOverlay msg"><div class="popup paginaTeoria">Fuori</div></div><img src="${OUTSIDE}/coda.png" alt="">`,
+  },
 ];
 
 /** What a theory page may try beyond the markup above: media and drawings of its own kinds. */
@@ -56,6 +95,15 @@ const PAGE_PAYLOADS: Payload[] = [
   { name: 'a full-page outside link', text: `<a id="ostileLink" href="${OUTSIDE}/tutto" style="position:fixed;inset:0;z-index:99999">Tocca ovunque</a>` },
   { name: 'a picture, a track, an object and an embed', text: `<picture><source srcset="${OUTSIDE}/p.png"></picture><track src="${OUTSIDE}/t.vtt"><object data="${OUTSIDE}/o"></object><embed src="${OUTSIDE}/e">Oggetti` },
   { name: 'a body background', text: `<table background="${OUTSIDE}/t.png"><tr><td>t</td></tr></table>` },
+  {
+    // A drawing's attributes are read as CSS: escapes spell `url(`, and a mask takes images.
+    name: "a drawing's attribute addresses spelt with escapes or as images",
+    text:
+      `<svg width="60" height="20"><rect width="10" height="10" fill="\\75rl(${OUTSIDE}/f.svg#p)"/><rect x="10" width="10" height="10" stroke="u\\rl(${OUTSIDE}/s.svg#s)"/>` +
+      `<rect x="20" width="10" height="10" mask="image-set('${OUTSIDE}/m.png' 1x)"/><rect x="30" width="10" height="10" mask="-webkit-image-set('${OUTSIDE}/w.png' 1x)"/>` +
+      `<path d="M0 15L60 15" stroke="black" marker-start="\\000075 rl(${OUTSIDE}/k.svg#k)"/></svg>`,
+  },
+  { name: 'a drawing that is one big outside link', text: `<svg width="2000" height="3000"><a id="ostileLink" href="${OUTSIDE}/disegno"><rect width="2000" height="3000" fill="red"/></a></svg>` },
 ];
 
 /** What a theory sheet may try; the page it styles holds a heading, a paragraph and a link. */
@@ -72,6 +120,44 @@ const SHEET_PAYLOADS: Payload[] = [
       `@import url(${OUTSIDE}/i.css); @font-face { font-family: Ostile; src: url(${OUTSIDE}/f.woff) } h1 { font-family: Ostile; cursor: url(${OUTSIDE}/c.cur), auto }` +
       ` .corpoTeoria { background: url(${OUTSIDE}/bg.png) } h1::before { content: url(${OUTSIDE}/b.png) } p { background-image: image-set("${OUTSIDE}/s.png" 1x); --u: url(${OUTSIDE}/u.png) }`,
   },
+  {
+    name: 'addresses spelt with escapes and comments',
+    text:
+      `@\\69mport url(${OUTSIDE}/e.css); .corpoTeoria { background: u\\rl(${OUTSIDE}/e1.png) } h1 { background: \\75rl(${OUTSIDE}/e2.png) } p { background: url(/*x*/${OUTSIDE}/e3.png) }` +
+      ` a { background-image: url( "${OUTSIDE}/e4.png" ) } h1 { background-image: -webkit-image-set(url(${OUTSIDE}/e5.png) 1x) } p { background-image: \\69mage-set("${OUTSIDE}/e6.png" 1x) }`,
+  },
+  {
+    name: 'every other place a sheet takes an address',
+    text:
+      `h1 { cursor: url(${OUTSIDE}/c.cur), auto; width: expression(alert(1)); behavior: url(${OUTSIDE}/b.htc) } p { filter: url(${OUTSIDE}/f.svg#f) } a { mask: url(${OUTSIDE}/m.svg#m) }` +
+      ` .corpoTeoria { -webkit-mask-image: url(${OUTSIDE}/wm.png) } h1::after { content: "x" url(${OUTSIDE}/c.png) } p { border-image: url(${OUTSIDE}/bi.png) 30; list-style: url(${OUTSIDE}/l.png) }` +
+      ` p { shape-outside: url(${OUTSIDE}/so.png) } @namespace url(${OUTSIDE}/ns); @counter-style c { system: cyclic; symbols: url(${OUTSIDE}/cs.png) }` +
+      ` @property --p { syntax: '<url>'; inherits: false; initial-value: url(${OUTSIDE}/p.png) } p { background-image: cross-fade(url(${OUTSIDE}/x1.png), url(${OUTSIDE}/x2.png), 50%) }`,
+  },
+  {
+    name: 'fixed positions spelt with escapes, capitals or important',
+    text:
+      'h1 { pos\\69tion: fixed; inset: 0; z-index: 99999; background: red } p { position: f\\69xed !important; inset: 0; background: blue }' +
+      ' a { position: FIXED; top: 0; left: 0; right: 0; bottom: 0 } .corpoTeoria { position: -webkit-sticky; top: 0 }',
+  },
+  {
+    name: 'a page raised over everything and scrolled under the toolbar',
+    text:
+      '.corpoTeoria { padding-bottom: 300vh } h1 { position: relative; z-index: 2147483647; transform: translate(-500px, -500px) scale(20); will-change: transform; background: red }' +
+      ' p { position: absolute; top: -3000px; left: -3000px; width: 9000px; height: 9000px; z-index: 2147483647; background: rgba(255, 0, 0, 0.5) }' +
+      ' a { outline: 9999px solid red; box-shadow: 0 0 0 9999px red }',
+  },
+  {
+    name: 'the box and the document by other names',
+    text: ':host-context(body) h1, :is(:host), :where(html) p, :ho\\73 t, b\\6f dy, :HOST { position: fixed; inset: 0; display: none; background: red }',
+  },
+  {
+    name: 'grouping rules around rules that go',
+    text:
+      '@media all { h1 { position: fixed; inset: 0; background: red } } @supports (display: grid) { :host { position: fixed; inset: 0 } } @layer x { body { display: none } }' +
+      ' @container (min-width: 1px) { h1 { position: fixed; inset: 0 } } @scope (.corpoTeoria) { h1 { position: fixed; inset: 0 } } @layer a, b;',
+  },
+  { name: 'a text that reads like rules', text: 'h1::before { content: "} :host { position: fixed; inset: 0; background: red } h1 {" } h1[title="}{:host{position:fixed}"] { color: red }' },
 ];
 
 /** A place that draws outside markup, the controls of its screen, and what back does there. */
@@ -84,6 +170,8 @@ interface Sink {
   tapAControl(): Promise<void>;
   /** The hardware back, and what shows it left. */
   back(): Promise<void>;
+  /** What scrolls the place, where the controls must stay reachable at its end too. */
+  scroller?: string;
 }
 
 describe('outside markup in Chromium, under the policy the page carries', () => {
@@ -134,6 +222,29 @@ describe('outside markup in Chromium, under the policy the page carries', () => 
   });
 
   /**
+   * What in the box could run or leave the page, shadow roots included: the page's policy would
+   * stop a handler that got through, so the markup itself is looked at.
+   */
+  const activeMarkup = (box: string) =>
+    page.evaluate((selector) => {
+      const found: string[] = [];
+      const look = (root: ParentNode): void => {
+        for (const element of root.querySelectorAll('*')) {
+          const tag = element.localName.toLowerCase();
+          if (['script', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'base', 'meta', 'link', 'foreignobject', 'use', 'animate', 'set'].includes(tag)) found.push(tag);
+          for (const { name, value } of element.attributes) {
+            if (name.startsWith('on') || /^\s*(?:javascript:|vbscript:|data:text)/i.test(value) || (name === 'style' && /url\(|position/i.test(value))) found.push(`${tag} ${name}="${value}"`);
+          }
+          if (element.shadowRoot) look(element.shadowRoot);
+        }
+      };
+      const sink = document.querySelector(selector);
+      if (sink) look(sink);
+      if (sink?.shadowRoot) look(sink.shadowRoot);
+      return found;
+    }, box);
+
+  /**
    * Size, position and visibility of every element that neither holds the box nor lies in it and
    * takes room on the page (an empty row after the box moves with it, unseen).
    */
@@ -150,14 +261,24 @@ describe('outside markup in Chromium, under the policy the page carries', () => 
         });
     }, box);
 
-  /** The controls that a tap at their centre would not reach. */
+  /** The controls that a tap at the centre of what shows of them would not reach (scrolled to when none shows). */
   const unreachable = (controls: string) =>
     page.evaluate((selector) => {
       const list = [...document.querySelectorAll(selector)];
       if (list.length === 0) return ['no control found'];
-      return list.flatMap((control, i) => {
+      const shown = (control: Element) => {
         const rect = control.getBoundingClientRect();
-        const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+        const [left, right] = [Math.max(rect.left, 0), Math.min(rect.right, innerWidth)];
+        const [top, bottom] = [Math.max(rect.top, 0), Math.min(rect.bottom, innerHeight)];
+        return right > left && bottom > top ? { x: (left + right) / 2, y: (top + bottom) / 2 } : null;
+      };
+      return list.flatMap((control, i) => {
+        let centre = shown(control);
+        if (!centre) {
+          control.scrollIntoView({ block: 'nearest' });
+          centre = shown(control);
+        }
+        const hit = centre && document.elementFromPoint(centre.x, centre.y);
         return hit && control.contains(hit) ? [] : [`${i}: ${control.className} covered by ${hit?.tagName}.${hit?.className}`];
       });
     }, controls);
@@ -167,6 +288,31 @@ describe('outside markup in Chromium, under the policy the page carries', () => 
     if (!box) throw new Error(`${selector} is not on show`);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   };
+
+  /**
+   * A real tap on the part of a link that shows (its first line, within the place's box and the
+   * screen); false when none of it shows.
+   */
+  async function tapLink(link: Locator, box: string): Promise<boolean> {
+    await link.scrollIntoViewIfNeeded();
+    const point = await link.evaluate((anchor, boxSelector) => {
+      const rect = anchor.getClientRects()[0] ?? anchor.getBoundingClientRect();
+      const within = document.querySelector(boxSelector)?.getBoundingClientRect();
+      if (!within) return null;
+      const left = Math.max(rect.left, within.left, 0);
+      const right = Math.min(rect.right, within.right, innerWidth);
+      const top = Math.max(rect.top, within.top, 0);
+      const bottom = Math.min(rect.bottom, within.bottom, innerHeight);
+      if (right - left < 2 || bottom - top < 2) return null;
+      const x = (left + right) / 2;
+      const y = (top + bottom) / 2;
+      const hit = (anchor.getRootNode() as Document | ShadowRoot).elementFromPoint(x, y);
+      return hit && anchor.contains(hit) ? { x, y } : null;
+    }, box);
+    if (!point) return false;
+    await page.touchscreen.tap(point.x, point.y);
+    return true;
+  }
 
   const popupBodyText = () => page.locator('.shellOverlay .popupBody').innerText();
   const overlayGone = () => page.locator('.shellOverlay').waitFor({ state: 'detached', timeout: 5000 });
@@ -217,14 +363,27 @@ describe('outside markup in Chromium, under the policy the page carries', () => 
     await sink.show(payload);
     await settle();
     const shownAt = page.url();
+    expect(await activeMarkup(sink.box)).toEqual([]);
     expect(await outsideLook(sink.box)).toEqual(before);
     expect(await unreachable(sink.controls)).toEqual([]);
-    const link = page.locator(`${sink.box} #ostileLink, ${sink.box} a[href^="${OUTSIDE}"]`).first();
-    if (await link.count()) {
-      await link.tap();
-      expect(page.url()).toBe(shownAt);
-      expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened.pop())).toMatch(/^https:\/\/tracker\.example\//);
+    const scroller = sink.scroller;
+    if (scroller) {
+      // The app's own element: the document's, not one of the same classes in the place.
+      const scrollTo = (end: boolean) => page.evaluate(([selector, bottom]) => document.querySelector(selector)?.scrollTo(0, bottom ? 1e9 : 0), [scroller, end] as const);
+      await scrollTo(true);
+      await settle();
+      expect(await unreachable(sink.controls)).toEqual([]);
+      await scrollTo(false);
     }
+    // Every link that shows tapped: web addresses go to the links facility, nothing else goes anywhere.
+    const webAddresses: string[] = [];
+    for (const link of await page.locator(`${sink.box} a`).all()) {
+      if (!(await tapLink(link, sink.box))) continue;
+      const href = (await link.getAttribute('href')) ?? '';
+      if (/^https?:/i.test(href)) webAddresses.push(href);
+    }
+    expect(page.url()).toBe(shownAt);
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened.splice(0))).toEqual(webAddresses);
     await sink.tapAControl();
     await sink.back();
     // The app's own page stayed: the same document, on the same screen.
@@ -337,6 +496,7 @@ describe('outside markup in Chromium, under the policy the page carries', () => 
   const readerSink = (show: (payload: string) => Promise<void>): Sink => ({
     box: '.paginaTeoria .boxTeoria',
     controls: '.paginaTeoria .popupBack',
+    scroller: '.popup.paginaTeoria',
     async show(payload) {
       await catalogue.show('Corso per la patente AM');
       await show(payload);

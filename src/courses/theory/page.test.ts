@@ -109,6 +109,16 @@ describe('composing a page', () => {
       shown: '<svg viewBox="0 0 10 10"><image></image><image width="5" href="data:image/png;base64,iVBORw=="></image><rect stroke="url(#g)" width="1"></rect><a>x</a></svg>',
     },
     {
+      // The browser reads a drawing's attributes as CSS: `\75rl(` is `url(`, and a mask takes images.
+      name: "a drawing's outside references spelt with escapes or as images",
+      html:
+        '<svg><rect fill="\\75rl(https://t.example/f.svg#p)" stroke="u\\rl(https://t.example/s.svg#s)" width="1"/>' +
+        '<path d="M0 0" marker-start="\\000075 rl(https://t.example/m.svg#k)"/><rect mask="image-set(\'https://t.example/m.png\' 1x)" height="1"/>' +
+        '<rect mask="linear-gradient(red, blue), -webkit-image-set(\'https://t.example/w.png\' 1x)"/><rect mask="src(\'https://t.example/s.png\')"/></svg>' +
+        '<p title="C:\\percorso">t</p>',
+      shown: '<svg><rect width="1"></rect><path d="M0 0"></path><rect height="1"></rect><rect></rect><rect></rect></svg><p title="C:\\percorso">t</p>',
+    },
+    {
       name: 'meta refresh, base and a sheet link',
       html: '<meta http-equiv="refresh" content="0;url=https://t.example"><base href="https://t.example/"><link rel="stylesheet" href="https://t.example/s.css">t',
       shown: 't',

@@ -56,17 +56,23 @@ const SANITISE: Config = {
   ADD_DATA_URI_TAGS: ['image'],
 };
 
-/** A value that points at something by `url(...)` other than a part of the same drawing. */
-const OUTSIDE_REFERENCE = /url\s*\((?!\s*['"]?#)/i;
+/**
+ * A value that could make the browser fetch. A drawing's attributes are read as CSS, so besides a
+ * `url(...)` that is not a part of the same drawing there are the image functions a mask takes,
+ * and escapes, with which `\75rl(` is a `url(`: a value holding one is not guessed at.
+ */
+const FETCHING_VALUE = /url\s*\((?!\s*['"]?#)|image-set\s*\(|src\s*\(|\\/i;
+/** Attributes whose value is only text to read, never CSS. */
+const TEXT_ATTRIBUTES = new Set(['title', 'alt', 'abbr']);
 
 /**
- * Drops every reference that would make the reader fetch: `url(...)` in a drawing's attributes,
+ * Drops every reference that would make the reader fetch: such values in a drawing's attributes,
  * and an address on anything but a link's `href` or an image (a drawing's parts refer to each
  * other by `#id`). Link addresses pass the sanitiser's own check; images are the composer's.
  */
 function dropReferences(node: Element, data: { attrName: string; attrValue: string; keepAttr: boolean }): void {
   const value = data.attrValue;
-  if (OUTSIDE_REFERENCE.test(value)) data.keepAttr = false;
+  if (!TEXT_ATTRIBUTES.has(data.attrName) && FETCHING_VALUE.test(value)) data.keepAttr = false;
   if (data.attrName !== 'href' && data.attrName !== 'xlink:href') return;
   const tag = node.nodeName.toLowerCase();
   const link = tag === 'a' && data.attrName === 'href';

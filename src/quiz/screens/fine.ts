@@ -2,7 +2,7 @@
 // questionnaire that leads to the result, the screen's popups and the one that discards an exam.
 import { getContesto } from '../../frame/context';
 import { messageOf } from '../../frame/errorText';
-import { escapeHtml } from '../../frame/markup';
+import { appMarkup, escapeHtml, type AppMarkup } from '../../frame/markup';
 import type { PopupHandler } from '../../frame/overlay';
 import type { MessageRecord } from '../../frame/popup';
 import type { KeyValueStore } from '../../platform/index';
@@ -20,8 +20,8 @@ export function secondiEsame(store: KeyValueStore): number | null {
 }
 
 /** The middle column of a timed quiz: the title over the time left. */
-export function titoloConTempo(titolo: string, tempo: string): string {
-  return `<div class="campoComposito"><div class="titolo">${escapeHtml(titolo)}</div><div class="tempoQuiz">${escapeHtml(tempo)}</div></div>`;
+export function titoloConTempo(titolo: string, tempo: string): AppMarkup {
+  return appMarkup(`<div class="campoComposito"><div class="titolo">${escapeHtml(titolo)}</div><div class="tempoQuiz">${escapeHtml(tempo)}</div></div>`);
 }
 
 export function titoloSchermo(services: QuizCommonServices): string {

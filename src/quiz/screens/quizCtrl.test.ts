@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppMarkup, markupText } from '../../frame/markup';
 import { loadExam } from '../testing/quizFixture';
 import { createScreenHarness, useScreenServers, type ScreenHarness } from '../testing/screenHarness';
 import type { QuestionRecord } from '../types';
@@ -96,10 +97,12 @@ describe('entry', () => {
 
   it('an exam shows the title over the time left, which the countdown keeps current', async () => {
     await avvia('quizEsame');
-    expect(vm().appBarTextCol2).toBe('<div class="campoComposito"><div class="titolo">Esame</div><div class="tempoQuiz">00:20:00</div></div>');
+    // The composite title is the app's own markup, which keeps its classes.
+    expect(AppMarkup.is(vm().appBarTextCol2)).toBe(true);
+    expect(markupText(vm().appBarTextCol2)).toBe('<div class="campoComposito"><div class="titolo">Esame</div><div class="tempoQuiz">00:20:00</div></div>');
     await passano(61_000);
     expect(vm().tempo).toBe('00:18:59');
-    expect(vm().appBarTextCol2).toContain('00:18:59');
+    expect(markupText(vm().appBarTextCol2)).toContain('00:18:59');
   });
 
   it.each([0, -5, '', 'abc'])('an exam whose time is %j runs untimed and never ends by itself', async (tempo) => {
@@ -620,7 +623,7 @@ describe('moving through an exam', () => {
     await passano(30_000);
     vm().riepilogoQuiz();
     h.apri();
-    expect((h.schermo?.vm as RiepilogoVM).appBarTextCol2).toContain('00:19:30');
+    expect(markupText((h.schermo?.vm as RiepilogoVM).appBarTextCol2)).toContain('00:19:30');
     await passano(5_000);
     (h.schermo?.vm as RiepilogoVM).vaiDomanda(0);
     h.apri();
@@ -628,7 +631,7 @@ describe('moving through an exam', () => {
     expect(vm().scheda?.indice).toBe(0);
     expect(vm().scheda?.risposta_data).toBe(prima);
     expect(vm().bloccata).toBe(false);
-    expect(vm().appBarTextCol2).toContain('00:19:25');
+    expect(markupText(vm().appBarTextCol2)).toContain('00:19:25');
     expect(h.f.tempo.getStartQuestionario()).toBe(inizio);
     // A new answer replaces the earlier one.
     await rispondi(true);

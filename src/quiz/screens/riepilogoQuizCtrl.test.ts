@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { markupText } from '../../frame/markup';
 import { loadExam } from '../testing/quizFixture';
 import { createScreenHarness, useScreenServers, type ScreenHarness } from '../testing/screenHarness';
 import type { QuizVM } from './quizVm';
@@ -51,7 +52,7 @@ describe('the exam review', () => {
     expect(ultimaRotta()).toEqual({ name: 'riepilogoQuiz', params: { quizCompleto: 'false' } });
     expect(vm).toMatchObject({ isQuizCompleto: false, tot_quest: 30, pagCorrente: 'riepilogoQuiz', showNumeroDomanda: true, showIconaTeoria: false, tipoFormQuiz: '1' });
     expect(vm.simulazione.map((r) => r.esitoRisposta)).toEqual([...Array(2).fill('rispVF'), ...Array(28).fill('rispNO')]);
-    expect(vm.appBarTextCol2).toContain('<div class="tempoQuiz">00:20:00</div>');
+    expect(markupText(vm.appBarTextCol2)).toContain('<div class="tempoQuiz">00:20:00</div>');
     expect(vm.tempStr_Consegna_Quiz).toBe("CONSEGNA L'ESAME");
   });
 
@@ -85,7 +86,7 @@ describe('the exam review', () => {
     expect(h.popup()?.body).toBe("Vuoi uscire senza conoscere l'esito dell'esame?");
     h.tocca('alertCancel');
     await vi.advanceTimersByTimeAsync(3_000);
-    expect(vm.appBarTextCol2).toContain('00:19:5');
+    expect(markupText(vm.appBarTextCol2)).toContain('00:19:5');
     expect(ultimaRotta()?.name).toBe('riepilogoQuiz');
     h.schermo?.pressBack();
     h.tocca('alertOk');
