@@ -17,6 +17,7 @@ import {
   serveApp,
   servedCourseOracle,
   startQuiz,
+  stored,
   toCourseList,
   type CourseOracle,
   type ServedApp,
@@ -193,18 +194,27 @@ describe('faults survived by the built app', () => {
       expect(before['QUESTIONARI']).toHaveLength(1);
 
       // The server publishes the course anew under the same file name; the next start offers it.
-      await app.standin.publishEdition({ opera: 'G03CD', sameFile: true });
+      const published = await app.standin.publishEdition({ opera: 'G03CD', sameFile: true });
       await page.reload();
       await popup(page).locator('#alertOk', { hasText: 'Aggiorna' }).waitFor({ timeout: 30_000 });
       await reloadAt(page, step, MAIN);
       await Promise.all([page.waitForEvent('load', { timeout: 30_000 }), popup(page).locator('#alertOk').click()]);
 
-      // The start after it settles the update cut short, opens the course and offers the update again.
+      // The start after it settles the update cut short and opens the course. Undone, the update is
+      // offered again; cut after its last write to the file, it is finished and the hub opens on
+      // the new edition. Which of the two depends on how far the update got before the page went.
       const offer = popup(page).locator('#alertOk', { hasText: 'Aggiorna' });
-      await offer.waitFor({ timeout: 30_000 });
-      expect(await learnerRows(page, MAIN)).toEqual(before);
-      await offer.click();
+      const hubAlone = async () => (await page.locator('.pagEsame .voceElenco').first().isVisible()) && (await page.locator('.shellOverlay').count()) === 0;
+      const shown = async () => ((await offer.isVisible()) ? 'offer' : (await hubAlone()) ? 'hub' : '');
+      await expect.poll(shown, { timeout: 30_000 }).not.toBe('');
+      if ((await shown()) === 'offer') {
+        expect(await learnerRows(page, MAIN)).toEqual(before);
+        await offer.click();
+      }
       await atHub(page);
+      expect(await stored(page, 'aggiornamentoDBInCorso')).toBeNull();
+      const registry = JSON.parse((await stored(page, 'stringToWrite')) ?? '[]') as { nomedb?: string; MD5?: string }[];
+      expect(registry.find((record) => record.nomedb === MAIN)?.MD5).toBe(published.row.MD5);
       expect(await learnerRows(page, MAIN)).toEqual(before);
       expect(await privateFolder(page, 'databases')).toContain(MAIN);
       expect(errors.filter((line) => !line.includes('404 (Not Found)'))).toEqual([]);
