@@ -3,19 +3,29 @@
 // runs from the tap on Aggiorna to the hub shown again (download, unzip, digest, moves, the
 // carry-over of the learner's tables, the schema checks, the reopening), against a bare page of
 // the same server doing the same download, unzip, digest check and the engine's raw copy of the
-// four tables into the new file.
+// four tables into the new file. The offer stays on show for its designed close after the tap, so
+// the learner's wait is set against the bare page's time or that close, whichever is longer; a
+// second figure sets the app's own work (the tap to the hub drawn, under the closing offer or
+// not) against the bare page alone.
 import { cp } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { CatalogueRow } from '../standin/course/build';
+import { POPUP_HIDE_DELAY_MS } from '../src/frame/overlay';
 import { builtApp, learnerAt } from './builtApp';
 import { sideBySide, type Benchmark, type Figure } from './frame';
 import { contentOf, size, sizeKey, sizeLabel } from './sizes';
 
 const SIZES = [size(1_000, 10), size(7_000, 2_000), size(20_000, 2_000)];
 
+/** Milliseconds from the tap on Aggiorna: to the hub drawn, and to the hub shown with nothing over it. */
+interface UpdateTimes {
+  drawn: number;
+  shown: number;
+}
+
 /** On the page of a start that offers the update: taps Aggiorna and waits for the hub, in the page's milliseconds. */
-async function tapUpdateToHub(page: Page): Promise<number> {
+async function tapUpdateToHub(page: Page): Promise<UpdateTimes> {
   const offer = page.locator('.shellOverlay .popup #alertOk');
   await offer.waitFor({ timeout: 60_000 });
   // No functions of its own inside: the bundler would name them with a helper the page lacks.
@@ -28,15 +38,19 @@ async function tapUpdateToHub(page: Page): Promise<number> {
         .map((animation) => animation.finished.catch(() => undefined)),
     );
     const start = performance.now();
+    let drawn = Number.NaN;
     document.querySelector<HTMLElement>('.shellOverlay .popup #alertOk')?.click();
-    while (document.querySelector('.pagEsame .voceElenco') === null || document.querySelector('.shellOverlay') !== null) {
+    for (;;) {
+      const hub = document.querySelector('.pagEsame .voceElenco') !== null;
+      if (hub && Number.isNaN(drawn)) drawn = performance.now() - start;
+      if (hub && document.querySelector('.shellOverlay') === null) break;
       if (performance.now() - start > 60_000) return document.querySelector('.shellOverlay')?.textContent ?? 'no hub and no overlay';
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    return performance.now() - start;
+    return { drawn, shown: performance.now() - start };
   });
-  if (typeof outcome !== 'number') throw new Error(`no hub a minute after the tap on Aggiorna; on show: ${outcome}`);
+  if (typeof outcome === 'string') throw new Error(`no hub a minute after the tap on Aggiorna; on show: ${outcome}`);
   return outcome;
 }
 
@@ -54,41 +68,54 @@ export const updateBenchmark: Benchmark = {
       const url = standin.url;
 
       let published: CatalogueRow | undefined;
-      figures.push(
-        await sideBySide({
-          name: `update: Aggiorna to hub (Chromium, ${sizeLabel(at)})`,
-          baseline: 'a bare page of the same server: the same zip fetched, unpacked, its digest checked, the file written and the four tables copied by the engine (ATTACH + INSERT ... SELECT)',
-          warmUp: 2,
-          runs,
-          budgetMs: 120_000,
-          aim: 1.5,
-          ours: async () => {
-            published = (await standin.publishEdition({ opera: 'G03CD' })).row;
-            const page = await context.newPage();
-            try {
-              await page.goto(`${url}/`);
-              return await tapUpdateToHub(page);
-            } finally {
-              await page.close();
-            }
-          },
-          base: async () => {
-            if (published === undefined) throw new Error('no edition published yet');
-            const page = await context.newPage();
-            try {
-              await page.goto(`${url}/bare-update.html`);
-              await page.waitForFunction(() => 'bareUpdate' in window);
-              const { PathDB, MD5 } = published;
-              return await page.evaluate(
-                ([zipName, fileName, md5]) => (window as unknown as { bareUpdate(z: string, f: string, m: string): Promise<number> }).bareUpdate(zipName, fileName, md5),
-                [PathDB + '.zip', PathDB, MD5] as const,
-              );
-            } finally {
-              await page.close();
-            }
-          },
-        }),
-      );
+      // Each run's hub drawn and bare time, in run order, for the figure of the work alone.
+      const drawn: number[] = [];
+      const bare: number[] = [];
+      const wait = await sideBySide({
+        name: `update: Aggiorna to hub (Chromium, ${sizeLabel(at)})`,
+        baseline: `a bare page of the same server (the same zip fetched, unpacked, its digest checked, the file written and the four tables copied by the engine: ATTACH + INSERT ... SELECT), or the offer's designed ${POPUP_HIDE_DELAY_MS} ms close after the tap when that is longer`,
+        warmUp: 2,
+        runs,
+        budgetMs: 120_000,
+        aim: 1.5,
+        ours: async () => {
+          published = (await standin.publishEdition({ opera: 'G03CD' })).row;
+          const page = await context.newPage();
+          try {
+            await page.goto(`${url}/`);
+            const times = await tapUpdateToHub(page);
+            drawn.push(times.drawn);
+            return times.shown;
+          } finally {
+            await page.close();
+          }
+        },
+        base: async () => {
+          if (published === undefined) throw new Error('no edition published yet');
+          const page = await context.newPage();
+          try {
+            await page.goto(`${url}/bare-update.html`);
+            await page.waitForFunction(() => 'bareUpdate' in window);
+            const { PathDB, MD5 } = published;
+            const elapsed = await page.evaluate(
+              ([zipName, fileName, md5]) => (window as unknown as { bareUpdate(z: string, f: string, m: string): Promise<number> }).bareUpdate(zipName, fileName, md5),
+              [PathDB + '.zip', PathDB, MD5] as const,
+            );
+            bare.push(elapsed);
+            return Math.max(elapsed, POPUP_HIDE_DELAY_MS);
+          } finally {
+            await page.close();
+          }
+        },
+      });
+      const pairs = drawn.map((ours, i) => ({ ours, baseline: bare[i] ?? Number.NaN }));
+      figures.push(wait, {
+        name: `update: Aggiorna to hub drawn, under the closing offer (Chromium, ${sizeLabel(at)})`,
+        baseline: 'the same bare page, the same runs',
+        warmUp: pairs.slice(0, wait.warmUp.length),
+        runs: pairs.slice(wait.warmUp.length),
+        aim: 1.5,
+      });
       log(`update: ${sizeLabel(at)}: last edition ${published?.PathDB ?? '-'}`);
     }
     return figures;

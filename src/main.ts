@@ -1,3 +1,4 @@
+import './platform/browser/startEarly';
 import { boot } from './app/boot';
 import { messageOf } from './frame/errorText';
 import { createBrowserPlatform } from './platform/browser';

@@ -8,14 +8,13 @@
 import { ATTACHED_SCHEMA } from '../platform/index';
 import type { AttachedFile, SqlRow, SqlStatement } from '../platform/index';
 import { isCourseDbFileName } from '../state/names';
-import type { SqlValues } from './connection';
 import { quoteIdentifier } from './sqlIdentifiers';
 
 export interface CarryOverDeps {
-  query(sql: string, values?: SqlValues): Promise<SqlRow[]>;
   /** The file of the open connection, if any. */
   openFile(): string | null;
-  transaction(statements: readonly SqlStatement[], attached: AttachedFile): Promise<SqlRow[][]>;
+  /** The statements in one transaction, each one's rows; with `attached`, that file attached. */
+  transaction(statements: readonly SqlStatement[], attached?: AttachedFile): Promise<SqlRow[][]>;
 }
 
 interface Held {
@@ -43,20 +42,23 @@ function copyStatement(table: string, columns: readonly string[], newColumns: re
   return { sql: `INSERT INTO ${into} (${names}) SELECT ${names} FROM ${from}` };
 }
 
-export function createCarryOver({ query, openFile, transaction }: CarryOverDeps) {
+export function createCarryOver({ openFile, transaction }: CarryOverDeps) {
   let held: Held | null = null;
 
-  async function columnsOf(table: string): Promise<string[]> {
-    // Columns in declaration order, those added later by an upgrade included.
-    const info = await query('SELECT name FROM pragma_table_info(?)', [table]);
-    if (info.length === 0) throw new Error('no such table: ' + table);
-    return info.map((row) => String(row['name']));
+  /** Each table's columns in declaration order (those added later by an upgrade included), read in one transaction. */
+  async function columnsOf(tables: readonly string[]): Promise<string[][]> {
+    const infos = await transaction(tables.map((table) => ({ sql: 'SELECT name FROM pragma_table_info(?)', values: [table] })));
+    return tables.map((table, i) => {
+      const info = infos[i] ?? [];
+      if (info.length === 0) throw new Error('no such table: ' + table);
+      return info.map((row) => String(row['name']));
+    });
   }
 
   async function exportUserTableDBcorrente(): Promise<true> {
     // A half export must never be imported.
     held = null;
-    const columns = await Promise.all(EXPORT_ORDER.map(columnsOf));
+    const columns = await columnsOf(EXPORT_ORDER);
     const file = openFile();
     if (file === null || !isCourseDbFileName(file)) throw new Error('exportUserTableDBcorrente: no course database open');
     held = { file, columns: new Map(EXPORT_ORDER.map((table, i) => [table, columns[i] ?? []])) };
@@ -67,7 +69,7 @@ export function createCarryOver({ query, openFile, transaction }: CarryOverDeps)
   async function importUserTable(folder: string): Promise<true> {
     if (held === null) return true;
     const { file, columns } = held;
-    const newColumns = await Promise.all(IMPORT_ORDER.map(columnsOf));
+    const newColumns = await columnsOf(IMPORT_ORDER);
     const statements = IMPORT_ORDER.map((table, i) => copyStatement(table, columns.get(table) ?? [], newColumns[i] ?? []));
     await transaction(statements, { folder, name: file });
     return true;

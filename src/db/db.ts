@@ -19,7 +19,6 @@ export function createDB({ platform, localStorage, language, utils }: DBDeps) {
   const query = connection.simpleQuery;
   const loads = createCourseLoads({ query, transaction: connection.runInTransaction, store: platform.storage.persistent, localStorage, language });
   const carryOver = createCarryOver({
-    query,
     openFile: () => connection.getDatabase()?.name ?? null,
     transaction: connection.runInTransaction,
   });

@@ -10,7 +10,9 @@
 //   ~<id>/old/<id>   the installed copy, when there was one
 //   ~<id>/kept       written once the installed copy is kept aside: from here the target may change
 //   ~<id>/placed     written once the new copy is wholly in place
-// Out of staging and aside, copies are copied, never moved, so an interrupted step leaves its source whole.
+// The installed copy goes aside and comes back by copies, so an interrupted step leaves its source
+// whole. The staged copy moves into place: a recovery never needs it, since it completes an install
+// only once `placed` is written and otherwise puts the kept copy back.
 import type { Files } from '../platform/index';
 import { messageOf } from '../frame/errorText';
 import { isZipName } from '../state/names';
@@ -99,7 +101,7 @@ export function createInstaller(files: Files, tempFolder: () => string) {
       }
       await files.writeText(`${keep}kept`, '');
       await removeAny(target + id);
-      await files.copy(staging(id) + id, target);
+      await files.move(staging(id) + id, target);
       await files.writeText(`${keep}placed`, '');
     } catch (error) {
       await recover(id).catch((recoveryError: unknown) => {

@@ -150,7 +150,9 @@ function countedFiles(plan: { failAt?: number; crash?: boolean } = {}): { files:
   const store = createNodeFileStore(platform.root);
   const counted = <A extends unknown[]>(kind: string, operation: (path: FilePath, ...rest: A) => Promise<void>) =>
     async (path: FilePath, ...rest: A): Promise<void> => {
-      changes.push(`${kind} ${path.names.join('/')}`);
+      // A move names where it goes as well.
+      const to = rest.find((value): value is FilePath => typeof value === 'object' && value !== null && 'names' in value);
+      changes.push(`${kind} ${path.names.join('/')}` + (to ? ` to ${to.names.join('/')}` : ''));
       const n = changes.length;
       if (plan.failAt !== undefined && (n === plan.failAt || (plan.crash && n > plan.failAt))) {
         throw QUOTA_EXCEEDED;
@@ -189,6 +191,16 @@ describe('a course database or catalogue download', () => {
     expect(logs.filter((line) => line.startsWith('Complete download: '))).toEqual([
       `Complete download: {"type":"complete","path":"/private/cache/${id}"}`,
     ]);
+  });
+
+  it('moves a new course file from where it was unpacked into place, writing none of it again', async () => {
+    served.set('/app/CPG03CD004.sqlite.zip', zip({ 'CPG03CD004.sqlite': 'SQLite format 3 (new)' }));
+    const counted = countedFiles();
+
+    expect(await build(platform.downloader, counted.files).download(db, 'CPG03CD004.sqlite.zip')).toBe(true);
+
+    expect(await read(db + 'CPG03CD004.sqlite')).toBe('SQLite format 3 (new)');
+    expect(counted.changes.filter((change) => change.startsWith('write ') && change.endsWith('/CPG03CD004.sqlite'))).toEqual([]);
   });
 
   it('creates a missing target folder and clears a leftover staging folder first', async () => {
@@ -242,7 +254,7 @@ describe('content that arrives with the bytes installed', () => {
     expect(await build(platform.downloader, counted.files).download(db, zipName)).toBe(true);
 
     expect(await read(db + id)).toBe(arrives);
-    expect(outsideCache(counted.changes).some((change) => change === `write databases/${id}`)).toBe(swapped);
+    expect(outsideCache(counted.changes).some((change) => change.endsWith(` to databases/${id}`))).toBe(swapped);
     if (!swapped) expect(outsideCache(counted.changes)).toEqual([]);
     expect(await stat('file:///private/cache/' + id + '/')).toBeNull();
     expect((await platform.files.list(conf.appDirectory_temp)).map((entry) => entry.name)).toEqual([]);

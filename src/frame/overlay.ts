@@ -81,7 +81,8 @@ export interface OverlayState {
 export type OverlayPanel = 'none' | 'spinner' | 'progress' | 'popup';
 export type OverlayBackdrop = 'none' | 'light' | 'opaque' | 'dark';
 
-const POPUP_HIDE_DELAY_MS = 500;
+/** A popup stays on show this long after its handler asks it to close. */
+export const POPUP_HIDE_DELAY_MS = 500;
 
 export function panelOf(state: Readonly<OverlayState>): OverlayPanel {
   if (state.msg) return 'popup';

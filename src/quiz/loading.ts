@@ -6,6 +6,9 @@ import { caricaGeneratore } from './generatorData';
 import { numberOrNull } from './numbers';
 import { composizioneDaRighe, tempoEsameSecondi, unicaRispostaPerDomanda } from './rules';
 
+/** The generator's reads, in the order the load takes their rows. */
+const GENERATION_READS = ['gruppi_di_domande', 'totale_domande_quiz', 'totale_risposte_quiz'] as const;
+
 /** Times the game order is shuffled after each load. */
 const MESCOLAMENTI_ORDINE_GIOCHI = 6;
 
@@ -48,9 +51,15 @@ export function createLoading(ctx: QuizContext) {
     return true;
   }
 
-  async function righeGenerazione(kind: string): Promise<SqlRow[]> {
-    const [statement] = comeLista(deps.statements.sqlInit_Simulazione(kind, { re_id: ctx.reId() }));
-    return statement ? ctx.run(statement) : [];
+  /** The groups, questions and answers of the rule set, read in one transaction. */
+  async function righeGenerazione(): Promise<[SqlRow[], SqlRow[], SqlRow[]]> {
+    const statements = GENERATION_READS.map((kind) => {
+      const [statement] = comeLista(deps.statements.sqlInit_Simulazione(kind, { re_id: ctx.reId() }));
+      if (statement === undefined) throw new Error('Nessuna istruzione ' + kind);
+      return statement;
+    });
+    const [gruppi = [], domande = [], risposte = []] = await deps.db.runInTransaction(statements);
+    return [gruppi, domande, risposte];
   }
 
   /**
@@ -58,13 +67,17 @@ export function createLoading(ctx: QuizContext) {
    * game order; false when the rule set has no question group.
    */
   async function inizializzaEsame(): Promise<boolean> {
-    await inizializzaRegoleEsameCorrente();
+    const caricate = inizializzaRegoleEsameCorrente();
+    // The generator's three reads need only the rule id: they go to the engine behind the rules'
+    // reads, in one transaction (one lock on the file instead of three). They are read for nothing
+    // when the rules fail or the rule set has no group.
+    const righe = righeGenerazione();
+    righe.catch(() => undefined);
+    await caricate;
     const regole = ctx.regole();
     if (regole === '') throw new RegoleMancantiError("Regole d'esame non disponibili");
-    const gruppi = await righeGenerazione('gruppi_di_domande');
+    const [gruppi, domande, risposte] = await righe;
     if (gruppi.length === 0) return false;
-    const domande = await righeGenerazione('totale_domande_quiz');
-    const risposte = await righeGenerazione('totale_risposte_quiz');
     const generatore = state.generatoreEC ?? new cls_algoritmo_generazione_questionari(ctx.random);
     caricaGeneratore(generatore, regole, { gruppi, domande, risposte });
     state.generatoreEC = generatore;

@@ -103,16 +103,15 @@ export function createModes(ctx: QuizContext) {
     );
   }
 
-  /** Question and answer texts of a drawn or classroom questionnaire, by id. */
+  /** Question and answer texts of a drawn or classroom questionnaire, by id, read in one transaction. */
   async function testiDi(records: readonly QuestionRecord[], lang: string, re_id: SqlValue) {
     const lista_idDomandeQuiz = records.map((r) => r.id ?? null);
     const lista_idRisposteQuiz = records.flatMap((r) => r.risposte.map((a) => a.id ?? null));
-    return {
-      lista_idDomandeQuiz,
-      lista_idRisposteQuiz,
-      domande: perId(await ctx.run(ctx.select('domande_esame', { lang, re_id, lista_idDomandeQuiz })), 'DO_ID'),
-      risposte: perId(await ctx.run(ctx.select('risposte_esame', { lang, lista_idRisposteQuiz })), 'RI_ID'),
-    };
+    const [domande = [], risposte = []] = await deps.db.runInTransaction([
+      ctx.select('domande_esame', { lang, re_id, lista_idDomandeQuiz }),
+      ctx.select('risposte_esame', { lang, lista_idRisposteQuiz }),
+    ]);
+    return { lista_idDomandeQuiz, lista_idRisposteQuiz, domande: perId(domande, 'DO_ID'), risposte: perId(risposte, 'RI_ID') };
   }
 
   async function preparaQuestionarioEsame(): Promise<QuestionRecord[]> {

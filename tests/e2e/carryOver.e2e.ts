@@ -81,9 +81,8 @@ describe('the user-table carry-over on the browser engine', () => {
     const before = await read();
 
     const carryOver = createCarryOver({
-      query: async (sql, values) => (await run([{ sql, values }]))[0] ?? [],
       openFile: () => handle.name,
-      transaction: (list, attached) => sqlite.runWithAttached(handle, attached, [...list]),
+      transaction: (list, attached) => (attached ? sqlite.runWithAttached(handle, attached, [...list]) : run([...list])),
     });
     await carryOver.exportUserTableDBcorrente();
     await sqlite.close(handle);

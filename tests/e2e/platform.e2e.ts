@@ -605,7 +605,7 @@ describe('the browser platform in Chromium', () => {
       expect(await inCaseFolder(caseNumber, steps)).toEqual(expected);
     });
 
-    it('moves a folder with its content by copying it, then removing the source', async () => {
+    it('moves a folder with its content file by file, then removes the source', async () => {
       const outcome = await page.evaluate(async () => {
         const { files } = (window as unknown as HarnessWindow).platform;
         const root = await files.getDirectory('file:///private/', 'e2e-move', { create: true });

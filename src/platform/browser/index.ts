@@ -6,6 +6,7 @@ import { createNativeStandin } from '../common/native';
 import { defaultSettings } from '../common/settings';
 import { createAppControl } from './appControl';
 import { createDevice, deviceIdKey } from './device';
+import { earlyStart } from './earlyStart';
 import { createKeyboard } from './keyboard';
 import { createLinks } from './links';
 import { createNativeForwarder } from './nativeForwarder';
@@ -14,7 +15,6 @@ import { createPosition } from './position';
 import { createPushStandin } from './push';
 import { createQrScanner } from './qrScanner';
 import { createScripts } from './scripts';
-import { loadSettings } from './settingsFile';
 import { createShippedFiles } from './shippedFiles';
 import { createSockets } from './webSockets';
 import { createSpeech } from './speech';
@@ -32,18 +32,17 @@ export function createBrowserPlatform(): Platform {
   let settings: AppSettings = defaultSettings;
   let native: NativePlugin | null = null;
 
-  // Asked for at once: the first answer of the origin-private file system takes a while, and the
-  // app's start needs it as soon as the settings are read. A failure reaches the first file call.
-  const opfsRoot = (async () => navigator.storage.getDirectory())();
-  opfsRoot.catch(() => undefined);
+  // The first answers of the origin-private file system and of the worker take a while, and the
+  // app's start needs them as soon as the settings are read: they are asked for at once.
+  const { opfsRoot, sqliteWorker, settings: settingsFile } = earlyStart();
   const files = createFiles(createOpfsFileStore(() => opfsRoot));
   // Without credentials a 401 with a Basic challenge comes back as a status instead of waiting
   // on the browser's login prompt; the app sends its Authorization headers itself.
   const http = createHttp((input, init) => fetch(input, { ...init, credentials: 'omit' }));
   const device = createDevice(() => settings, localStorage);
-  const sqlite = createWorkerSqlite(new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' }));
+  const sqlite = createWorkerSqlite(sqliteWorker);
 
-  const ready = loadSettings(new URL('settings.json', document.baseURI)).then((loaded) => {
+  const ready = settingsFile.then((loaded) => {
     settings = loaded;
     native = createNativeStandin(loaded, http, files);
   });

@@ -1,4 +1,4 @@
-import type { Sqlite, SqlRow, SqlStatement } from '../index';
+import type { Sqlite, SqliteHandle, SqlRow, SqlStatement } from '../index';
 import { checkBareName } from '../common/fileErrors';
 import { attachedFilePath } from '../common/sqliteAttach';
 import { createSqliteHandles } from '../common/sqliteHandles';
@@ -66,6 +66,16 @@ export function createWorkerSqlite(worker: Worker): Sqlite {
     return result.results.map(rowObjects);
   }
 
+  /**
+   * Posts a request on the handle in call order, without waiting for the replies to the ones
+   * before it: the worker answers them one at a time in arrival order, so the next transaction is
+   * there as soon as the engine is free, whatever the page is busy with meanwhile.
+   */
+  async function inTurn(handle: SqliteHandle, body: (connection: number) => RequestBody): Promise<SqlRow[][]> {
+    const { reply } = await handles.use(handle, (connection) => ({ reply: rowsOf(body(connection)) }));
+    return reply;
+  }
+
   return {
     folder: 'file:///private/databases/',
 
@@ -76,15 +86,12 @@ export function createWorkerSqlite(worker: Worker): Sqlite {
       return handles.add(name, result.connection);
     },
 
-    run: (handle, statements) =>
-      handles.use(handle, (connection) => rowsOf({ op: 'run', connection, statements: plainStatements(statements) })),
+    run: (handle, statements) => inTurn(handle, (connection) => ({ op: 'run', connection, statements: plainStatements(statements) })),
 
     async runWithAttached(handle, file, statements) {
       // Refused here already, so that a bad address rejects with the file error it is.
       attachedFilePath(file);
-      return handles.use(handle, (connection) =>
-        rowsOf({ op: 'runWithAttached', connection, file: { folder: file.folder, name: file.name }, statements: plainStatements(statements) }),
-      );
+      return inTurn(handle, (connection) => ({ op: 'runWithAttached', connection, file: { folder: file.folder, name: file.name }, statements: plainStatements(statements) }));
     },
 
     close: (handle) => handles.close(handle, (connection) => call({ op: 'close', connection })),

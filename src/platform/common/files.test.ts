@@ -2,6 +2,8 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Files } from '../index';
+import { createFiles } from './files';
+import { createNodeFileStore } from '../node/nodeFileStore';
 import { createNodePlatform } from '../node/index';
 import type { NodePlatform } from '../node/index';
 
@@ -147,6 +149,16 @@ describe('folder move and copy', () => {
     expect(await files.move(`${P}src/`, toFolder, newName)).toBe(expected);
     await expectTree(expected);
     expect(await files.stat(`${P}src/`)).toBeNull();
+  });
+
+  it('moves a folder by moving its files, writing none of their bytes again', async () => {
+    await makeTree();
+    const store = createNodeFileStore(platform.root);
+    const written: string[] = [];
+    const counted = createFiles({ ...store, write: (path, bytes) => (written.push(path.names.join('/')), store.write(path, bytes)) });
+    await counted.move(`${P}src/`, `${P}full/`);
+    await expectTree(`${P}full/src/`);
+    expect(written).toEqual([]);
   });
 
   it('leaves the source whole when the move is refused', async () => {

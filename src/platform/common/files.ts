@@ -79,14 +79,23 @@ export function createFiles(store: FileStore): Files {
     await store.write(path, bytes);
   }
 
-  async function copyTree(from: FilePath, to: FilePath): Promise<void> {
+  /** The folders of the tree at `from` made again at `to`, each file handed to `place`. */
+  async function rebuildTree(from: FilePath, to: FilePath, place: (source: FilePath, target: FilePath) => Promise<void>): Promise<void> {
     await store.createDirectory(to);
     for (const entry of await store.entries(from)) {
       const source = childPath(from, entry.name);
       const target = childPath(to, entry.name);
-      if (entry.kind === 'directory') await copyTree(source, target);
-      else await store.write(target, await store.read(source));
+      if (entry.kind === 'directory') await rebuildTree(source, target, place);
+      else await place(source, target);
     }
+  }
+
+  const copyTree = (from: FilePath, to: FilePath): Promise<void> => rebuildTree(from, to, async (source, target) => store.write(target, await store.read(source)));
+
+  /** Each file of the tree moved by the store (a rename where it has one), then the emptied folders removed. */
+  async function moveTree(from: FilePath, to: FilePath): Promise<void> {
+    await rebuildTree(from, to, (source, target) => store.moveFile(source, target));
+    await removeTree(from);
   }
 
   async function removeTree(path: FilePath): Promise<void> {
@@ -183,13 +192,9 @@ export function createFiles(store: FileStore): Files {
     move: (address, toFolder, newName) =>
       operation(async () => {
         const { source, target, kind } = await prepareTransfer(address, toFolder, newName);
-        if (kind === 'file') {
-          await store.moveFile(source, target);
-        } else {
-          // Folders are copied then removed: the browser's file system has no folder move.
-          await copyTree(source, target);
-          await removeTree(source);
-        }
+        // The browser's file system has no folder move: a folder's files move one by one.
+        if (kind === 'file') await store.moveFile(source, target);
+        else await moveTree(source, target);
         return fileAddress(target, kind === 'directory');
       }),
 
