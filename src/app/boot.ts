@@ -28,9 +28,9 @@ export function createShell(platform: Platform): Shell {
   return {
     services,
     startup: createAppStartup(platform, services, () => {
-      // A course opens on its hub or its exam list. A failed load is the router's to report, when
-      // it asks for the screen.
-      for (const load of [screens.esame, screens.esami]) load().catch(() => undefined);
+      // A course opens on its hub or its exam list, and the hub's first tap is most often an exam.
+      // A failed load is the router's to report, when it asks for the screen.
+      for (const load of [screens.esame, screens.esami, screens.quiz]) load().catch(() => undefined);
     }),
     mount(mountOn) {
       const app = createApp(App, { overlay: services.overlay });

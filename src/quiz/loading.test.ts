@@ -62,6 +62,19 @@ describe('exam rules', () => {
     expect([store().getItem('tempo_esame'), store().getItem('unicaRispostaPerDomanda')]).toEqual([tempo, unica]);
   });
 
+  it('loads that meet while one runs share its reads, but only for the same rule set', async () => {
+    await fixture();
+    const reads = vi.spyOn(f.db, 'simpleQuery');
+    const readsOf = (table: string) => reads.mock.calls.filter(([sql]) => sql.includes(table)).length;
+    await Promise.all([f.gestore.inizializzaRegoleEsameCorrente(), f.gestore.inizializzaEsame()]);
+    expect([readsOf('FROM REGOLE'), readsOf('STATISTICHE_RISPOSTE_OLBE')]).toEqual([1, 1]);
+    f.gestore.clearGestoreQuiz();
+    const first = f.gestore.inizializzaRegoleEsameCorrente();
+    f.localStorage.setPreferenceEC('re_id', 999);
+    await expect(f.gestore.inizializzaRegoleEsameCorrente()).rejects.toThrow("Nessuna regola d'esame con RE_ID 999");
+    await expect(first).resolves.toBe(true);
+  });
+
   it('a rule set without rows fails clearly and stores nothing', async () => {
     await fixture();
     f.localStorage.setPreferenceEC('re_id', 999);

@@ -31,9 +31,26 @@ export function createLoading(ctx: QuizContext) {
     }
   }
 
-  /** Loads the current exam's rules and composition once; the statistics flag at every call. */
-  async function inizializzaRegoleEsameCorrente(): Promise<true> {
+  /** The rules' load under way, with the rule id it reads. */
+  let regoleInCorso: { reId: unknown; load: Promise<true> } | null = null;
+
+  /**
+   * Loads the current exam's rules and composition once; the statistics flag at every call. A call
+   * while a load of the same rules runs (the hub's, beside the generator's) joins it.
+   */
+  function inizializzaRegoleEsameCorrente(): Promise<true> {
     const reId = ctx.reId();
+    if (regoleInCorso !== null && regoleInCorso.reId === reId) return regoleInCorso.load;
+    const entry = { reId, load: caricaRegole(reId) };
+    regoleInCorso = entry;
+    const settle = (): void => {
+      if (regoleInCorso === entry) regoleInCorso = null;
+    };
+    entry.load.then(settle, settle);
+    return entry.load;
+  }
+
+  async function caricaRegole(reId: ReturnType<QuizContext['reId']>): Promise<true> {
     const rules = ctx.regole() === '' ? deps.db.simpleQuery('SELECT * FROM REGOLE WHERE RE_ID = ? ORDER BY rowid', [reId]) : null;
     // The flag's read goes to the engine at once, behind the rules' read instead of after their
     // answer; the flag is stored after the rules, as one read after the other stored them.

@@ -93,15 +93,17 @@ describe('exam hub: loading', () => {
       name: 'a failing rule load (no entries, no generator)',
       prepare: 'DROP TABLE REGOLE',
       body: 'Spiacenti! Errore imprevisto.<br/>ERR: inizializzaRegoleEsameCorrente no such table: REGOLE',
-      loads: 0,
+      loads: 2,
+      entries: false,
     },
-  ])('$name: its popup, then the course list; no report later; the next visit loads again', async ({ prepare, body, loads }) => {
+  ])('$name: its popup, then the course list; no report later; the next visit loads again', async ({ prepare, body, loads, entries }) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await fixture({ prepare: async (db) => void (await db.simpleQuery(prepare)) });
     const hub = visit();
     await until(() => f.popup() !== null, 'popup');
     expect(f.popup()).toEqual({ title: 'Attenzione', body, buttons: ['Chiudi'], choices: [] });
-    if (loads === 0) expect([hub.vm.itemsF, hub.vm.itemsG, hub.vm.itemsT]).toEqual([[], [], []]);
+    if (entries === false) expect([hub.vm.itemsF, hub.vm.itemsG, hub.vm.itemsT]).toEqual([[], [], []]);
+    expect(f.services.$GestoreQuiz.getDomande()).toBe('');
     f.tap('alertOk');
     expect(f.routes).toEqual([{ name: 'codici', params: {} }]);
     await vi.advanceTimersByTimeAsync(WATCHDOG_MS + 500);

@@ -253,6 +253,11 @@ export function EsameCtrl(screen: Screen<EsameServices>) {
     s.$Loading.show();
     // The map entry's connection test needs nothing of the rules: it runs while they load.
     const mappa = gestioneMappa();
+    // The generator's reads go to the engine right behind the rules' reads, which the load shares
+    // with the hub, so they are under way while the hub draws its entries. A failure is taken below,
+    // or is the rules' own, which the hub reports.
+    const generatore = s.examLoad.initGestoreQuiz(modalita);
+    generatore.catch(() => undefined);
     try {
       await s.$GestoreQuiz.inizializzaRegoleEsameCorrente();
     } catch (error) {
@@ -268,7 +273,7 @@ export function EsameCtrl(screen: Screen<EsameServices>) {
     let loaded: boolean;
     vm.generatoreInCaricamento = true;
     try {
-      loaded = await s.examLoad.initGestoreQuiz(modalita);
+      loaded = await generatore;
     } catch (error) {
       disarm();
       loadFailed('inizializzaEsame', error);
