@@ -70,26 +70,12 @@ export function createInstaller(files: Files, tempFolder: () => string) {
     return outcome;
   }
 
-  /** Whether `<id>` of the unpacked content and the installed `<id>` are files of the same bytes. */
-  async function sameFile(id: string, unpacked: string, target: string): Promise<boolean> {
-    if ((await files.stat(unpacked + id)) !== 'file' || (await files.stat(target + id)) !== 'file') return false;
-    const arrived = await files.readBytes(unpacked + id);
-    const installed = await files.readBytes(target + id);
-    return arrived.length === installed.length && arrived.every((byte, index) => byte === installed[index]);
-  }
-
   /**
    * Puts `<id>` of the unpacked content (a folder holding it) into the target folder in place of
-   * the installed one, after settling whatever an earlier install of it left. With `keepSame`, a
-   * file that arrives with the bytes of the installed one leaves that in place: the swap would
-   * write it again, copy by copy, for nothing.
+   * the installed one, after settling whatever an earlier install of it left.
    */
-  async function install(id: string, unpacked: string, target: string, { keepSame = false } = {}): Promise<void> {
+  async function install(id: string, unpacked: string, target: string): Promise<void> {
     await recover(id);
-    if (keepSame && (await sameFile(id, unpacked, target))) {
-      await files.removeRecursively(unpacked);
-      return;
-    }
     const keep = aside(id);
     try {
       await files.move(unpacked, tempFolder(), '_' + id);
@@ -140,5 +126,5 @@ export function createInstaller(files: Files, tempFolder: () => string) {
     return settled;
   }
 
-  return { install, recoverInstalls };
+  return { install, recover, recoverInstalls };
 }

@@ -255,6 +255,8 @@ describe('content that arrives with the bytes installed', () => {
 
     expect(await read(db + id)).toBe(arrives);
     expect(outsideCache(counted.changes).some((change) => change.endsWith(` to databases/${id}`))).toBe(swapped);
+    // Equal bytes are told apart before anything is unpacked: nothing is written or moved, in the cache neither.
+    if (!swapped) expect(counted.changes.filter((change) => /^(write|move|remove) /.test(change))).toEqual([]);
     if (!swapped) expect(outsideCache(counted.changes)).toEqual([]);
     expect(await stat('file:///private/cache/' + id + '/')).toBeNull();
     expect((await platform.files.list(conf.appDirectory_temp)).map((entry) => entry.name)).toEqual([]);
@@ -438,7 +440,7 @@ describe('events of the facility', () => {
       'Progress CPinfo.json: {"type":"progress","progress":100}',
     ]);
     expect(downloader.requests).toEqual([
-      { src: baseUrl + '/app/CPinfo.json.zip', id: 'CPinfo.json', headers: { Authorization: AUTH }, replace: true },
+      { src: baseUrl + '/app/CPinfo.json.zip', id: 'CPinfo.json', headers: { Authorization: AUTH }, replace: true, keepIfSame: db + 'CPinfo.json' },
     ]);
   });
 

@@ -41,6 +41,11 @@ function isNotFound(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === NOT_FOUND;
 }
 
+/** A theory package unpacks into a folder of its own; other content is one file. */
+function isFolderContent(config: Marbolino, id: string): boolean {
+  return id.startsWith(config.conseguimento + 'X');
+}
+
 function requireBareName(name: string): void {
   if (!isBareName(name)) throw badNameError();
 }
@@ -139,8 +144,17 @@ export function createUtility({ platform, conf, progress, utils, activation, lan
     if (config.URLdocumenti === '') throw new Error('URL document not found');
     if (!isZipName(zipName)) throw new Error('Invalid download name');
     const id = zipName.slice(0, -4);
+    const source = config.URLdocumenti + zipName;
     try {
-      const event = await transfer(config, id, zipName, authorization);
+      // An earlier install cut short is settled first, so that what the facility compares with is
+      // the copy that stays. The catalogue mostly arrives as it is installed: the facility compares
+      // it before writing anything. A course database never does, since the app writes into it from
+      // its first opening on: it is not read whole for a comparison.
+      await installer.recover(id).catch((error: unknown) => {
+        throw notPlaced(error, source);
+      });
+      const keepIfSame = isFolderContent(config, id) || isCourseDbFileName(id) ? undefined : target + id;
+      const event = await transfer(config, id, zipName, authorization, keepIfSame);
       if (event.type === 'cancel') {
         utils.alert({
           title: text('msgTitles', 'Attention'),
@@ -151,7 +165,7 @@ export function createUtility({ platform, conf, progress, utils, activation, lan
         return false;
       }
       console.log('Complete download: ' + JSON.stringify({ type: event.type, path: event.path }));
-      const source = config.URLdocumenti + zipName;
+      if (event.unchanged) return true;
       await moveIntoPlace(config, id, event.path, target, source).catch((error: unknown) => {
         throw notPlaced(error, source);
       });
@@ -171,6 +185,7 @@ export function createUtility({ platform, conf, progress, utils, activation, lan
     id: string,
     zipName: string,
     authorization: string,
+    keepIfSame: string | undefined,
   ): Promise<Extract<DownloadEvent, { type: 'complete' | 'cancel' }>> {
     return new Promise((resolve, reject) => {
       const source = config.URLdocumenti + zipName;
@@ -181,7 +196,7 @@ export function createUtility({ platform, conf, progress, utils, activation, lan
         settled = true;
         withdraw();
       };
-      const handle = downloader.start({ src: source, id, headers: { Authorization: authorization }, replace: true }, (event) => {
+      const handle = downloader.start({ src: source, id, headers: { Authorization: authorization }, replace: true, keepIfSame }, (event) => {
         switch (event.type) {
           case 'progress':
             showProgress(id, event.progress);
@@ -223,7 +238,7 @@ export function createUtility({ platform, conf, progress, utils, activation, lan
     if (name !== id) throw new Error('Unexpected download content: ' + name);
     const cache = 'file://' + localPath.slice(0, cut + 1);
     await checkPath(target, '');
-    if (name.startsWith(config.conseguimento + 'X')) {
+    if (isFolderContent(config, name)) {
       await placeFolder(cache, name, target, source);
     } else {
       await placeFile(cache, name, target, source);
@@ -266,9 +281,7 @@ export function createUtility({ platform, conf, progress, utils, activation, lan
     await files.getFile(unpacked, name, { create: false }).catch((error: unknown) => {
       throw damaged(error, source);
     });
-    // The catalogue mostly arrives as it is installed. A course database never does, since the
-    // app writes into it from its first opening on: it is not read whole for a comparison.
-    await installer.install(name, unpacked, target, { keepSame: !isCourseDbFileName(name) });
+    await installer.install(name, unpacked, target);
   }
 
   return {

@@ -210,8 +210,11 @@ export interface Http {
 
 export type DownloadEvent =
   | { type: 'progress'; progress: number | undefined }
-  /** `path`: the unpacked content's local path without `file://` (`/private/cache/<id>`). */
-  | { type: 'complete'; path: string }
+  /**
+   * `path`: the unpacked content's local path without `file://` (`/private/cache/<id>`);
+   * `unchanged`: the archive held the bytes of the request's `keepIfSame` file, and nothing was unpacked.
+   */
+  | { type: 'complete'; path: string; unchanged?: true }
   | { type: 'error'; error: DownloadError }
   | { type: 'cancel' };
 
@@ -221,6 +224,8 @@ export interface DownloadRequest {
   headers?: Record<string, string>;
   /** Drop content held earlier under the same id. */
   replace?: boolean;
+  /** An installed file: an archive of the one entry `<id>` with its bytes writes nothing. */
+  keepIfSame?: string;
 }
 
 export interface DownloadHandle {

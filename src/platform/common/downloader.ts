@@ -150,6 +150,16 @@ export function createDownloader(files: Files, http: Http, bounds: Partial<Downl
     return folder;
   }
 
+  /** Whether the archive is the one file `<id>` with the bytes of the file at `installed`. */
+  async function holdsOnly(entries: Entries, id: string, installed: string): Promise<boolean> {
+    const [entry] = entries;
+    if (entries.length !== 1 || entry?.bytes == null || entry.names.length !== 1 || entry.names[0] !== id) return false;
+    if ((await files.stat(installed)) !== 'file') return false;
+    const bytes = entry.bytes;
+    const current = await files.readBytes(installed);
+    return current.length === bytes.length && current.every((byte, index) => byte === bytes[index]);
+  }
+
   async function unpack(entries: Entries, target: string, stillWanted: () => void): Promise<void> {
     await files.getDirectory(cacheFolder, target, { create: true });
     const base = `${cacheFolder}${target}/`;
@@ -210,6 +220,12 @@ export function createDownloader(files: Files, http: Http, bounds: Partial<Downl
         stillWanted();
         const bytes = response.bytes ?? new Uint8Array(0);
         const archive = await readArchive(bytes, limits, controller.signal);
+        if (archive !== 'damaged' && req.keepIfSame !== undefined && (await holdsOnly(archive, req.id, req.keepIfSame))) {
+          if (req.replace) await removeAny(address);
+          stillWanted();
+          finish({ type: 'complete', path: `/private/cache/${req.id}`, unchanged: true });
+          return;
+        }
         const earlier = await files.stat(address);
         // A plain file never mixes with a folder: a damaged archive replaces whatever was there.
         if (req.replace || archive === 'damaged' || earlier === 'file') await removeAny(address);
