@@ -65,14 +65,28 @@ describe('exam rules', () => {
   it('loads that meet while one runs share its reads, but only for the same rule set', async () => {
     await fixture();
     const reads = vi.spyOn(f.db, 'simpleQuery');
-    const readsOf = (table: string) => reads.mock.calls.filter(([sql]) => sql.includes(table)).length;
+    const transactions = vi.spyOn(f.db, 'runInTransaction');
+    const statements = () => [...reads.mock.calls.map(([sql]) => sql), ...transactions.mock.calls.flatMap(([list]) => list.map((s) => s.sql))];
+    const readsOf = (table: string) => statements().filter((sql) => sql.includes(table)).length;
     await Promise.all([f.gestore.inizializzaRegoleEsameCorrente(), f.gestore.inizializzaEsame()]);
-    expect([readsOf('FROM REGOLE'), readsOf('STATISTICHE_RISPOSTE_OLBE')]).toEqual([1, 1]);
+    expect([readsOf('FROM REGOLE WHERE'), readsOf('STATISTICHE_RISPOSTE_OLBE')]).toEqual([1, 1]);
     f.gestore.clearGestoreQuiz();
     const first = f.gestore.inizializzaRegoleEsameCorrente();
     f.localStorage.setPreferenceEC('re_id', 999);
     await expect(f.gestore.inizializzaRegoleEsameCorrente()).rejects.toThrow("Nessuna regola d'esame con RE_ID 999");
     await expect(first).resolves.toBe(true);
+  });
+
+  it.each([
+    ['with an empty aggregate statistics table', 'DELETE FROM STATISTICHE_RISPOSTE_OLBE'],
+    // The flag's read fails on such a file: the rules still load.
+    ['without the aggregate statistics table', 'DROP TABLE STATISTICHE_RISPOSTE_OLBE'],
+  ])('a course %s loads its rules at the first load and stores the flag false', async (_label, change) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await fixture((db) => db.simpleQuery(change).then(() => undefined));
+    await expect(f.gestore.inizializzaRegoleEsameCorrente()).resolves.toBe(true);
+    expect(f.localStorage.getRegoleEC()).toMatchObject({ RE_ID: MAIN_RULE, RE_TEMPOESAME: 20 });
+    expect([store().getItem('tempo_esame'), store().getItem('tabStatisticheRisposteOlbe')]).toEqual(['1200', 'false']);
   });
 
   it('a rule set without rows fails clearly and stores nothing', async () => {

@@ -1,5 +1,5 @@
 import { shuffle } from '../frame/helpers';
-import type { SqlRow } from '../platform/index';
+import type { SqlRow, SqlValue } from '../platform/index';
 import { comeLista, rigaComeJson, type QuizContext } from './context';
 import { cls_algoritmo_generazione_questionari } from './generator';
 import { caricaGeneratore } from './generatorData';
@@ -8,6 +8,9 @@ import { composizioneDaRighe, tempoEsameSecondi, unicaRispostaPerDomanda } from 
 
 /** The generator's reads, in the order the load takes their rows. */
 const GENERATION_READS = ['gruppi_di_domande', 'totale_domande_quiz', 'totale_risposte_quiz'] as const;
+
+/** Whether there is a row at all: a count would read the whole table at every hub visit. */
+const OLBE_READ = { sql: 'SELECT EXISTS (SELECT 1 FROM STATISTICHE_RISPOSTE_OLBE) AS NUM' };
 
 /** Times the game order is shuffled after each load. */
 const MESCOLAMENTI_ORDINE_GIOCHI = 6;
@@ -19,15 +22,32 @@ export class RegoleMancantiError extends Error {
 export function createLoading(ctx: QuizContext) {
   const { deps, state } = ctx;
 
+  /** 'true' when the row of the aggregate statistics' read says there is one. */
+  const flagOf = (row: SqlRow | undefined): string => ((numberOrNull(row?.NUM) ?? 0) > 0 ? 'true' : 'false');
+
   /** 'true' when the aggregate statistics hold a row. */
   async function contaStatisticheOlbe(): Promise<string> {
     try {
-      // Whether there is a row at all: a count would read the whole table at every hub visit.
-      const [row] = await deps.db.simpleQuery('SELECT EXISTS (SELECT 1 FROM STATISTICHE_RISPOSTE_OLBE) AS NUM');
-      return (numberOrNull(row?.NUM) ?? 0) > 0 ? 'true' : 'false';
+      const [row] = await deps.db.simpleQuery(OLBE_READ.sql);
+      return flagOf(row);
     } catch {
       // A course database without the table offers no hardest-questions mode.
       return 'false';
+    }
+  }
+
+  /**
+   * The rules and the statistics flag in one transaction (one lock on the file). A course database
+   * without the aggregate table fails it as a whole: the rules are then read alone.
+   */
+  async function regoleEStatistiche(reId: ReturnType<QuizContext['reId']>): Promise<[SqlRow[], string]> {
+    const rules = { sql: 'SELECT * FROM REGOLE WHERE RE_ID = ? ORDER BY rowid', values: [reId] as SqlValue[] };
+    try {
+      const [righe = [], [row] = []] = await deps.db.runInTransaction([rules, OLBE_READ]);
+      return [righe, flagOf(row)];
+    } catch {
+      const flag = contaStatisticheOlbe();
+      return [await deps.db.simpleQuery(rules.sql, rules.values), await flag];
     }
   }
 
@@ -51,20 +71,18 @@ export function createLoading(ctx: QuizContext) {
   }
 
   async function caricaRegole(reId: ReturnType<QuizContext['reId']>): Promise<true> {
-    const rules = ctx.regole() === '' ? deps.db.simpleQuery('SELECT * FROM REGOLE WHERE RE_ID = ? ORDER BY rowid', [reId]) : null;
-    // The flag's read goes to the engine at once, behind the rules' read instead of after their
-    // answer; the flag is stored after the rules, as one read after the other stored them.
-    const flag = contaStatisticheOlbe();
-    if (rules) {
-      const righe = await rules;
-      const regole = righe[0];
-      if (regole === undefined) throw new RegoleMancantiError("Nessuna regola d'esame con RE_ID " + String(reId));
-      deps.localStorage.setRegoleEC(rigaComeJson(regole));
-      deps.localStorage.setComposizioneEC(composizioneDaRighe(righe).map(rigaComeJson));
-      deps.localStorage.setTempoEsame(tempoEsameSecondi(regole));
-      deps.localStorage.setUnicaRispostaPerDomanda(unicaRispostaPerDomanda(regole));
+    if (ctx.regole() !== '') {
+      deps.localStorage.setTabStatisticheRisposteOlbe(await contaStatisticheOlbe());
+      return true;
     }
-    deps.localStorage.setTabStatisticheRisposteOlbe(await flag);
+    const [righe, flag] = await regoleEStatistiche(reId);
+    const regole = righe[0];
+    if (regole === undefined) throw new RegoleMancantiError("Nessuna regola d'esame con RE_ID " + String(reId));
+    deps.localStorage.setRegoleEC(rigaComeJson(regole));
+    deps.localStorage.setComposizioneEC(composizioneDaRighe(righe).map(rigaComeJson));
+    deps.localStorage.setTempoEsame(tempoEsameSecondi(regole));
+    deps.localStorage.setUnicaRispostaPerDomanda(unicaRispostaPerDomanda(regole));
+    deps.localStorage.setTabStatisticheRisposteOlbe(flag);
     return true;
   }
 
