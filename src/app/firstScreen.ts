@@ -29,7 +29,8 @@ export interface FirstScreenDeps {
   /** Starts loading the code of the screens a course opens on, so that it is there once the course is open. */
   preloadCourseScreens(): void;
   /** Opens the current course (`validaDBTXCorrente`); a failure's message is the popup's text. */
-  openCourse(): Promise<boolean>;
+  /** `updateSettled`: an update cut short was settled just before, so the opening need not look again. */
+  openCourse(options: { updateSettled: boolean }): Promise<boolean>;
   /** Clears the quiz manager and opens the exam hub or the exam list. */
   continueToCourse(): Promise<void>;
   stateGo(route: string): Promise<void>;
@@ -81,12 +82,12 @@ export function createFirstScreen(deps: FirstScreenDeps) {
     return open('tutorial');
   }
 
-  async function openCurrentCourse(): Promise<StartupEnd> {
+  async function openCurrentCourse(updateSettled: boolean): Promise<StartupEnd> {
     await recovery.certificoLocalStorage();
     void activation.registraToken();
     deps.preloadCourseScreens();
     try {
-      await deps.openCourse();
+      await deps.openCourse({ updateSettled });
     } catch (error) {
       console.error(messageOf(error));
       return fatal(deps.text('msgStr', 'Errore_imprevisto') + '. ' + failureMarkup(error));
@@ -135,9 +136,12 @@ export function createFirstScreen(deps: FirstScreenDeps) {
     // An update cut short may have parked the current file in the export folder: it is settled
     // first, so that the file is not taken for a missing one and fetched anew (or, offline, the
     // start refused) while the learner's rows wait beside it.
+    let updateSettled = true;
     try {
       await recovery.recuperaAggiornamentoInterrotto();
     } catch (error) {
+      // The opening tries again, and fails the start if it fails once more.
+      updateSettled = false;
       console.error('ERR recuperaAggiornamentoInterrotto: ' + messageOf(error));
     }
     let missing: string[];
@@ -147,7 +151,7 @@ export function createFirstScreen(deps: FirstScreenDeps) {
       return fatal('Sorry! Error in reading DB! ' + failureMarkup(error));
     }
     if (missing.length > 0) return downloadMissing(missing);
-    return deps.localStorage.getDBName() !== '' ? openCurrentCourse() : toCourseList();
+    return deps.localStorage.getDBName() !== '' ? openCurrentCourse(updateSettled) : toCourseList();
   }
 
   return { checkUpdateEnd };

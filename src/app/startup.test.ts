@@ -74,6 +74,21 @@ const updateCutShort = (name: string) => async (platform: NodePlatform) => {
   await files.move(sqlite.folder + name, await files.getDirectory(temp, 'exp', { create: true }));
 };
 
+/**
+ * That update cut short after the new file had arrived beside the parked one, the first removal of
+ * the new file failing (the disk busy for a moment): the first settling at start-up fails.
+ */
+const updateCutShortWithNewFile = (name: string) => async (platform: NodePlatform) => {
+  await updateCutShort(name)(platform);
+  await platform.files.writeText(platform.sqlite.folder + name, 'a download cut short');
+  const remove = platform.files.remove;
+  let failed = false;
+  platform.files.remove = (address) => {
+    if (failed || address !== platform.sqlite.folder + name) return remove(address);
+    failed = true;
+    return Promise.reject(QUOTA);
+  };
+};
 /** The marker of that update, naming the digest the course's record holds. */
 function updateMarker(stored: ReadonlyMap<string, string>, name: string): string {
   const registry = JSON.parse(stored.get('stringToWrite') ?? '[]') as { nomedb?: string; MD5?: string }[];
@@ -319,6 +334,13 @@ describe('start-up, from the ready platform to the first screen', () => {
       name: 'an update cut short while the current file waited in the export folder: put back and opened, nothing downloaded',
       from: 'installed',
       scene: (from) => ({ stored: { aggiornamentoDBInCorso: updateMarker(from.stored, MAIN + '.sqlite') }, prepare: updateCutShort(MAIN + '.sqlite') }),
+      faults: { [`/app/${MAIN}.sqlite.zip`]: { status: 500 } },
+      expected: { route: 'esame', popups: [], written: { nomeEsameSelezionato: MAIN_EXAM, aggiornamentoDir: 'true' }, exited: false, files: { [MAIN + '.sqlite']: true } },
+    },
+    {
+      name: 'an update cut short whose settling fails once at start: the opening settles it, and the parked file opens',
+      from: 'installed',
+      scene: (from) => ({ stored: { aggiornamentoDBInCorso: updateMarker(from.stored, MAIN + '.sqlite') }, prepare: updateCutShortWithNewFile(MAIN + '.sqlite') }),
       faults: { [`/app/${MAIN}.sqlite.zip`]: { status: 500 } },
       expected: { route: 'esame', popups: [], written: { nomeEsameSelezionato: MAIN_EXAM, aggiornamentoDir: 'true' }, exited: false, files: { [MAIN + '.sqlite']: true } },
     },

@@ -71,7 +71,7 @@ export function createAppStartup(platform: Platform, services: Services, preload
       recuperaAggiornamentoInterrotto: () => services.$Activation.recuperaAggiornamentoInterrotto(),
     },
     preloadCourseScreens,
-    openCourse: () => services.validaDBTXCorrente(services.$Activation, services.$Utils, services.$LocalStorage),
+    openCourse: (options) => services.validaDBTXCorrente(services.$Activation, services.$Utils, services.$LocalStorage, options),
     continueToCourse: () => services.quizExit.continuaDopoCheckValidazioni(services.$LocalStorage, services.$GestoreQuiz),
     stateGo: (route) => services.stateGo(route),
   });

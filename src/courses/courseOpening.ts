@@ -20,13 +20,18 @@ export interface OpeningDeps {
   localStorage: { getDBName(): string; getActivateDBCorrente(): RegistryRecord };
 }
 
+export interface OpeningOptions {
+  /** The caller has just settled an update cut short, and nothing since could have left another. */
+  updateSettled?: boolean;
+}
+
 /** The `$Activation` operations of course opening. */
 export function createCourseOpening(deps: OpeningDeps) {
   const { db, localStorage } = deps;
 
-  async function stabilisciConnessioneDBCorrente(): Promise<true> {
+  async function stabilisciConnessioneDBCorrente({ updateSettled = false }: OpeningOptions = {}): Promise<true> {
     // An update cut short leaves the previous file in the export folder: it comes back first.
-    await deps.update.recuperaAggiornamentoInterrotto();
+    if (!updateSettled) await deps.update.recuperaAggiornamentoInterrotto();
     const file = localStorage.getDBName() + '.sqlite';
     await db.verificaPresenzaDBjournal(file);
     await db.connectDB(file);
@@ -55,7 +60,7 @@ export function createCourseOpening(deps: OpeningDeps) {
 
 /** What `validaDBTXCorrente` uses of `$Activation`. */
 export interface OpeningActivation {
-  stabilisciConnessioneDBCorrente(): Promise<true>;
+  stabilisciConnessioneDBCorrente(options?: OpeningOptions): Promise<true>;
   validaDBCorrente(): Promise<true>;
   getConnectionInfo(): Promise<'true' | 'none'>;
   verificaAggiornamentiDBCorrente(): Promise<boolean>;
@@ -127,9 +132,9 @@ export function createOpeningFlow(deps: OpeningFlowDeps) {
   }
 
   /** The first connection and the schema step, on the file that is current now. */
-  async function open(activation: OpeningActivation, localStorage: OpeningLocalStorage): Promise<void> {
+  async function open(activation: OpeningActivation, localStorage: OpeningLocalStorage, options: OpeningOptions = {}): Promise<void> {
     const file = localStorage.getDBName() + '.sqlite';
-    await step(() => activation.stabilisciConnessioneDBCorrente(), (readable) => 'ERR: Open DB: ' + file + ' ' + readable);
+    await step(() => activation.stabilisciConnessioneDBCorrente(options), (readable) => 'ERR: Open DB: ' + file + ' ' + readable);
     await step(() => activation.validaDBCorrente(), (readable) => readable);
   }
 
@@ -137,12 +142,17 @@ export function createOpeningFlow(deps: OpeningFlowDeps) {
    * Opens the current course. True and false both mean the course is open (false: the learner
    * postponed the theory update); a failure's message is the text of the closing popup.
    */
-  async function validaDBTXCorrente(activation: OpeningActivation, utils: PopupServices, localStorage: OpeningLocalStorage): Promise<boolean> {
+  async function validaDBTXCorrente(
+    activation: OpeningActivation,
+    utils: PopupServices,
+    localStorage: OpeningLocalStorage,
+    options: OpeningOptions = {},
+  ): Promise<boolean> {
     // The connection test needs nothing of the file: it runs while the file opens. Its outcome is
     // taken below; the empty handler only keeps an opening that fails from leaving it unhandled.
     const connection = activation.getConnectionInfo();
     connection.catch(() => undefined);
-    await open(activation, localStorage);
+    await open(activation, localStorage, options);
     const catalogue = localStorage.getXYinfo();
     if ((await connection) === 'none' || catalogue === '' || catalogue.length === 0) return true;
 
