@@ -11,6 +11,9 @@ type SaveWindow = BenchWindow & { saveBaseline?: SqliteHandle };
 
 const SIZES = [size(1_000, 10), size(7_000, 2_000), size(20_000, 2_000)];
 
+/** How far the baseline's rows move after each run: past every id a benchmark's history holds. */
+const ID_SHIFT = 100_000_000;
+
 export const saveBenchmark: Benchmark = {
   name: 'save',
   async run({ runs = 20, log }) {
@@ -26,14 +29,17 @@ export const saveBenchmark: Benchmark = {
         await files.copy(sqlite.folder + file, sqlite.folder, 'bench-save.sqlite');
         w.saveBaseline = await sqlite.open('bench-save.sqlite');
       }, file);
-      // The rows of the questionnaire saved last, as plain inserts, and the deletes that take them
-      // out again after each baseline run, so that the next one can write the same ids.
+      // The rows of the questionnaire saved last, as plain inserts. After each baseline run they
+      // move to ids of their own, so that the next run can write the same ids again. They stay:
+      // each save the learner makes grows the file, and rows taken out again would leave free
+      // pages that the next run fills for less than a save ever costs.
       let rows: SqlStatement[] = [];
-      let undo: SqlStatement[] = [];
+      let quId = 0;
+      let moves = 0;
       figures.push(
         await sideBySide({
           name: `exam of 30: submit to result (Chromium, ${sizeLabel(at)})`,
-          baseline: 'one bare transaction inserting the same rows (statistics, header, exam questions and answers) into a copy of the course file, same worker',
+          baseline: 'one bare transaction inserting the same rows (statistics, header, exam questions and answers) into a copy of the course file, which keeps them as a save does, same worker',
           warmUp: 2,
           runs,
           budgetMs: 60_000,
@@ -77,27 +83,30 @@ export const saveBenchmark: Benchmark = {
               return [elapsed, { inserts, quId }] as const;
             });
             rows = written.inserts.map((statement) => ({ sql: statement.sql, values: [...statement.values] as SqlStatement['values'] }));
-            undo = [
-              'DELETE FROM QUESTIONARI_RISPOSTE WHERE QR_QD_ID IN (SELECT QD_ID FROM QUESTIONARI_DOMANDE WHERE QD_QU_ID = ?)',
-              'DELETE FROM QUESTIONARI_DOMANDE WHERE QD_QU_ID = ?',
-              'DELETE FROM QUESTIONARI WHERE QU_ID = ?',
-              'DELETE FROM STATISTICHE_RISPOSTE_PERS WHERE SR_IDQUEST = ?',
-            ].map((sql) => ({ sql, values: [written.quId] }));
+            quId = written.quId;
             return elapsed;
           },
-          base: () =>
-            page.evaluate(
-              async ({ statements, undo }) => {
+          base: () => {
+            const shift = ID_SHIFT * ++moves;
+            const moveAside: SqlStatement[] = [
+              'UPDATE QUESTIONARI_RISPOSTE SET QR_ID = QR_ID + ?1, QR_QD_ID = QR_QD_ID + ?1 WHERE QR_QD_ID IN (SELECT QD_ID FROM QUESTIONARI_DOMANDE WHERE QD_QU_ID = ?2)',
+              'UPDATE QUESTIONARI_DOMANDE SET QD_ID = QD_ID + ?1, QD_QU_ID = QD_QU_ID + ?1 WHERE QD_QU_ID = ?2',
+              'UPDATE QUESTIONARI SET QU_ID = QU_ID + ?1 WHERE QU_ID = ?2',
+              'UPDATE STATISTICHE_RISPOSTE_PERS SET SR_ID = SR_ID + ?1, SR_IDQUEST = SR_IDQUEST + ?1 WHERE SR_IDQUEST = ?2',
+            ].map((sql) => ({ sql, values: [shift, quId] }));
+            return page.evaluate(
+              async ({ statements, moveAside }) => {
                 const w = window as unknown as SaveWindow;
                 if (w.saveBaseline === undefined || statements.length === 0) throw new Error('nothing to write yet');
                 const start = performance.now();
                 await w.harness.platform.sqlite.run(w.saveBaseline, statements);
                 const elapsed = performance.now() - start;
-                await w.harness.platform.sqlite.run(w.saveBaseline, undo);
+                await w.harness.platform.sqlite.run(w.saveBaseline, moveAside);
                 return elapsed;
               },
-              { statements: rows, undo },
-            ),
+              { statements: rows, moveAside },
+            );
+          },
         }),
       );
       log(`save: ${sizeLabel(at)}: ${rows.map((statement) => `${statement.sql.split(' ')[2]} ${statement.sql.split('), (').length}`).join(', ')} rows a questionnaire`);
