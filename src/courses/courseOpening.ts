@@ -4,6 +4,8 @@
 import { errorBeautifier } from '../frame/helpers';
 import type { JsonObject, JsonValue } from '../frame/helpers';
 import { fillPlaceholder } from '../frame/markup';
+import { SCHEMA_READ } from '../db/aggRel';
+import type { SqlRow, SqlStatement } from '../platform/index';
 import type { CatalogueRow } from '../state/catalogue';
 import type { RegistryRecord } from '../state/registry';
 import type { PopupServices, TheoryLocalStorage } from './theory';
@@ -12,10 +14,10 @@ export interface OpeningDeps {
   db: {
     verificaPresenzaDBjournal(fileName: string): Promise<boolean>;
     connectDB(fileName?: string): Promise<true>;
-    /** The exam list, the parameters and the last ids, as the three loads one after the other store them. */
-    openingLoads(): Promise<true>;
+    /** The exam list, the parameters and the last ids, as the three loads one after the other store them; the rows of `alongside`. */
+    openingLoads(alongside?: readonly SqlStatement[]): Promise<SqlRow[][]>;
   };
-  aggRel: { aggiornamentoDB_casiPratici(): Promise<true>; check_release(): Promise<true> };
+  aggRel: { aggiornamentoDB_casiPratici(schema?: readonly SqlRow[]): Promise<true>; check_release(): Promise<true> };
   update: { currentCourseRow(): CatalogueRow | undefined; recuperaAggiornamentoInterrotto(): Promise<boolean> };
   localStorage: { getDBName(): string; getActivateDBCorrente(): RegistryRecord };
 }
@@ -28,19 +30,25 @@ export interface OpeningOptions {
 /** The `$Activation` operations of course opening. */
 export function createCourseOpening(deps: OpeningDeps) {
   const { db, localStorage } = deps;
+  // The schema as the opening loads read it, kept for the schema step that follows them: nothing
+  // between the two changes the file's structure. Taken once, so a later step reads again.
+  let schemaAtOpening: SqlRow[] | undefined;
 
   async function stabilisciConnessioneDBCorrente({ updateSettled = false }: OpeningOptions = {}): Promise<true> {
+    schemaAtOpening = undefined;
     // An update cut short leaves the previous file in the export folder: it comes back first.
     if (!updateSettled) await deps.update.recuperaAggiornamentoInterrotto();
     const file = localStorage.getDBName() + '.sqlite';
     await db.verificaPresenzaDBjournal(file);
     await db.connectDB(file);
-    await db.openingLoads();
+    [schemaAtOpening] = await db.openingLoads([SCHEMA_READ]);
     return true;
   }
 
   function validaDBCorrente(): Promise<true> {
-    return deps.aggRel.aggiornamentoDB_casiPratici();
+    const schema = schemaAtOpening;
+    schemaAtOpening = undefined;
+    return deps.aggRel.aggiornamentoDB_casiPratici(schema);
   }
 
   /** True when the installed file is the one the catalogue names now, with its digest. */

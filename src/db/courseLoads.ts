@@ -109,15 +109,18 @@ export function createCourseLoads({ query, transaction, store, localStorage, lan
   /**
    * The three loads of an opening with their reads in one transaction, since every query is a
    * round trip to the engine; stored in the same order and with the same checks as the three.
+   * `alongside`: reads that cannot fail on their own, run last in the same transaction; their rows.
    */
-  async function openingLoads(): Promise<true> {
+  async function openingLoads(alongside: readonly SqlStatement[] = []): Promise<SqlRow[][]> {
     const given = floors();
-    const [exams = [], parameters = [], ...lastIds] = await transaction([EXAMS, PARAMETERS, ...(given ? lastIdReads(given) : [])]);
+    const reads = [EXAMS, PARAMETERS, ...(given ? lastIdReads(given) : [])];
+    const rows = await transaction([...reads, ...alongside]);
+    const [exams = [], parameters = [], ...lastIds] = rows.slice(0, reads.length);
     storeExams(exams);
     storeParameters(parameters);
     if (!given) throw missingConf();
     await storeLastIds(lastIds, given);
-    return true;
+    return rows.slice(reads.length);
   }
 
   return { recuperoListaEsami, recuperoListaParametri, recuperoIndiciLastQuest, openingLoads };
