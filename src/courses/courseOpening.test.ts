@@ -51,6 +51,16 @@ describe('validaDBTXCorrente', () => {
       },
       /^ERR: Open DB: CPG03CD004\.sqlite .*no such table: ESAMI/,
     ],
+    [
+      // Nor may the release step's read turn into a failure of the opening.
+      'a course file without the version table, online',
+      async () => {
+        app.platform.fakes.network.online = true;
+        await app.services.$DB.simpleQuery('DROP TABLE VERSION');
+        await app.services.$DB.closeDB();
+      },
+      /^ERR: DB update\. .*no such table: VERSION/,
+    ],
     ['a course file that is missing', () => app.platform.files.remove(app.conf.appDirectory_database + FILE), /^ERR: Open DB: CPG03CD004\.sqlite .*NOT_FOUND_ERR/],
     [
       'a failing schema step',
@@ -84,10 +94,11 @@ describe('validaDBTXCorrente', () => {
       await app.services.$DB.closeDB();
     });
 
-    it('the opening adds both from the schema its loads read, without a read of its own', async () => {
+    it('the opening adds both from the schema it read on connecting, without a read of its own', async () => {
+      app.platform.fakes.network.online = true;
       const queries = vi.spyOn(app.services.$DB, 'simpleQuery');
       await expect(open()).resolves.toBe(true);
-      expect(queries.mock.calls.filter(([sql]) => sql.includes('pragma_table_info'))).toEqual([]);
+      expect(queries.mock.calls.filter(([sql]) => sql.includes('pragma_table_info') || sql.includes('FROM VERSION'))).toEqual([]);
       queries.mockRestore();
       expect(await schema()).toEqual({ table: 1, column: 1 });
     });
@@ -98,6 +109,14 @@ describe('validaDBTXCorrente', () => {
       await app.services.$Activation.validaDBCorrente();
       expect(await schema()).toEqual({ table: 1, column: 1 });
     });
+  });
+
+  it('offline, a course file without the version table opens', async () => {
+    app.platform.fakes.network.online = false;
+    await app.services.$DB.simpleQuery('DROP TABLE VERSION');
+    await app.services.$DB.closeDB();
+    await expect(open()).resolves.toBe(true);
+    expect(app.services.$LocalStorage.getListaEsami()).toEqual([expect.objectContaining({ ES_ID: 31 })]);
   });
 
   it('a catalogue whose row at the stored position is another course offers no update of this one', async () => {

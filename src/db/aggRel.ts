@@ -31,6 +31,9 @@ export const SCHEMA_READ: SqlStatement = {
   values: ['table'],
 };
 
+/** The file's version stamp; it fails on a file without the VERSION table or its column. */
+export const VERSION_READ: SqlStatement = { sql: 'SELECT VERSIONE FROM VERSION', values: [] };
+
 function columnsOf(rows: readonly SqlRow[]): Columns {
   const columns = new Map<string, Set<string>>();
   for (const row of rows) {
@@ -61,8 +64,9 @@ export function createAggRel({ db }: AggRelDeps) {
     return true;
   }
 
-  async function check_release(): Promise<true> {
-    const [row] = await db.simpleQuery('SELECT VERSIONE FROM VERSION');
+  /** `version`: the rows of VERSION_READ, read since the last release step. */
+  async function check_release(version?: readonly SqlRow[]): Promise<true> {
+    const [row] = version ?? (await db.simpleQuery(VERSION_READ.sql));
     const stamp = row?.['VERSIONE'];
     // A file without a stamp has no date to compare: no step applies.
     if (stamp === undefined || stamp === null) return true;
