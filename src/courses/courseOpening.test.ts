@@ -42,6 +42,25 @@ describe('validaDBTXCorrente', () => {
       },
       /^ERR: Open DB: CPG03CD004\.sqlite Nessun opera attivata$/,
     ],
+    [
+      // The schema step's read shares the loads' transaction: the loads' failure must stay theirs.
+      'a course file without the exams table',
+      async () => {
+        await app.services.$DB.simpleQuery('DROP TABLE ESAMI');
+        await app.services.$DB.closeDB();
+      },
+      /^ERR: Open DB: CPG03CD004\.sqlite .*no such table: ESAMI/,
+    ],
+    [
+      // Nor may the release step's read turn into a failure of the opening.
+      'a course file without the version table, online',
+      async () => {
+        app.platform.fakes.network.online = true;
+        await app.services.$DB.simpleQuery('DROP TABLE VERSION');
+        await app.services.$DB.closeDB();
+      },
+      /^ERR: DB update\. .*no such table: VERSION/,
+    ],
     ['a course file that is missing', () => app.platform.files.remove(app.conf.appDirectory_database + FILE), /^ERR: Open DB: CPG03CD004\.sqlite .*NOT_FOUND_ERR/],
     [
       'a failing schema step',
@@ -60,6 +79,44 @@ describe('validaDBTXCorrente', () => {
   ])('%s: fails with the text of the closing popup', async (_, arrange, text) => {
     await arrange();
     await expect(open()).rejects.toThrow(text);
+  });
+
+  describe('a course file without a practical-case table and a presence column', () => {
+    const schema = async () => {
+      const tables = await app.services.$DB.simpleQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'DOMANDE_CP'");
+      const columns = await app.services.$DB.simpleQuery("SELECT name FROM pragma_table_info('ESAMI') WHERE name = 'ES_DESCRIZIONE_APP'");
+      return { table: tables.length, column: columns.length };
+    };
+
+    beforeEach(async () => {
+      await app.services.$DB.simpleOrBatchQuery('DROP TABLE IF EXISTS DOMANDE_CP; ALTER TABLE ESAMI DROP COLUMN ES_DESCRIZIONE_APP;');
+      expect(await schema()).toEqual({ table: 0, column: 0 });
+      await app.services.$DB.closeDB();
+    });
+
+    it('the opening adds both from the schema it read on connecting, without a read of its own', async () => {
+      app.platform.fakes.network.online = true;
+      const queries = vi.spyOn(app.services.$DB, 'simpleQuery');
+      await expect(open()).resolves.toBe(true);
+      expect(queries.mock.calls.filter(([sql]) => sql.includes('pragma_table_info') || sql.includes('FROM VERSION'))).toEqual([]);
+      queries.mockRestore();
+      expect(await schema()).toEqual({ table: 1, column: 1 });
+    });
+
+    it('a schema step after the opening reads the schema again', async () => {
+      await open();
+      await app.services.$DB.simpleQuery('DROP TABLE DOMANDE_CP');
+      await app.services.$Activation.validaDBCorrente();
+      expect(await schema()).toEqual({ table: 1, column: 1 });
+    });
+  });
+
+  it('offline, a course file without the version table opens', async () => {
+    app.platform.fakes.network.online = false;
+    await app.services.$DB.simpleQuery('DROP TABLE VERSION');
+    await app.services.$DB.closeDB();
+    await expect(open()).resolves.toBe(true);
+    expect(app.services.$LocalStorage.getListaEsami()).toEqual([expect.objectContaining({ ES_ID: 31 })]);
   });
 
   it('a catalogue whose row at the stored position is another course offers no update of this one', async () => {

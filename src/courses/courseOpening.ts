@@ -4,6 +4,9 @@
 import { errorBeautifier } from '../frame/helpers';
 import type { JsonObject, JsonValue } from '../frame/helpers';
 import { fillPlaceholder } from '../frame/markup';
+import { SCHEMA_READ, VERSION_READ } from '../db/aggRel';
+import type { OpeningRead } from '../db/courseLoads';
+import type { SqlRow, SqlStatement } from '../platform/index';
 import type { CatalogueRow } from '../state/catalogue';
 import type { RegistryRecord } from '../state/registry';
 import type { PopupServices, TheoryLocalStorage } from './theory';
@@ -12,10 +15,14 @@ export interface OpeningDeps {
   db: {
     verificaPresenzaDBjournal(fileName: string): Promise<boolean>;
     connectDB(fileName?: string): Promise<true>;
-    /** The exam list, the parameters and the last ids, as the three loads one after the other store them. */
-    openingLoads(): Promise<true>;
+    /** `connectDB`, with reads in the transaction of its own check; their rows, or null when they failed together. */
+    connectReading(fileName: string, alongside: readonly SqlStatement[]): Promise<SqlRow[][] | null>;
+    /** The exam list, the parameters and the last ids, as the three loads one after the other store them; the rows of `alongside`. */
+    openingLoads(alongside?: readonly SqlStatement[]): Promise<SqlRow[][]>;
+    /** The statements of `openingLoads`, and how to store their rows. */
+    openingRead(alongside: readonly SqlStatement[]): OpeningRead;
   };
-  aggRel: { aggiornamentoDB_casiPratici(): Promise<true>; check_release(): Promise<true> };
+  aggRel: { aggiornamentoDB_casiPratici(schema?: readonly SqlRow[]): Promise<true>; check_release(version?: readonly SqlRow[]): Promise<true> };
   update: { currentCourseRow(): CatalogueRow | undefined; recuperaAggiornamentoInterrotto(): Promise<boolean> };
   localStorage: { getDBName(): string; getActivateDBCorrente(): RegistryRecord };
 }
@@ -28,24 +35,38 @@ export interface OpeningOptions {
 /** The `$Activation` operations of course opening. */
 export function createCourseOpening(deps: OpeningDeps) {
   const { db, localStorage } = deps;
+  // The schema and the version stamp as the opening read them, with the file's own check and the
+  // loads in one transaction, kept for the schema and release steps that follow: nothing between
+  // changes the file's structure or its stamp. Each is taken once, so a later step reads again.
+  let schemaAtOpening: SqlRow[] | undefined;
+  let versionAtOpening: SqlRow[] | undefined;
 
   async function stabilisciConnessioneDBCorrente({ updateSettled = false }: OpeningOptions = {}): Promise<true> {
+    schemaAtOpening = undefined;
+    versionAtOpening = undefined;
     // An update cut short leaves the previous file in the export folder: it comes back first.
     if (!updateSettled) await deps.update.recuperaAggiornamentoInterrotto();
     const file = localStorage.getDBName() + '.sqlite';
     await db.verificaPresenzaDBjournal(file);
-    await db.connectDB(file);
-    await db.openingLoads();
+    const read = db.openingRead([SCHEMA_READ, VERSION_READ]);
+    const rows = await db.connectReading(file, read.statements);
+    // Read apart, a failing load fails in its own place, and the stamp is read by the release step.
+    if (rows) [schemaAtOpening, versionAtOpening] = await read.store(rows);
+    else [schemaAtOpening] = await db.openingLoads([SCHEMA_READ]);
     return true;
   }
 
   function validaDBCorrente(): Promise<true> {
-    return deps.aggRel.aggiornamentoDB_casiPratici();
+    const schema = schemaAtOpening;
+    schemaAtOpening = undefined;
+    return deps.aggRel.aggiornamentoDB_casiPratici(schema);
   }
 
   /** True when the installed file is the one the catalogue names now, with its digest. */
   async function verificaAggiornamentiDBCorrente(): Promise<boolean> {
-    await deps.aggRel.check_release();
+    const version = versionAtOpening;
+    versionAtOpening = undefined;
+    await deps.aggRel.check_release(version);
     const row = deps.update.currentCourseRow();
     if (row === undefined) {
       console.warn('Verifica aggiornamenti DB: il catalogo non ha il corso corrente');

@@ -1,5 +1,5 @@
 // $AggRel: brings the open course database to the structure the statements need, in place.
-import type { SqlRow } from '../platform/index';
+import type { SqlRow, SqlStatement } from '../platform/index';
 import type { SqlValues } from './connection';
 import { incrementDBVersion, minore } from './releaseDates';
 import { practicalCaseTables, presenceColumns, releaseSteps } from './releaseSteps';
@@ -22,25 +22,38 @@ function addColumn(columns: Columns, { table, column, type }: ColumnCheck): stri
   return `ALTER TABLE ${quoteIdentifier(table)} ADD COLUMN ${quoteIdentifier(column)} ${type};`;
 }
 
+/**
+ * Every table's columns. It reads only the file's own schema, so it fails only where any read
+ * would: a caller may run it in a transaction with other reads and hand its rows over.
+ */
+export const SCHEMA_READ: SqlStatement = {
+  sql: 'SELECT m.name AS tabella, c.name AS colonna FROM sqlite_master m LEFT JOIN pragma_table_info(m.name) c WHERE m.type = ?',
+  values: ['table'],
+};
+
+/** The file's version stamp; it fails on a file without the VERSION table or its column. */
+export const VERSION_READ: SqlStatement = { sql: 'SELECT VERSIONE FROM VERSION', values: [] };
+
+function columnsOf(rows: readonly SqlRow[]): Columns {
+  const columns = new Map<string, Set<string>>();
+  for (const row of rows) {
+    const table = String(row['tabella']).toLowerCase();
+    const names = columns.get(table) ?? new Set<string>();
+    if (typeof row['colonna'] === 'string') names.add(row['colonna'].toLowerCase());
+    columns.set(table, names);
+  }
+  return columns;
+}
+
 export function createAggRel({ db }: AggRelDeps) {
   // One read of the schema serves every check of a run: each query is a round trip to the engine.
   async function tableColumns(): Promise<Columns> {
-    const rows = await db.simpleQuery(
-      'SELECT m.name AS tabella, c.name AS colonna FROM sqlite_master m LEFT JOIN pragma_table_info(m.name) c WHERE m.type = ?',
-      ['table'],
-    );
-    const columns = new Map<string, Set<string>>();
-    for (const row of rows) {
-      const table = String(row['tabella']).toLowerCase();
-      const names = columns.get(table) ?? new Set<string>();
-      if (typeof row['colonna'] === 'string') names.add(row['colonna'].toLowerCase());
-      columns.set(table, names);
-    }
-    return columns;
+    return columnsOf(await db.simpleQuery(SCHEMA_READ.sql, SCHEMA_READ.values));
   }
 
-  async function aggiornamentoDB_casiPratici(): Promise<true> {
-    const existing = await tableColumns();
+  /** `schema`: the rows of SCHEMA_READ, read since the last change of the file's structure. */
+  async function aggiornamentoDB_casiPratici(schema?: readonly SqlRow[]): Promise<true> {
+    const existing = schema ? columnsOf(schema) : await tableColumns();
     for (const { table, columns } of practicalCaseTables) {
       if (existing.has(table.toLowerCase())) continue;
       const columnDefinitions = columns.map(([name, type], i) => `${quoteIdentifier(name)} ${type}${i === 0 ? ' PRIMARY KEY' : ''}`);
@@ -51,8 +64,9 @@ export function createAggRel({ db }: AggRelDeps) {
     return true;
   }
 
-  async function check_release(): Promise<true> {
-    const [row] = await db.simpleQuery('SELECT VERSIONE FROM VERSION');
+  /** `version`: the rows of VERSION_READ, read since the last release step. */
+  async function check_release(version?: readonly SqlRow[]): Promise<true> {
+    const [row] = version ?? (await db.simpleQuery(VERSION_READ.sql));
     const stamp = row?.['VERSIONE'];
     // A file without a stamp has no date to compare: no step applies.
     if (stamp === undefined || stamp === null) return true;

@@ -154,6 +154,24 @@ describe('$DB connection', () => {
     expect(h.db.getDatabase()).toBeNull();
   });
 
+  it.each([
+    { case: 'reads that pass: their rows, from the one call of the check', reads: ['SELECT ES_ID FROM ESAMI'], rows: [[{ ES_ID: 1 }]], runs: 1 },
+    { case: 'a read that fails: none, and the check read again alone', reads: ['SELECT ES_ID FROM ESAMI', 'SELECT * FROM VERSIONI'], rows: null, runs: 2 },
+  ])('connectReading with $case; the file opens, with nothing logged as failed', async ({ reads, rows, runs }) => {
+    expect(await h.db.connectReading(A, reads.map((sql) => ({ sql, values: [] })))).toEqual(rows);
+    expect(engine.script.runs).toBe(runs);
+    expect(h.db.getDatabase()?.name).toBe(A);
+    expect(lines.filter(([level]) => level === 'error')).toEqual([]);
+  });
+
+  it('connectReading on a file that is not a database fails as connectDB does', async () => {
+    expect(await outcomeOf(h.db.connectReading(NOT_A_DATABASE, [{ sql: 'SELECT 1', values: [] }]))).toBe(await outcomeOf(h.db.connectDB(NOT_A_DATABASE)));
+    const errors = lines.filter(([level]) => level === 'error').map(([, text]) => text);
+    expect(errors).toHaveLength(2);
+    expect(errors[0]).toBe(errors[1]);
+    expect(errors[0]).toMatch(/^ERR openDB: DBTransaction error: /);
+  });
+
   it('an engine that refuses to open empties the slot; the next query connects the current course afresh', async () => {
     await h.db.connectDB(B);
     engine.script.openRefusals = 1;

@@ -24,6 +24,15 @@ function triggerRefusal(schema: SqlRow[]): Error | null {
   return triggers.length === 0 ? null : new Error('Course database refused: it holds triggers (' + triggers.join(', ') + ')');
 }
 
+/** The kinds and names of the file's tables and triggers. */
+const TRIGGER_CHECK_READ: SqlStatement = { sql: 'SELECT type, name FROM sqlite_master WHERE type IN (?, ?)', values: ['table', 'trigger'] };
+
+/** The file open, and the rows of `alongside` when they were read with the trigger check. */
+interface Opened {
+  handle: SqliteHandle;
+  alongside: SqlRow[][] | null;
+}
+
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -55,7 +64,21 @@ export function createConnection({ platform, localStorage, utils }: ConnectionDe
     return true;
   }
 
-  async function openDB(name: string): Promise<SqliteHandle> {
+  /**
+   * The trigger check's read, with `alongside` in the same transaction when any. Should that
+   * transaction fail, the check's read runs alone, so that it fails (or passes) as it does by itself
+   * and the owners of `alongside` read them again, failing in their own place.
+   */
+  async function readSchema(opened: SqliteHandle, alongside: readonly SqlStatement[]): Promise<{ schema: SqlRow[]; alongside: SqlRow[][] | null }> {
+    if (alongside.length > 0) {
+      const together = await sqlite.run(opened, [TRIGGER_CHECK_READ, ...alongside]).catch(() => null);
+      if (together) return { schema: together[0] ?? [], alongside: together.slice(1) };
+    }
+    const [schema = []] = await sqlite.run(opened, [TRIGGER_CHECK_READ]);
+    return { schema, alongside: null };
+  }
+
+  async function openDB(name: string, alongside: readonly SqlStatement[]): Promise<Opened> {
     let opened: SqliteHandle;
     try {
       opened = await sqlite.open(name);
@@ -65,14 +88,14 @@ export function createConnection({ platform, localStorage, utils }: ConnectionDe
       throw error;
     }
     handle = opened;
-    let schema: SqlRow[];
+    let read: Awaited<ReturnType<typeof readSchema>>;
     try {
-      [schema = []] = await sqlite.run(opened, [{ sql: 'SELECT type, name FROM sqlite_master WHERE type IN (?, ?)', values: ['table', 'trigger'] }]);
+      read = await readSchema(opened, alongside);
     } catch (error) {
       console.error('ERR openDB: DBTransaction error: ' + messageOf(error));
       throw error;
     }
-    const refusal = triggerRefusal(schema);
+    const refusal = triggerRefusal(read.schema);
     if (refusal) {
       // No statement may reach such a file: the slot is emptied and the file closed again.
       handle = null;
@@ -80,10 +103,10 @@ export function createConnection({ platform, localStorage, utils }: ConnectionDe
       console.error('ERR openDB: ' + refusal.message);
       throw refusal;
     }
-    return opened;
+    return { handle: opened, alongside: read.alongside };
   }
 
-  async function connectTo(name: string): Promise<SqliteHandle> {
+  async function connectTo(name: string, alongside: readonly SqlStatement[]): Promise<Opened> {
     console.log('RICHIESTA connect a: ' + name);
     try {
       if (!isCourseDbFileName(name)) throw badNameError();
@@ -96,26 +119,35 @@ export function createConnection({ platform, localStorage, utils }: ConnectionDe
       console.log('DB ' + handle.name + ' aperto, lo chiudo!');
       await closeDB();
     }
-    return openDB(name);
+    return openDB(name, alongside);
   }
 
-  function startConnect(fileName?: string): Promise<SqliteHandle> {
+  function startConnect(fileName?: string, alongside: readonly SqlStatement[] = []): Promise<Opened> {
     const previous = pendingConnect;
-    const attempt = (async () => {
+    const opening = (async () => {
       if (previous) await previous.catch(() => undefined);
-      return connectTo(fileName ?? localStorage.getDBName() + '.sqlite');
+      return connectTo(fileName ?? localStorage.getDBName() + '.sqlite', alongside);
     })();
+    const attempt = opening.then((done) => done.handle);
     pendingConnect = attempt;
     const settle = () => {
       if (pendingConnect === attempt) pendingConnect = null;
     };
     attempt.then(settle, settle);
-    return attempt;
+    return opening;
   }
 
   async function connectDB(fileName?: string): Promise<true> {
     await startConnect(fileName);
     return true;
+  }
+
+  /**
+   * `connectDB`, with reads that go in the trigger check's transaction; their rows, or null when
+   * they could not be read together and their owners read them again.
+   */
+  async function connectReading(fileName: string, alongside: readonly SqlStatement[]): Promise<SqlRow[][] | null> {
+    return (await startConnect(fileName, alongside)).alongside;
   }
 
   function closeDB(): Promise<true> {
@@ -170,7 +202,7 @@ export function createConnection({ platform, localStorage, utils }: ConnectionDe
         if (!handle) throw error;
       }
     }
-    return handle ?? startConnect();
+    return handle ?? startConnect().then((done) => done.handle);
   }
 
   /** `use` on the connection, called in this same turn when one is open and nothing is under way. */
@@ -235,6 +267,7 @@ export function createConnection({ platform, localStorage, utils }: ConnectionDe
     getDatabase,
     verificaPresenzaDBjournal,
     connectDB,
+    connectReading,
     closeDB,
     simpleQuery,
     simpleOrBatchQuery,

@@ -34,6 +34,12 @@ const SEQUENCE = 'STATISTICHE_RISPOSTE_PERS';
 
 const missingConf = (): Error => new Error('recuperoIndiciLastQuest: nel registro manca il record conf');
 
+export interface OpeningRead {
+  statements: readonly SqlStatement[];
+  /** Stores the loads' rows as the three loads do; the rows of the reads alongside. */
+  store(rows: readonly SqlRow[][]): Promise<SqlRow[][]>;
+}
+
 /** The floors the registry's conf record gives the last ids. */
 interface Floors {
   qu: number;
@@ -109,16 +115,29 @@ export function createCourseLoads({ query, transaction, store, localStorage, lan
   /**
    * The three loads of an opening with their reads in one transaction, since every query is a
    * round trip to the engine; stored in the same order and with the same checks as the three.
+   * `alongside`: reads that cannot fail on their own, run last in the same transaction; their rows.
    */
-  async function openingLoads(): Promise<true> {
-    const given = floors();
-    const [exams = [], parameters = [], ...lastIds] = await transaction([EXAMS, PARAMETERS, ...(given ? lastIdReads(given) : [])]);
-    storeExams(exams);
-    storeParameters(parameters);
-    if (!given) throw missingConf();
-    await storeLastIds(lastIds, given);
-    return true;
+  async function openingLoads(alongside: readonly SqlStatement[] = []): Promise<SqlRow[][]> {
+    const read = openingRead(alongside);
+    return read.store(await transaction(read.statements));
   }
 
-  return { recuperoListaEsami, recuperoListaParametri, recuperoIndiciLastQuest, openingLoads };
+  /** The statements of `openingLoads`, for a caller that runs them itself, and how their rows are stored. */
+  function openingRead(alongside: readonly SqlStatement[]): OpeningRead {
+    const given = floors();
+    const reads = [EXAMS, PARAMETERS, ...(given ? lastIdReads(given) : [])];
+    return {
+      statements: [...reads, ...alongside],
+      async store(rows) {
+        const [exams = [], parameters = [], ...lastIds] = rows.slice(0, reads.length);
+        storeExams(exams);
+        storeParameters(parameters);
+        if (!given) throw missingConf();
+        await storeLastIds(lastIds, given);
+        return rows.slice(reads.length);
+      },
+    };
+  }
+
+  return { recuperoListaEsami, recuperoListaParametri, recuperoIndiciLastQuest, openingLoads, openingRead };
 }

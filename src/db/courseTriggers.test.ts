@@ -70,6 +70,12 @@ describe('a course file holding a trigger', () => {
     await expect(db.simpleQuery('DELETE FROM DOMANDE')).rejects.toThrow(refusal);
   });
 
+  it.each(['SELECT * FROM ESAMI', 'SELECT * FROM VERSIONI'])('is refused also with a read alongside the check (%s)', async (sql) => {
+    await installCourseFile(platform, `${OLD}.sqlite`, withTrigger(triggers[0][1]));
+    await expect(db.connectReading(`${OLD}.sqlite`, [{ sql, values: [] }])).rejects.toThrow('Course database refused: it holds triggers (wipe)');
+    expect(db.getDatabase()).toBeNull();
+  });
+
   it('as the new file of an update is refused by the carry-over, and the history stays in the old file', async () => {
     await installCourseFile(platform, `${OLD}.sqlite`, buildCourseDatabase({ rows: history }));
     await installCourseFile(platform, `${NEW}.sqlite`, withTrigger(triggers[0][1]));
