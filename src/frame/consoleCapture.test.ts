@@ -7,8 +7,8 @@ function capture(secrets: string[] = []) {
   const target: CapturedConsole = { log: vi.fn(), error: vi.fn(), warn: vi.fn() };
   const originals = { ...target };
   const onError = vi.fn();
-  gestioneLog({ perRun, secrets: () => secrets, onError }, target);
-  return { perRun, target, originals, onError };
+  const consoleCapture = gestioneLog({ perRun, secrets: () => secrets, onError }, target);
+  return { perRun, target, originals, onError, consoleCapture };
 }
 
 const kept = (perRun: ReturnType<typeof createMemoryStore>, key = 'logBackup'): string => perRun.getItem(key) ?? '';
@@ -113,14 +113,12 @@ describe('console capture', () => {
     ['at once when told, with no later line', (capture) => capture.secretsChanged(), 'token arrived ***'],
   ])('masks a secret learned later in the lines of every output kept before it: %s', (_case, learn, expected) => {
     const secrets = [DOC];
-    const perRun = createMemoryStore();
-    const target: CapturedConsole = { log: vi.fn(), error: vi.fn(), warn: vi.fn() };
-    const capture = gestioneLog({ perRun, secrets: () => secrets, onError: vi.fn() }, target);
+    const { perRun, target, consoleCapture } = capture(secrets);
     target.log(`token arrived ${TOKEN}`);
     target.warn(`stored ${TOKEN}`);
     expect(kept(perRun)).toContain(TOKEN);
     secrets.push(TOKEN);
-    learn(capture, target);
+    learn(consoleCapture, target);
     expect(kept(perRun)).toBe(expected);
     expect(kept(perRun, 'warnBackup')).toBe('stored ***');
   });

@@ -125,7 +125,7 @@ function profilePurifier(keepClass: (name: string) => boolean): DOMPurify {
 
 const OUTSIDE: Config = { ALLOWED_TAGS: TAGS, ALLOWED_ATTR: ATTRIBUTES, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false };
 // The app's own markup marks its pictures as hidden from screen readers.
-const APP: Config = { ALLOWED_TAGS: TAGS, ALLOWED_ATTR: ATTRIBUTES, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: true };
+const APP: Config = { ...OUTSIDE, ALLOW_ARIA_ATTR: true };
 
 /**
  * Markup made fit to draw: every sink of the screens passes its markup here. Outside markup keeps

@@ -252,13 +252,17 @@ export function createOverlay(links?: Pick<Links, 'openBrowser' | 'openMail' | '
     else if (slots.length === 0) hidePopupLater();
   }
 
+  function withdrawProgressCancel(): void {
+    progressCancel = null;
+    state.progressCancel = '';
+  }
+
   /** The bar's cancel, while the bar is on show with nothing over it. */
   function cancelFromBar(): void {
     const cancel = progressCancel;
     if (state.overlayProgress === 0 || state.msg || cancel === null) return;
     // Taken at once, so a second tap while the transfer winds down does nothing.
-    progressCancel = null;
-    state.progressCancel = '';
+    withdrawProgressCancel();
     cancel();
   }
 
@@ -294,8 +298,7 @@ export function createOverlay(links?: Pick<Links, 'openBrowser' | 'openMail' | '
         state.progressPercent = 0;
         // A new bar is its caller's: a cancel still offered by a transfer nobody showed a bar for
         // (the start-up's catalogue) would cancel that one instead.
-        progressCancel = null;
-        state.progressCancel = '';
+        withdrawProgressCancel();
       }
       state.overlayProgress += 1;
       state.progressText = text;
@@ -317,9 +320,7 @@ export function createOverlay(links?: Pick<Links, 'openBrowser' | 'openMail' | '
       progressCancel = offer;
       state.progressCancel = label;
       return () => {
-        if (progressCancel !== offer) return;
-        progressCancel = null;
-        state.progressCancel = '';
+        if (progressCancel === offer) withdrawProgressCancel();
       };
     },
 

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
-import { sanitizeMarkup } from './markup';
+import { markupText, sanitizeMarkup } from './markup';
 import { createOverlay, type Overlay } from './overlay';
-import { markupText } from './markup';
 import { createPopup } from './popup';
 import { classifyToken, createPushModule, PUSH_BODY_MAX, PUSH_CHANNEL, PUSH_TITLE_MAX, type PushModule } from './push';
 import { createStringTables } from './strings';
