@@ -72,10 +72,9 @@ export function createInstaller(files: Files, tempFolder: () => string) {
 
   /**
    * Puts `<id>` of the unpacked content (a folder holding it) into the target folder in place of
-   * the installed one, after settling whatever an earlier install of it left.
+   * the installed one. The caller settles first, with `recover`, whatever an earlier install of it left.
    */
   async function install(id: string, unpacked: string, target: string): Promise<void> {
-    await recover(id);
     const keep = aside(id);
     try {
       await files.move(unpacked, tempFolder(), '_' + id);

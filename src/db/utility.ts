@@ -146,15 +146,15 @@ export function createUtility({ platform, conf, progress, utils, activation, lan
     const id = zipName.slice(0, -4);
     const source = config.URLdocumenti + zipName;
     try {
-      // An earlier install cut short is settled first, so that what the facility compares with is
-      // the copy that stays. The catalogue mostly arrives as it is installed: the facility compares
+      // An earlier install cut short is settled first, once for the whole download: what the facility
+      // compares with is then the copy that stays, and the install starts from a clean slate. The catalogue mostly arrives as it is installed: the facility compares
       // it before writing anything. A course database never does, since the app writes into it from
       // its first opening on: it is not read whole for a comparison.
       await installer.recover(id).catch((error: unknown) => {
         throw notPlaced(error, source);
       });
       const keepIfSame = isFolderContent(config, id) || isCourseDbFileName(id) ? undefined : target + id;
-      const event = await transfer(config, id, zipName, authorization, keepIfSame);
+      const event = await transfer(config, id, source, authorization, keepIfSame);
       if (event.type === 'cancel') {
         utils.alert({
           title: text('msgTitles', 'Attention'),
@@ -183,12 +183,11 @@ export function createUtility({ platform, conf, progress, utils, activation, lan
   function transfer(
     config: Marbolino,
     id: string,
-    zipName: string,
+    source: string,
     authorization: string,
     keepIfSame: string | undefined,
   ): Promise<Extract<DownloadEvent, { type: 'complete' | 'cancel' }>> {
     return new Promise((resolve, reject) => {
-      const source = config.URLdocumenti + zipName;
       let asked = false;
       let settled = false;
       let withdraw = (): void => undefined;
