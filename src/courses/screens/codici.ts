@@ -262,15 +262,17 @@ export function CodiciCtrl(screen: Screen<CodiciServices>) {
     }
   }
 
-  function statoDi(corso: CorsoEntry): StatoCorso {
-    const prefix = s.conf().conseguimento + 'P';
-    const installed = installedName(ls.getActivate(), prefix, corso, prefix + corso.id + corso.progressivo + '.sqlite');
-    if (installed === null) return '';
-    return installed === ls.getDBName() ? 'corrente' : 'installato';
-  }
-
   function showList(corsi: CorsoEntry[]): void {
     vm.titolo = getContesto(s.store, text);
+    // The registry and the current name are read once for the whole list.
+    const prefix = s.conf().conseguimento + 'P';
+    const registry = ls.getActivate();
+    const current = ls.getDBName();
+    const statoDi = (corso: CorsoEntry): StatoCorso => {
+      const installed = installedName(registry, prefix, corso, prefix + corso.id + corso.progressivo + '.sqlite');
+      if (installed === null) return '';
+      return installed === current ? 'corrente' : 'installato';
+    };
     vm.stati = Object.fromEntries(corsi.map((corso) => [corso.id + corso.progressivo, statoDi(corso)]));
     vm.corsi = corsi;
   }

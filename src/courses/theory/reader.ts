@@ -50,7 +50,6 @@ export function createTheoryReader(deps: TheoryReaderDeps): TheoryReader {
 
   const showing = (): boolean => deps.overlay.state.msg && readerPopup !== null && toRaw(deps.overlay.state.popup) === readerPopup;
 
-
   async function offerDownload(): Promise<void> {
     if ((await deps.activation.getConnectionInfo()) === 'none') {
       popup(
