@@ -2,13 +2,13 @@ import { createHash } from 'node:crypto';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { strToU8 } from 'fflate';
-import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { deterministicZip } from '../../standin/course/zip';
 import type { Fault } from '../../standin/faults';
 import { startServers, type Servers } from '../courses/testing/courseHarness';
 import { panelOf } from '../frame/overlay';
 import type { NodePlatform } from '../platform/node/index';
-import { changedState, installedCourse, startScene, type AppState, type Scene, type SceneOptions } from './testing/startupHarness';
+import { changedState, installedCourse, scenesOfEachTest, type AppState, type SceneOptions } from './testing/startupHarness';
 
 // The texts as the Italian table has them.
 const CLOSES = "<br /><br />L'applicazione verrà chiusa";
@@ -115,12 +115,7 @@ afterAll(async () => {
 });
 
 describe('start-up, from the ready platform to the first screen', () => {
-  let scene: Scene | null = null;
-  afterEach(async () => {
-    await scene?.dispose();
-    scene = null;
-    servers.standin.faults.clear();
-  });
+  const start = scenesOfEachTest(() => servers, () => servers.standin.faults.clear());
 
   const rows: Row[] = [
     {
@@ -388,7 +383,7 @@ describe('start-up, from the ready platform to the first screen', () => {
   it.each(rows.map((row) => [row.name, row] as const))('%s', async (_name, row) => {
     for (const [prefix, fault] of Object.entries(row.faults ?? {})) servers.standin.faults.set(prefix, fault);
     const options = typeof row.scene === 'function' ? row.scene(installed) : row.scene;
-    scene = await startScene(servers, { ...(row.from === 'installed' ? { from: installed } : {}), ...options });
+    const scene = await start({ ...(row.from === 'installed' ? { from: installed } : {}), ...options });
     await scene.drive(row.until ?? 30_000);
 
     const { expected } = row;
@@ -452,12 +447,7 @@ describe('a start-up failure keeps what is stored, and the next start with the s
     originals.clear();
   }
 
-  let scene: Scene | null = null;
-  afterEach(async () => {
-    await scene?.dispose();
-    scene = null;
-    mend();
-  });
+  const start = scenesOfEachTest(() => servers, mend);
 
   function serve(files: Record<string, Uint8Array>): void {
     for (const [name, bytes] of Object.entries(files)) {
@@ -529,7 +519,7 @@ describe('a start-up failure keeps what is stored, and the next start with the s
     const before = { stored: registry, backup: registry };
     for (const [prefix, fault] of Object.entries(row.faults ?? {})) servers.standin.faults.set(prefix, fault);
     if (row.served) serve(row.served());
-    scene = await startScene(servers, { from: schooled, ...row.scene });
+    let scene = await start({ from: schooled, ...row.scene });
     await scene.drive(30_000);
 
     expect(scene.routes.at(-1) ?? null).toBe(row.first.route);
@@ -543,7 +533,7 @@ describe('a start-up failure keeps what is stored, and the next start with the s
     onTestFinished(() => rmSync(after.root, { recursive: true, force: true }));
 
     mend();
-    scene = await startScene(servers, { from: after });
+    scene = await start({ from: after });
     await scene.drive(30_000);
 
     expect(scene.routes.at(-1) ?? null).toBe(row.next.route);

@@ -1,12 +1,12 @@
 // A push message that arrives while start-up waits on the learner's answer to one of its popups:
 // the popup stays with its handlers, the message shows once it has been answered, and the start
 // goes on to the course's hub.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServers, type Servers } from '../courses/testing/courseHarness';
 import { markupText } from '../frame/markup';
 import type { ButtonSlot } from '../frame/overlay';
 import { panelOf } from '../frame/overlay';
-import { installedCourse, startScene, type AppState, type Scene } from './testing/startupHarness';
+import { installedCourse, scenesOfEachTest, type AppState, type Scene } from './testing/startupHarness';
 
 const MAIN = 'CPG03CD004';
 const NEXT_EDITION = 'CPG03CD005';
@@ -34,12 +34,7 @@ beforeAll(async () => {
 afterAll(() => servers.close());
 
 describe('a push message while start-up waits on a popup', () => {
-  let scene: Scene | null = null;
-  afterEach(async () => {
-    await scene?.dispose();
-    scene = null;
-    servers.standin.faults.clear();
-  });
+  const start = scenesOfEachTest(() => servers, () => servers.standin.faults.clear());
 
   function onShow(on: Scene): Shown | string | null {
     const { state } = on.services.overlay;
@@ -89,8 +84,7 @@ describe('a push message while start-up waits on a popup', () => {
     },
   ])('$name: answered, then the message, then the hub', async ({ from, faults, answers, pushOn, file }) => {
     for (const [prefix, fault] of Object.entries(faults ?? {})) servers.standin.faults.set(prefix, fault);
-    const on = await startScene(servers, { from: from() });
-    scene = on;
+    const on = await start({ from: from() });
     const clock = { ms: 0 };
     for (const [shown, slot] of answers) {
       await until(on, shown, clock);

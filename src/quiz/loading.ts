@@ -40,8 +40,8 @@ export function createLoading(ctx: QuizContext) {
    * The rules and the statistics flag in one transaction (one lock on the file). A course database
    * without the aggregate table fails it as a whole: the rules are then read alone.
    */
-  async function regoleEStatistiche(reId: ReturnType<QuizContext['reId']>): Promise<[SqlRow[], string]> {
-    const rules = { sql: 'SELECT * FROM REGOLE WHERE RE_ID = ? ORDER BY rowid', values: [reId] as SqlValue[] };
+  async function regoleEStatistiche(reId: SqlValue): Promise<[SqlRow[], string]> {
+    const rules = { sql: 'SELECT * FROM REGOLE WHERE RE_ID = ? ORDER BY rowid', values: [reId] };
     try {
       const [righe = [], [row] = []] = await deps.db.runInTransaction([rules, OLBE_READ]);
       return [righe, flagOf(row)];
@@ -52,7 +52,7 @@ export function createLoading(ctx: QuizContext) {
   }
 
   /** The rules' load under way, with the rule id it reads. */
-  let regoleInCorso: { reId: unknown; load: Promise<true> } | null = null;
+  let regoleInCorso: { reId: SqlValue; load: Promise<true> } | null = null;
 
   /**
    * Loads the current exam's rules and composition once; the statistics flag at every call. A call
@@ -60,17 +60,15 @@ export function createLoading(ctx: QuizContext) {
    */
   function inizializzaRegoleEsameCorrente(): Promise<true> {
     const reId = ctx.reId();
-    if (regoleInCorso !== null && regoleInCorso.reId === reId) return regoleInCorso.load;
-    const entry = { reId, load: caricaRegole(reId) };
-    regoleInCorso = entry;
-    const settle = (): void => {
-      if (regoleInCorso === entry) regoleInCorso = null;
-    };
-    entry.load.then(settle, settle);
-    return entry.load;
+    if (regoleInCorso?.reId === reId) return regoleInCorso.load;
+    const load = caricaRegole(reId).finally(() => {
+      if (regoleInCorso?.load === load) regoleInCorso = null;
+    });
+    regoleInCorso = { reId, load };
+    return load;
   }
 
-  async function caricaRegole(reId: ReturnType<QuizContext['reId']>): Promise<true> {
+  async function caricaRegole(reId: SqlValue): Promise<true> {
     if (ctx.regole() !== '') {
       deps.localStorage.setTabStatisticheRisposteOlbe(await contaStatisticheOlbe());
       return true;

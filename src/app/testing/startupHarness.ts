@@ -11,7 +11,7 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setImmediate as realTurn, setTimeout as realSleep } from 'node:timers/promises';
-import { vi } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { watch } from 'vue';
 import { clearMarbolino } from '../../config/marbolino';
 import type { App, Servers } from '../../courses/testing/courseHarness';
@@ -220,6 +220,20 @@ function failing(files: Files, faults: NonNullable<SceneOptions['failingFiles']>
       return found ? Promise.reject(found.error) : files.getDirectory(folder, name, flags);
     },
   };
+}
+
+/**
+ * Starts the scenes of a suite's tests: the last one a test started is disposed after it, and then
+ * `after` runs (faults to clear, served files to mend).
+ */
+export function scenesOfEachTest(servers: () => Servers, after: () => void): (options?: SceneOptions) => Promise<Scene> {
+  let last: Scene | null = null;
+  afterEach(async () => {
+    await last?.dispose();
+    last = null;
+    after();
+  });
+  return async (options) => (last = await startScene(servers(), options));
 }
 
 export async function startScene(servers: Servers, options: SceneOptions = {}): Promise<Scene> {
