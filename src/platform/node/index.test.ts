@@ -35,6 +35,16 @@ describe('the Node platform', () => {
     expect(existsSync(platform.root)).toBe(false);
   });
 
+  it('waits for the writes under way before it removes its own root', async () => {
+    for (let round = 0; round < 5; round++) {
+      const platform = await createNodePlatform();
+      const writes = Array.from({ length: 50 }, (_, i) => platform.files.writeText(`file:///private/w${i}.json`, 'x'.repeat(4096)));
+      await platform.dispose();
+      await expect(Promise.all(writes)).resolves.toBeDefined();
+      expect(existsSync(platform.root)).toBe(false);
+    }
+  });
+
   it('keeps a root it was given, so a second platform finds the files again', async () => {
     const root = await fs.mkdtemp(path.join(os.tmpdir(), 'marbolino-given-'));
     try {

@@ -52,7 +52,8 @@ export async function createNodePlatform(opts: NodePlatformOptions = {}): Promis
   await fs.mkdir(path.join(root, 'shared'), { recursive: true });
 
   const settings = mergeSettings(defaultSettings, opts.settings);
-  const files = createFiles(createNodeFileStore(root));
+  const fileStore = createNodeFileStore(root);
+  const files = createFiles(fileStore);
   const sqlite = createNodeSqlite(root);
   // Requests still under way when the platform is disposed end then, with their timers.
   const lifetime = new AbortController();
@@ -87,7 +88,9 @@ export async function createNodePlatform(opts: NodePlatformOptions = {}): Promis
       lifetime.abort();
       sqlite.closeAll();
       sockets.closeAll();
-      if (ownRoot) await fs.rm(root, { recursive: true, force: true });
+      await fileStore.settled();
+      // A write begun by a late reply can still land between the wait and the removal.
+      if (ownRoot) await fs.rm(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
     },
   };
 }

@@ -23,42 +23,73 @@ function asFileError(error: unknown): never {
   throw fileError(name ?? 'INVALID_STATE_ERR');
 }
 
+// Taken at load, so a test that fakes timers cannot stop the wait for quiet.
+const nextTurn = setImmediate;
+
+/** A file store that can wait for the operations it has begun. */
+export interface SettlingFileStore extends FileStore {
+  /** Ends when no operation is under way, including those begun while waiting. */
+  settled(): Promise<void>;
+}
+
 /** The file store on disk: `<root>/private/...` and `<root>/shared/...`. */
-export function createNodeFileStore(root: string): FileStore {
+export function createNodeFileStore(root: string): SettlingFileStore {
   const onDisk = (p: FilePath): string => path.join(root, p.root, ...p.names);
+  // Removing the root while a write is under way would fail or leave the write's file behind.
+  const underWay = new Set<Promise<unknown>>();
+  function tracked<T>(work: Promise<T>): Promise<T> {
+    underWay.add(work);
+    const done = (): void => void underWay.delete(work);
+    work.then(done, done);
+    return work;
+  }
 
   return {
-    async kind(p) {
-      try {
-        const stats = await fs.stat(onDisk(p));
-        return stats.isDirectory() ? 'directory' : 'file';
-      } catch (error) {
-        const code = (error as { code?: unknown }).code;
-        if (code === 'ENOENT' || code === 'ENOTDIR') return null;
-        return asFileError(error);
-      }
-    },
-    async entries(p) {
-      const found = await fs.readdir(onDisk(p), { withFileTypes: true }).catch(asFileError);
-      return found.map((entry) => ({ name: entry.name, kind: entry.isDirectory() ? 'directory' : 'file' }));
-    },
-    async createDirectory(p) {
-      await fs.mkdir(onDisk(p)).catch(asFileError);
-    },
-    async read(p) {
-      const buffer = await fs.readFile(onDisk(p)).catch(asFileError);
-      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
-    },
-    async write(p, bytes) {
-      await fs.writeFile(onDisk(p), bytes).catch(asFileError);
-    },
-    async remove(p) {
+    kind: (p) =>
+      tracked(
+        fs.stat(onDisk(p)).then(
+          (stats) => (stats.isDirectory() ? 'directory' : 'file'),
+          (error: unknown) => {
+            const code = (error as { code?: unknown }).code;
+            if (code === 'ENOENT' || code === 'ENOTDIR') return null;
+            return asFileError(error);
+          },
+        ),
+      ),
+    entries: (p) =>
+      tracked(
+        fs
+          .readdir(onDisk(p), { withFileTypes: true })
+          .catch(asFileError)
+          .then((found) => found.map((entry) => ({ name: entry.name, kind: entry.isDirectory() ? 'directory' : 'file' }) as const)),
+      ),
+    createDirectory: (p) => tracked(fs.mkdir(onDisk(p)).then(() => undefined, asFileError)),
+    read: (p) =>
+      tracked(
+        fs
+          .readFile(onDisk(p))
+          .catch(asFileError)
+          .then((buffer) => new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength)),
+      ),
+    write: (p, bytes) => tracked(fs.writeFile(onDisk(p), bytes).catch(asFileError)),
+    remove: (p) => {
       const target = onDisk(p);
-      const stats = await fs.lstat(target).catch(asFileError);
-      await (stats.isDirectory() ? fs.rmdir(target) : fs.unlink(target)).catch(asFileError);
+      return tracked(
+        fs
+          .lstat(target)
+          .catch(asFileError)
+          .then((stats) => (stats.isDirectory() ? fs.rmdir(target) : fs.unlink(target)))
+          .catch(asFileError),
+      );
     },
-    async moveFile(from, to) {
-      await fs.rename(onDisk(from), onDisk(to)).catch(asFileError);
+    moveFile: (from, to) => tracked(fs.rename(onDisk(from), onDisk(to)).catch(asFileError)),
+    async settled() {
+      // One file operation of the app is often several here, begun one after another in promise
+      // callbacks: quiet means nothing under way after those callbacks have run.
+      do {
+        await Promise.allSettled([...underWay]);
+        await new Promise((resolve) => nextTurn(resolve));
+      } while (underWay.size > 0);
     },
   };
 }
