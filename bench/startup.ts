@@ -31,23 +31,28 @@ async function timeToReady(context: BrowserContext, url: string, ready: () => un
 }
 
 /**
- * In the app's page from its first script on: taps the exam entry once the hub shows, and notes
- * when its first card is drawn. A text, so that the bundler's helpers stay out of it.
+ * In the app's page from its first script on: taps the exam entry once the hub has been painted,
+ * and notes when its first card has been painted. `watch` runs in an animation frame, before that
+ * frame's paint: a timeout set there runs after the paint, while a further animation frame would
+ * be the next one, a frame late. A text, so that the bundler's helpers stay out of it.
  */
 const TAP_EXAM_ONCE_THE_HUB_SHOWS = `(() => {
-  let tapped = false;
+  let tapping = false;
+  const clear = () => document.querySelector('.shellOverlay') === null;
+  const entry = () => (document.querySelector('.pagEsame .voceElenco') === null ? null : document.querySelector('#voceElenco-quizEsame .voceElencoMain'));
+  const card = () => document.querySelector('.pag_quiz .schedaQuiz .testoDomanda') !== null;
   function watch() {
-    const clear = document.querySelector('.shellOverlay') === null;
-    if (!tapped && clear && document.querySelector('.pagEsame .voceElenco') !== null) {
-      const entry = document.querySelector('#voceElenco-quizEsame .voceElencoMain');
-      if (entry !== null) {
-        entry.click();
-        tapped = true;
-      }
-    }
-    if (tapped && clear && document.querySelector('.pag_quiz .schedaQuiz .testoDomanda') !== null) {
-      requestAnimationFrame(() => setTimeout(() => (window.benchFirstCard = performance.now()), 0));
+    if (tapping && clear() && card()) {
+      setTimeout(() => (window.benchFirstCard = performance.now()), 0);
       return;
+    }
+    if (!tapping && clear() && entry() !== null) {
+      tapping = true;
+      setTimeout(() => {
+        const shown = clear() ? entry() : null;
+        if (shown === null) tapping = false;
+        else shown.click();
+      }, 0);
     }
     requestAnimationFrame(watch);
   }
