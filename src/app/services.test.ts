@@ -149,6 +149,26 @@ describe('services', () => {
     expect(exam).toHaveLength(30);
   });
 
+  it('a course that opens on the exam hub has the generator loading before the hub asks, and the hub joins that load', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { files, sqlite } = platform;
+    await files.getDirectory(files.privateRoot, 'databases', { create: true });
+    await files.writeBytes(sqlite.folder + MAIN_COURSE + '.sqlite', await mainCourseBytes());
+    const { $LocalStorage, $DB, $GestoreQuiz } = services;
+    $LocalStorage.initPreference();
+    $LocalStorage.setDBName(MAIN_COURSE);
+    $LocalStorage.setEsameCorrente(MAIN_EXAM);
+    await $DB.connectDB();
+    await $DB.recuperoListaEsami();
+    const loads = vi.spyOn($GestoreQuiz, 'inizializzaEsame');
+
+    await services.quizExit.continuaDopoCheckValidazioni($LocalStorage, $GestoreQuiz);
+    expect(loads).toHaveBeenCalledOnce();
+    await expect(services.examLoad.initGestoreQuiz('esame')).resolves.toBe(true);
+    expect(loads).toHaveBeenCalledOnce();
+    expect(await $GestoreQuiz.preparaQuestionarioEsame()).toHaveLength(30);
+  });
+
   it('gives the classroom screens what they use; the classroom socket is the last service and the settings choose its scheme', async () => {
     const forScreens: QrCodeActivationServices & QuizInAulaServices = services;
     expect(Object.keys(forScreens).at(-1)).toBe('$WebSocket');

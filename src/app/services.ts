@@ -4,7 +4,7 @@ import type { AppSettings, KeyValueStore, Platform } from '../platform';
 import { getMarbolino, type Marbolino } from '../config/marbolino';
 import { createStatistiche, type Statistiche } from '../courses/charts/statistiche';
 import { createCourseContent, createCourseGlobals, type CourseContent, type CourseGlobals } from '../courses/courseContent';
-import { createExamLoad, type ExamLoad } from '../courses/examLoad';
+import { createExamLoad, modalitaEsameCorrente, type ExamLoad } from '../courses/examLoad';
 import { createGateway, type Gateway } from '../courses/gateway';
 import { createPageComposer } from '../courses/theory/page';
 import { createTheoryPageView, parseSheet } from '../courses/theory/pageView';
@@ -307,6 +307,11 @@ export function createServices(
         questionario,
         stateGo: (route, params) => services.stateGo(route, params),
         checkEsami: (ls) => services.checkEsami(ls),
+        // The hub's first wait is the generator's load; a failure is the hub's to report when it
+        // asks for the same load.
+        prepareScreen: (route) => {
+          if (route === 'esame') services.examLoad.initGestoreQuiz(modalitaEsameCorrente(services.$LocalStorage)).catch(() => undefined);
+        },
       }),
     examLoad: () => createExamLoad({ gestoreQuiz: services.$GestoreQuiz, localStorage: services.$LocalStorage }),
     webviewReport: () =>

@@ -1,9 +1,21 @@
 // The exam generator's load, shared by the exam hub and the launchers that draw from it. One load
 // runs at a time: a second visit of the hub, or a launcher tapped while it runs, waits for the same
 // promise instead of drawing from a half-loaded generator.
-import type { JsonValue } from '../frame/helpers';
+import type { JsonObject, JsonValue } from '../frame/helpers';
 
 export type ModalitaEsame = 'esame' | 'esameCasoPratico';
+
+/** Set means neither empty nor zero. */
+function isSet(value: JsonValue | undefined): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0' && value !== false;
+}
+
+/** The hub's mode for the current exam: an exam of practical cases only has no generator. */
+export function modalitaEsameCorrente(localStorage: { getListaEsami(): JsonObject[]; getEsameCorrente(): string }): ModalitaEsame {
+  const current = localStorage.getEsameCorrente();
+  const row = localStorage.getListaEsami().find((exam) => String(exam['ES_ID']) === current);
+  return isSet(row?.['ES_SOLOCASOPRATICO']) ? 'esameCasoPratico' : 'esame';
+}
 
 export interface ExamLoadDeps {
   gestoreQuiz: {

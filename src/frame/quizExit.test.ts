@@ -8,6 +8,8 @@ let f: QuizFixture;
 let routes: Array<{ name: string; params: RouteParams }>;
 let firstScreen: string;
 let clearedWhenAsked: boolean[];
+/** The screens prepared, each with the number of navigations made before it. */
+let prepared: Array<[string, number]>;
 
 function quizExit() {
   const store = f.platform.storage.persistent;
@@ -20,6 +22,7 @@ function quizExit() {
       clearedWhenAsked.push(f.gestore.getDomande() === '' && store.getItem('regoleEC') === null);
       return firstScreen;
     },
+    prepareScreen: (route) => prepared.push([route, routes.length]),
   });
 }
 
@@ -28,6 +31,7 @@ beforeEach(async () => {
   f = await createQuizFixture();
   routes = [];
   clearedWhenAsked = [];
+  prepared = [];
   await loadExam(f.gestore);
 });
 afterEach(async () => {
@@ -62,10 +66,11 @@ describe('clearData', () => {
 });
 
 describe('continuaDopoCheckValidazioni', () => {
-  it.each(['esame', 'esami'])('clears the whole manager, then opens the first course screen (%s)', async (screen) => {
+  it.each(['esame', 'esami'])('clears the whole manager, prepares the first course screen, then opens it (%s)', async (screen) => {
     firstScreen = screen;
     await quizExit().continuaDopoCheckValidazioni(f.localStorage, f.gestore);
     expect(clearedWhenAsked).toEqual([true]);
+    expect(prepared).toEqual([[screen, 0]]);
     expect(routes).toEqual([{ name: screen, params: {} }]);
     expect(f.platform.storage.persistent.getItem('pagCorrente')).toBe(screen);
   });

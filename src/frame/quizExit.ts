@@ -11,6 +11,8 @@ export interface QuizExitDeps<L> {
   stateGo(route: string, params?: RouteParams): Promise<void>;
   /** Picks the first course screen (`esame` or `esami`), making the exam current again when found. */
   checkEsami(localStorage: L): string;
+  /** Starts what the first course screen will wait for, so that it is under way while the screen draws. */
+  prepareScreen(route: string): void;
 }
 
 export interface QuizExitManager {
@@ -39,7 +41,9 @@ export function createQuizExit<L>(deps: QuizExitDeps<L>) {
   /** After a course was opened: nothing of the previous exam survives, then the first screen. */
   function continuaDopoCheckValidazioni(localStorage: L, gestoreQuiz: { clearGestoreQuiz(): void }): Promise<void> {
     gestoreQuiz.clearGestoreQuiz();
-    return deps.stateGo(deps.checkEsami(localStorage));
+    const route = deps.checkEsami(localStorage);
+    deps.prepareScreen(route);
+    return deps.stateGo(route);
   }
 
   /** The theory index of the current exam, or the exam list when none is current. */

@@ -7,7 +7,7 @@ import { showCasoPratico, showLoginPortaleStudenti, showQuizInAula, showTopDiffi
 import type { JsonObject, JsonValue } from '../../frame/helpers';
 import type { Screen } from '../../frame/screen';
 import type { CatalogueRow } from '../../state/catalogue';
-import type { ExamLoad, ModalitaEsame } from '../examLoad';
+import { modalitaEsameCorrente, type ExamLoad, type ModalitaEsame } from '../examLoad';
 import { failureMarkup } from '../failureText';
 import type { VoceElenco } from '../../frame/voceElenco';
 import { costruisciVoci, usaGeneratore } from './hubEntries';
@@ -49,11 +49,6 @@ const SNAPSHOT_FILE = 'localstorage.json';
 /** What a scrollable element offers the hub. */
 interface ScrollArea {
   scrollTop: number;
-}
-
-/** Set means neither empty nor zero. */
-function isSet(value: JsonValue | undefined): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0' && value !== false;
 }
 
 export function EsameCtrl(screen: Screen<EsameServices>) {
@@ -159,8 +154,7 @@ export function EsameCtrl(screen: Screen<EsameServices>) {
   const currentExam = ls.getEsameCorrente();
   const currentRow = rows.find((row) => String(row.ES_ID) === currentExam);
   // An exam of practical cases only has no generator and fewer entries.
-  const stabilisciModalitaEsame = (): ModalitaEsame => (isSet(currentRow?.ES_SOLOCASOPRATICO) ? 'esameCasoPratico' : 'esame');
-  const modalita = stabilisciModalitaEsame();
+  const modalita = modalitaEsameCorrente(ls);
   const pagDestinazione = screen.params.pagDestinazione ?? '';
   vm.modalitaEsame = modalita;
   s.store.setItem('type', 'esame');

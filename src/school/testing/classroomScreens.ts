@@ -104,7 +104,7 @@ export async function classroomScreens(): Promise<ClassroomScreens> {
     conf: () => f.conf,
     questionario: f.questionario,
     stateGo: go,
-    quizExit: createQuizExit({ store, questionario: f.questionario, stateGo: go, checkEsami: () => 'esame' }),
+    quizExit: createQuizExit({ store, questionario: f.questionario, stateGo: go, checkEsami: () => 'esame', prepareScreen: () => undefined }),
   };
   return {
     f,
