@@ -5,7 +5,7 @@ export default defineConfig({
   plugins: [vue()],
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'tests/unit/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'tests/unit/**/*.test.ts', 'tools/**/*.test.ts'],
     env: { TZ: 'Europe/Rome' },
     setupFiles: ['tests/unit/markupDom.ts'],
     testTimeout: 20000,

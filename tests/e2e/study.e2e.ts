@@ -117,7 +117,7 @@ describe('the study screens in Chromium', () => {
     const box = await back.boundingBox();
     expect(box && { x: box.x, width: box.width, height: box.height }).toEqual({ x: expect.any(Number), width: 48, height: 48 });
     expect(box!.x).toBeLessThan(20);
-    expect(await back.evaluate((el) => getComputedStyle(el).maskImage)).toContain('indietro.svg');
+    expect(await back.evaluate((el) => getComputedStyle(el).maskImage)).toContain('icone.svg#indietro');
     await back.click();
     await reader.waitFor({ state: 'detached' });
     expect(page.url()).toContain('#/focus/teoria');
