@@ -44,45 +44,49 @@ export function createNodeFileStore(root: string): SettlingFileStore {
     return work;
   }
 
-  return {
-    kind: (p) =>
-      tracked(
-        fs.stat(onDisk(p)).then(
-          (stats) => (stats.isDirectory() ? 'directory' : 'file'),
-          (error: unknown) => {
-            const code = (error as { code?: unknown }).code;
-            if (code === 'ENOENT' || code === 'ENOTDIR') return null;
-            return asFileError(error);
-          },
-        ),
-      ),
-    entries: (p) =>
-      tracked(
-        fs
-          .readdir(onDisk(p), { withFileTypes: true })
-          .catch(asFileError)
-          .then((found) => found.map((entry) => ({ name: entry.name, kind: entry.isDirectory() ? 'directory' : 'file' }) as const)),
-      ),
-    createDirectory: (p) => tracked(fs.mkdir(onDisk(p)).then(() => undefined, asFileError)),
-    read: (p) =>
-      tracked(
-        fs
-          .readFile(onDisk(p))
-          .catch(asFileError)
-          .then((buffer) => new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength)),
-      ),
-    write: (p, bytes) => tracked(fs.writeFile(onDisk(p), bytes).catch(asFileError)),
-    remove: (p) => {
-      const target = onDisk(p);
-      return tracked(
-        fs
-          .lstat(target)
-          .catch(asFileError)
-          .then((stats) => (stats.isDirectory() ? fs.rmdir(target) : fs.unlink(target)))
-          .catch(asFileError),
-      );
+  const store: FileStore = {
+    async kind(p) {
+      try {
+        const stats = await fs.stat(onDisk(p));
+        return stats.isDirectory() ? 'directory' : 'file';
+      } catch (error) {
+        const code = (error as { code?: unknown }).code;
+        if (code === 'ENOENT' || code === 'ENOTDIR') return null;
+        return asFileError(error);
+      }
     },
-    moveFile: (from, to) => tracked(fs.rename(onDisk(from), onDisk(to)).catch(asFileError)),
+    async entries(p) {
+      const found = await fs.readdir(onDisk(p), { withFileTypes: true }).catch(asFileError);
+      return found.map((entry) => ({ name: entry.name, kind: entry.isDirectory() ? 'directory' : 'file' }));
+    },
+    async createDirectory(p) {
+      await fs.mkdir(onDisk(p)).catch(asFileError);
+    },
+    async read(p) {
+      const buffer = await fs.readFile(onDisk(p)).catch(asFileError);
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    },
+    async write(p, bytes) {
+      await fs.writeFile(onDisk(p), bytes).catch(asFileError);
+    },
+    async remove(p) {
+      const target = onDisk(p);
+      const stats = await fs.lstat(target).catch(asFileError);
+      await (stats.isDirectory() ? fs.rmdir(target) : fs.unlink(target)).catch(asFileError);
+    },
+    async moveFile(from, to) {
+      await fs.rename(onDisk(from), onDisk(to)).catch(asFileError);
+    },
+  };
+
+  return {
+    kind: (p) => tracked(store.kind(p)),
+    entries: (p) => tracked(store.entries(p)),
+    createDirectory: (p) => tracked(store.createDirectory(p)),
+    read: (p) => tracked(store.read(p)),
+    write: (p, bytes) => tracked(store.write(p, bytes)),
+    remove: (p) => tracked(store.remove(p)),
+    moveFile: (from, to) => tracked(store.moveFile(from, to)),
     async settled() {
       // One file operation of the app is often several here, begun one after another in promise
       // callbacks: quiet means nothing under way after those callbacks have run.
