@@ -77,6 +77,30 @@ describe('exam rules', () => {
     await expect(first).resolves.toBe(true);
   });
 
+  it("a call after the rules came in, while the generator's reads still run, takes those rules; one after the load reads the flag again", async () => {
+    await fixture();
+    const reads = vi.spyOn(f.db, 'simpleQuery');
+    const run = f.db.runInTransaction.bind(f.db);
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const transactions = vi.spyOn(f.db, 'runInTransaction').mockImplementation(async (list) => {
+      if (list.length === 3) await held;
+      return run(list);
+    });
+    const flagReads = () =>
+      [...reads.mock.calls.map(([sql]) => sql), ...transactions.mock.calls.flatMap(([list]) => list.map((s) => s.sql))].filter((sql) =>
+        sql.includes('STATISTICHE_RISPOSTE_OLBE'),
+      ).length;
+    const load = f.gestore.inizializzaEsame();
+    await vi.waitFor(() => expect(f.localStorage.getRegoleEC()).not.toBe(''));
+    await expect(f.gestore.inizializzaRegoleEsameCorrente()).resolves.toBe(true);
+    expect(flagReads()).toBe(1);
+    release();
+    await expect(load).resolves.toBe(true);
+    await f.gestore.inizializzaRegoleEsameCorrente();
+    expect(flagReads()).toBe(2);
+  });
+
   it.each([
     ['with an empty aggregate statistics table', 'DELETE FROM STATISTICHE_RISPOSTE_OLBE'],
     // The flag's read fails on such a file: the rules still load.

@@ -51,21 +51,43 @@ export function createLoading(ctx: QuizContext) {
     }
   }
 
-  /** The rules' load under way, with the rule id it reads. */
-  let regoleInCorso: { reId: SqlValue; load: Promise<true> } | null = null;
+  /**
+   * The rules' load a call joins: the rule id it reads, whether its reads have ended, and how many
+   * generator loads that read them still run.
+   */
+  interface RegoleInCorso {
+    reId: SqlValue;
+    load: Promise<true>;
+    finita: boolean;
+    generatori: number;
+  }
+  let regoleInCorso: RegoleInCorso | null = null;
+
+  function rilascia(entry: RegoleInCorso): void {
+    if (entry.finita && entry.generatori === 0 && regoleInCorso === entry) regoleInCorso = null;
+  }
+
+  function regoleDaUsare(): RegoleInCorso {
+    const reId = ctx.reId();
+    if (regoleInCorso?.reId === reId) return regoleInCorso;
+    const entry: RegoleInCorso = { reId, load: caricaRegole(reId), finita: false, generatori: 0 };
+    const fine = (): void => {
+      entry.finita = true;
+      rilascia(entry);
+    };
+    entry.load.then(fine, fine);
+    regoleInCorso = entry;
+    return entry;
+  }
 
   /**
    * Loads the current exam's rules and composition once; the statistics flag at every call. A call
-   * while a load of the same rules runs (the hub's, beside the generator's) joins it.
+   * joins a load of the same rules while it runs, and while the generator's load that read them
+   * runs: the hub that asks after a load begun for it would otherwise read the flag again behind
+   * the generator's reads, and draw only once those ended.
    */
   function inizializzaRegoleEsameCorrente(): Promise<true> {
-    const reId = ctx.reId();
-    if (regoleInCorso?.reId === reId) return regoleInCorso.load;
-    const load = caricaRegole(reId).finally(() => {
-      if (regoleInCorso?.load === load) regoleInCorso = null;
-    });
-    regoleInCorso = { reId, load };
-    return load;
+    return regoleDaUsare().load;
   }
 
   async function caricaRegole(reId: SqlValue): Promise<true> {
@@ -100,24 +122,30 @@ export function createLoading(ctx: QuizContext) {
    * game order; false when the rule set has no question group.
    */
   async function inizializzaEsame(): Promise<boolean> {
-    const caricate = inizializzaRegoleEsameCorrente();
-    // The generator's three reads need only the rule id: they go to the engine behind the rules'
-    // reads, in one transaction (one lock on the file instead of three). They are read for nothing
-    // when the rules fail or the rule set has no group.
-    const righe = righeGenerazione();
-    righe.catch(() => undefined);
-    await caricate;
-    const regole = ctx.regole();
-    if (regole === '') throw new RegoleMancantiError("Regole d'esame non disponibili");
-    const [gruppi, domande, risposte] = await righe;
-    if (gruppi.length === 0) return false;
-    const generatore = state.generatoreEC ?? new cls_algoritmo_generazione_questionari(ctx.random);
-    caricaGeneratore(generatore, regole, { gruppi, domande, risposte });
-    state.generatoreEC = generatore;
-    const ordine = generatore.getDomande().map((_, i) => i);
-    for (let i = 0; i < MESCOLAMENTI_ORDINE_GIOCHI; i++) shuffle(ordine, ctx.random);
-    state.indiceDomandeShuffle = ordine;
-    return true;
+    const usate = regoleDaUsare();
+    usate.generatori += 1;
+    try {
+      // The generator's three reads need only the rule id: they go to the engine behind the rules'
+      // reads, in one transaction (one lock on the file instead of three). They are read for nothing
+      // when the rules fail or the rule set has no group.
+      const righe = righeGenerazione();
+      righe.catch(() => undefined);
+      await usate.load;
+      const regole = ctx.regole();
+      if (regole === '') throw new RegoleMancantiError("Regole d'esame non disponibili");
+      const [gruppi, domande, risposte] = await righe;
+      if (gruppi.length === 0) return false;
+      const generatore = state.generatoreEC ?? new cls_algoritmo_generazione_questionari(ctx.random);
+      caricaGeneratore(generatore, regole, { gruppi, domande, risposte });
+      state.generatoreEC = generatore;
+      const ordine = generatore.getDomande().map((_, i) => i);
+      for (let i = 0; i < MESCOLAMENTI_ORDINE_GIOCHI; i++) shuffle(ordine, ctx.random);
+      state.indiceDomandeShuffle = ordine;
+      return true;
+    } finally {
+      usate.generatori -= 1;
+      rilascia(usate);
+    }
   }
 
   return { inizializzaRegoleEsameCorrente, inizializzaEsame };
