@@ -125,15 +125,20 @@ describe('services', () => {
     });
   });
 
-  it('wired together, they open a course and draw an exam from it', async () => {
+  /** The main course installed and current, with its main exam. */
+  async function mainCourseCurrent(): Promise<void> {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { files, sqlite } = platform;
     await files.getDirectory(files.privateRoot, 'databases', { create: true });
     await files.writeBytes(sqlite.folder + MAIN_COURSE + '.sqlite', await mainCourseBytes());
+    services.$LocalStorage.initPreference();
+    services.$LocalStorage.setDBName(MAIN_COURSE);
+    services.$LocalStorage.setEsameCorrente(MAIN_EXAM);
+  }
+
+  it('wired together, they open a course and draw an exam from it', async () => {
+    await mainCourseCurrent();
     const { $LocalStorage, $Activation, $DB, $AggRel, $GestoreQuiz } = services;
-    $LocalStorage.initPreference();
-    $LocalStorage.setDBName(MAIN_COURSE);
-    $LocalStorage.setEsameCorrente(MAIN_EXAM);
     $LocalStorage.setPreferenceEC('re_id', MAIN_RULE);
     await $Activation.configuraDirectoryActivate();
     await $Activation.writeConfActivate(platform.device.uuid);
@@ -150,14 +155,8 @@ describe('services', () => {
   });
 
   it('a course that opens on the exam hub has the generator loading before the hub asks, and the hub joins that load', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { files, sqlite } = platform;
-    await files.getDirectory(files.privateRoot, 'databases', { create: true });
-    await files.writeBytes(sqlite.folder + MAIN_COURSE + '.sqlite', await mainCourseBytes());
+    await mainCourseCurrent();
     const { $LocalStorage, $DB, $GestoreQuiz } = services;
-    $LocalStorage.initPreference();
-    $LocalStorage.setDBName(MAIN_COURSE);
-    $LocalStorage.setEsameCorrente(MAIN_EXAM);
     await $DB.connectDB();
     await $DB.recuperoListaEsami();
     const loads = vi.spyOn($GestoreQuiz, 'inizializzaEsame');

@@ -146,10 +146,11 @@ export function createUtility({ platform, conf, progress, utils, activation, lan
     const id = zipName.slice(0, -4);
     const source = config.URLdocumenti + zipName;
     try {
-      // An earlier install cut short is settled first, once for the whole download: what the facility
-      // compares with is then the copy that stays, and the install starts from a clean slate. The catalogue mostly arrives as it is installed: the facility compares
-      // it before writing anything. A course database never does, since the app writes into it from
-      // its first opening on: it is not read whole for a comparison.
+      // An earlier install cut short is settled first, once for the whole download: what the
+      // facility compares with is then the copy that stays, and the install starts from a clean
+      // slate. The catalogue mostly arrives as it is installed: the facility compares it before
+      // writing anything. A course database never does, since the app writes into it from its
+      // first opening on: it is not read whole for a comparison.
       await installer.recover(id).catch((error: unknown) => {
         throw notPlaced(error, source);
       });

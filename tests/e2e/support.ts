@@ -223,8 +223,7 @@ export async function checkScreen(page: Page, name: string): Promise<ScreenCheck
   });
   // The app scrolls inside its screens: a page taller than the window would let a drag on the app
   // bar pull the whole app up over an empty band.
-  const pageHeight = await page.evaluate(() => document.documentElement.scrollHeight);
-  const windowHeight = await page.evaluate(() => window.innerHeight);
+  const [pageHeight, windowHeight] = await page.evaluate(() => [document.documentElement.scrollHeight, window.innerHeight]);
   if (pageHeight > windowHeight + 1) overflowing.push(`page ${pageHeight} px tall in a window of ${windowHeight} px`);
   // Evaluated through the debugging protocol, so the page's content security policy does not apply.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(await axeSource);
